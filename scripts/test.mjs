@@ -1,0 +1,55 @@
+// npm test: type check, lint, unit tests, browser tests; ends with one "N passed, N failed" line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+mkdirSync('.tmp', { recursive: true });
+let passed = 0;
+let failed = 0;
+const steps = [];
+
+function run(name, cmd, args, env = {}) {
+  console.log(`\n== ${name}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  steps.push([name, r.status === 0]);
+  return r.status === 0;
+}
+
+function step(name, cmd, args) {
+  if (run(name, cmd, args)) passed++;
+  else failed++;
+}
+
+step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('lint', 'npx', ['biome', 'check', '.']);
+
+rmSync('.tmp/vitest.json', { force: true });
+const unitOk = run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=.tmp/vitest.json',
+]);
+if (existsSync('.tmp/vitest.json')) {
+  const v = JSON.parse(readFileSync('.tmp/vitest.json', 'utf8'));
+  passed += v.numPassedTests ?? 0;
+  failed +=
+    (v.numFailedTests ?? 0) + (v.numFailedTestSuites && !v.numFailedTests ? v.numFailedTestSuites : 0);
+  if (!unitOk && !(v.numFailedTests || v.numFailedTestSuites)) failed++;
+} else if (!unitOk) failed++;
+
+rmSync('.tmp/playwright.json', { force: true });
+const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: '.tmp/playwright.json',
+});
+if (existsSync('.tmp/playwright.json')) {
+  const p = JSON.parse(readFileSync('.tmp/playwright.json', 'utf8'));
+  passed += p.stats?.expected ?? 0;
+  failed += (p.stats?.unexpected ?? 0) + (p.stats?.flaky ?? 0) * 0;
+  if (!e2eOk && !p.stats?.unexpected) failed++;
+} else if (!e2eOk) failed++;
+
+console.log('');
+for (const [name, ok] of steps) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,56 @@
+/** Wall-clock time with microseconds and the stored local-time text form. */
+export interface Clock {
+  /** Microseconds since the epoch. */
+  nowMicros(): bigint;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** "yyyy-MM-ddTHH:mm:ss.mmm" plus three microsecond digits only when they are not zero; local time, no zone. */
+export function localIsoString(micros: bigint): string {
+  const ms = Number(micros / 1000n);
+  const us = Number(micros % 1000n);
+  const d = new Date(ms);
+  const base =
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return us ? base + pad(us, 3) : base;
+}
+
+/** Reads the stored local form back; anything else reads as null. */
+export function parseLocalIso(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, da, h, mi, s = '0', frac = '0'] = m;
+  const d = new Date(+y, +mo - 1, +da, +h, +mi, +s, Math.floor(Number(frac.padEnd(6, '0')) / 1000));
+  if (d.getMonth() !== +mo - 1 || d.getDate() !== +da) return null;
+  return d;
+}
+
+let lastMicros = 0n;
+/** performance.now() adds the sub-millisecond part; never goes backwards within a run. */
+export const systemClock: Clock = {
+  nowMicros() {
+    const origin = globalThis.performance?.timeOrigin ?? 0;
+    const now = globalThis.performance ? origin + globalThis.performance.now() : Date.now();
+    let us = BigInt(Math.floor(now * 1000));
+    if (us <= lastMicros) us = lastMicros + 1n;
+    lastMicros = us;
+    return us;
+  },
+};
+
+export function fixedClock(start: bigint, stepMicros = 1n): Clock & { set(us: bigint): void } {
+  let t = start;
+  return {
+    nowMicros() {
+      const v = t;
+      t += stepMicros;
+      return v;
+    },
+    set(us) {
+      t = us;
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { Files } from './contract';
+
+export function memoryFiles(): Files & {
+  next: { name: string; bytes: Uint8Array } | null;
+  saved: { name: string; bytes: Uint8Array }[];
+  cancelSave: boolean;
+} {
+  const f = {
+    next: null as { name: string; bytes: Uint8Array } | null,
+    saved: [] as { name: string; bytes: Uint8Array }[],
+    cancelSave: false,
+    async pickFile() {
+      const n = f.next;
+      f.next = null;
+      return n;
+    },
+    async saveFile(name: string, bytes: Uint8Array): Promise<'saved' | 'cancelled'> {
+      if (f.cancelSave) return 'cancelled';
+      f.saved.push({ name, bytes });
+      return 'saved';
+    },
+  };
+  return f;
+}

@@ -1,0 +1,80 @@
+import { type Clock, systemClock } from './clock';
+import type { Display } from './display/contract';
+import { memoryDisplay } from './display/memory';
+import { type Feedback, memoryFeedback } from './feedback';
+import type { Files } from './files/contract';
+import { memoryFiles } from './files/memory';
+import type { HostChannels } from './host-channels/contract';
+import { memoryHostChannels } from './host-channels/memory';
+import type { HttpClient } from './http/contract';
+import { fetchHttpClient } from './http/fetch';
+import { type ImagePicker, noImagePicker } from './image-picker/contract';
+import { type Launcher, memoryLauncher } from './launcher';
+import type { Lifecycle } from './lifecycle/contract';
+import { memoryLifecycle } from './lifecycle/memory';
+import { fixedNetworkInterfaces, type NetworkInterfaces } from './network-interfaces/contract';
+import type { Preferences } from './preferences/contract';
+import { memoryPreferences } from './preferences/memory';
+import type { Scanner } from './scanner/contract';
+import { memoryScanner } from './scanner/memory';
+import type { SecureStorage } from './secure-storage/contract';
+import { memorySecureStorage } from './secure-storage/memory';
+import type { Share } from './share/contract';
+import { memoryShare } from './share/memory';
+import { type Speech, silentSpeech } from './speech/contract';
+
+/** Everything the app takes from the phone or the browser; chosen once at start-up. */
+export interface Platform {
+  kind: 'web' | 'android' | 'memory';
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  http: HttpClient;
+  clock: Clock;
+  lifecycle: Lifecycle;
+  display: Display;
+  hostChannels: HostChannels;
+  feedback: Feedback;
+  launcher: Launcher;
+  scanner: Scanner;
+  files: Files;
+  share: Share;
+  networkInterfaces: NetworkInterfaces;
+  speech: Speech;
+  imagePicker: ImagePicker;
+}
+
+/** In-memory facilities for unit tests; HTTP is real fetch so tests can talk to the loopback stand-ins. */
+export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    kind: 'memory',
+    preferences: memoryPreferences(),
+    secureStorage: memorySecureStorage(),
+    http: fetchHttpClient(),
+    clock: systemClock,
+    lifecycle: memoryLifecycle(),
+    display: memoryDisplay(),
+    hostChannels: memoryHostChannels(),
+    feedback: memoryFeedback(),
+    launcher: memoryLauncher(),
+    scanner: memoryScanner(),
+    files: memoryFiles(),
+    share: memoryShare(),
+    networkInterfaces: fixedNetworkInterfaces([]),
+    speech: silentSpeech(),
+    imagePicker: noImagePicker(),
+    ...overrides,
+  };
+}
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not chosen: call usePlatform() at start-up');
+  return current;
+}
+
+/** Chooses the facilities; start-up calls it once, tests call it with `memoryPlatform()`. */
+export function usePlatform(p: Platform): Platform {
+  current = p;
+  return p;
+}

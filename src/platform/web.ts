@@ -1,0 +1,40 @@
+import { systemClock } from './clock';
+import { webDisplay } from './display/web';
+import { webFeedback } from './feedback/web';
+import { memoryFiles } from './files/memory';
+import { memoryHostChannels } from './host-channels/memory';
+import { fetchHttpClient } from './http/fetch';
+import { noImagePicker } from './image-picker/contract';
+import type { Platform } from './index';
+import { webLauncher } from './launcher';
+import { webLifecycle } from './lifecycle/web';
+import { fixedNetworkInterfaces } from './network-interfaces/contract';
+import { webPreferences } from './preferences/web';
+import { memoryScanner } from './scanner/memory';
+import { webSecureStorage } from './secure-storage/web';
+import { memoryShare } from './share/memory';
+import { silentSpeech } from './speech/contract';
+
+export function webPlatform(): Platform {
+  return {
+    kind: 'web',
+    preferences: webPreferences(),
+    secureStorage: webSecureStorage(),
+    http: fetchHttpClient(),
+    clock: systemClock,
+    lifecycle: webLifecycle(),
+    display: webDisplay(),
+    // A browser has no host code: every channel call fails as on a host without it.
+    hostChannels: memoryHostChannels(),
+    feedback: webFeedback(),
+    launcher: webLauncher(),
+    // Replaced by the camera, file, share and speech modules as they land.
+    scanner: memoryScanner(),
+    files: memoryFiles(),
+    share: memoryShare(),
+    // Browsers do not reveal the device's addresses, so the web build never searches the LAN.
+    networkInterfaces: fixedNetworkInterfaces([]),
+    speech: silentSpeech(),
+    imagePicker: noImagePicker(),
+  };
+}

@@ -1,0 +1,90 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+
+/** What a page gets to leave the stack, optionally handing a result to whoever opened it. */
+export interface PageHandle<R = unknown> {
+  close(result?: R): void;
+}
+
+type Render = (handle: PageHandle<never>) => ReactNode;
+
+interface Entry {
+  id: number;
+  render: Render;
+  resolve: (value: unknown) => void;
+}
+
+export interface Nav {
+  /** Opens a page on top; resolves with what the page passes to `close` (undefined on back). */
+  push<R = unknown>(render: (handle: PageHandle<R>) => ReactNode): Promise<R | undefined>;
+  /** Closes the top page. */
+  pop(result?: unknown): void;
+  /** Replaces the whole stack with one root page. */
+  reset(render: () => ReactNode): void;
+  depth: number;
+}
+
+const NavContext = createContext<Nav | null>(null);
+
+export function useNav(): Nav {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside NavStack');
+  return nav;
+}
+
+/**
+ * One navigation stack for the whole app. Pages below the top stay mounted (hidden), so a screen
+ * keeps its state while a page it opened is on top, as on the phone.
+ */
+export function NavStack({ root }: { root: () => ReactNode }) {
+  const [rootRender, setRoot] = useState<() => ReactNode>(() => root);
+  const [stack, setStack] = useState<Entry[]>([]);
+  const nextId = useRef(1);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+
+  const closeEntry = useCallback((id: number, result: unknown) => {
+    const entry = stackRef.current.find((e) => e.id === id);
+    if (!entry) return;
+    setStack((s) => s.filter((e) => e.id !== id));
+    entry.resolve(result);
+  }, []);
+
+  const nav = useMemo<Nav>(
+    () => ({
+      push<R>(render: (handle: PageHandle<R>) => ReactNode) {
+        return new Promise<R | undefined>((resolve) => {
+          const id = nextId.current++;
+          setStack((s) => [...s, { id, render: render as Render, resolve: resolve as (v: unknown) => void }]);
+        });
+      },
+      pop(result?: unknown) {
+        const top = stackRef.current[stackRef.current.length - 1];
+        if (top) closeEntry(top.id, result);
+      },
+      reset(render) {
+        for (const e of stackRef.current) e.resolve(undefined);
+        setStack([]);
+        setRoot(() => render);
+      },
+      depth: stack.length,
+    }),
+    [closeEntry, stack.length],
+  );
+
+  return (
+    <NavContext.Provider value={nav}>
+      <div className={stack.length ? 'ion-page ion-page-hidden' : 'ion-page'} aria-hidden={stack.length > 0}>
+        {rootRender()}
+      </div>
+      {stack.map((e, i) => (
+        <div
+          key={e.id}
+          className={i === stack.length - 1 ? 'ion-page nav-page-top' : 'ion-page ion-page-hidden'}
+          aria-hidden={i !== stack.length - 1}
+        >
+          {e.render({ close: (r?: never) => closeEntry(e.id, r) })}
+        </div>
+      ))}
+    </NavContext.Provider>
+  );
+}

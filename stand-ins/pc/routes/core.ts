@@ -1,0 +1,10 @@
+import { ok, type PcRoute } from '../server';
+
+export const coreRoutes: PcRoute[] = [
+  {
+    method: 'GET',
+    pattern: '/health',
+    auth: 'none',
+    handler: () => ok({ ok: true, service: 'NUV ERP Mobil API', version: '2.4.0' }),
+  },
+];

@@ -1,0 +1,213 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  corsHeaders,
+  type Listening,
+  listen,
+  type Reply,
+  type RequestInfo,
+  type Route,
+  Router,
+  readRequest,
+  send,
+  sleep,
+} from '../common/http-server';
+import { createSampleData, type PcData } from './data';
+import { allRoutes } from './routes';
+
+/** Fault switches; tests flip them directly or through POST /__control. */
+export interface PcSwitches {
+  /** Every connection is dropped without a reply. */
+  down: boolean;
+  /** Each reply waits this long first. */
+  slowMs: number;
+  /** Every request (but /__control) answers this status with a "detail". */
+  forceStatus: 0 | 401 | 403 | 422 | 500;
+  /** A 2xx reply whose body is not JSON. */
+  nonJson2xx: boolean;
+  /** Writes are applied, then the connection is dropped before the reply. */
+  loseReplyAfterApply: boolean;
+  /** Paths the switches apply to; empty = all. */
+  only: string[];
+}
+
+export const defaultSwitches = (): PcSwitches => ({
+  down: false,
+  slowMs: 0,
+  forceStatus: 0,
+  nonJson2xx: false,
+  loseReplyAfterApply: false,
+  only: [],
+});
+
+export interface PcState {
+  pairingKey: string;
+  serverId: string;
+  serial: string;
+  /** user name → password */
+  users: Map<string, string>;
+  /** bearer token → user name */
+  tokens: Map<string, string>;
+  data: PcData;
+  switches: PcSwitches;
+  /** Idempotency-Key → the stored first reply and the body it answered. */
+  idempotency: Map<string, { bodyHash: string; reply: Reply }>;
+  /** Every request as it arrived, for tests. */
+  log: { method: string; path: string; headers: IncomingMessage['headers']; body: unknown }[];
+  /** How many writes each Idempotency-Key actually applied. */
+  applied: Map<string, number>;
+}
+
+export interface PcRouteContext {
+  state: PcState;
+  req: RequestInfo;
+}
+
+/** A PC route: `auth` says which of the common checks it needs. */
+export interface PcRoute {
+  method: string;
+  pattern: string;
+  auth: 'none' | 'pairing' | 'token';
+  /** A write that honours Idempotency-Key. */
+  idempotent?: boolean;
+  handler: (ctx: PcRouteContext) => Reply | Promise<Reply>;
+}
+
+export const detail = (status: number, text: string): Reply => ({ status, body: { detail: text } });
+export const ok = (body: unknown): Reply => ({ status: 200, body });
+
+const FORCED_TEXT: Record<number, string> = {
+  401: 'Oturum süresi doldu.',
+  403: 'Bu işlem için yetkiniz yok.',
+  422: 'Gönderilen veriler geçersiz.',
+  500: 'Sunucu hatası.',
+};
+
+function checkAuth(route: PcRoute, state: PcState, req: RequestInfo): Reply | null {
+  if (route.auth === 'none') return null;
+  const key = req.headers['x-nuv-pairing-key'];
+  if (key !== state.pairingKey)
+    return detail(403, 'Eşleştirme anahtarı geçersiz. PC ekranındaki karekodu yeniden okutun.');
+  if (route.auth === 'pairing') return null;
+  const auth = String(req.headers.authorization ?? '');
+  const token = auth.startsWith('Bearer ') ? auth.slice(7) : '';
+  if (!token || !state.tokens.has(token)) return detail(401, 'Oturum geçersiz. Lütfen yeniden giriş yapın.');
+  return null;
+}
+
+const hashBody = (raw: Buffer) => createHash('sha256').update(raw).digest('hex');
+
+export interface PcStandIn extends Listening {
+  state: PcState;
+  /** The pairing text a QR code on the PC would show. */
+  pairingText: string;
+  reset(): void;
+}
+
+export async function startPcStandIn(
+  opts: { port?: number; pairingKey?: string; extraRoutes?: PcRoute[] } = {},
+): Promise<PcStandIn> {
+  const pairingKey = opts.pairingKey ?? randomBytes(24).toString('base64url');
+  const fresh = (): PcState => ({
+    pairingKey,
+    serverId: 'NUV-PC-7F3A',
+    serial: 'NUV-2026-000142',
+    users: new Map([['admin', '1234']]),
+    tokens: new Map(),
+    data: createSampleData(),
+    switches: defaultSwitches(),
+    idempotency: new Map(),
+    log: [],
+    applied: new Map(),
+  });
+  const state = fresh();
+  const router = new Router();
+  const pcRoutes = [...allRoutes, ...(opts.extraRoutes ?? [])];
+  const byRoute = new Map<Route, PcRoute>();
+  for (const r of pcRoutes) {
+    const route: Route = { method: r.method, pattern: r.pattern, handler: () => ({ status: 500 }) };
+    byRoute.set(route, r);
+    router.add(route);
+  }
+  let listening: Listening | null = null;
+
+  const handler = async (req: IncomingMessage, res: ServerResponse) => {
+    const cors = corsHeaders(req);
+    if (req.method === 'OPTIONS') return send(res, { status: 204 }, cors);
+    const info = await readRequest(req);
+    if (info.path === '/__control') return control(info, res, cors);
+    const sw = state.switches;
+    const applies = sw.only.length === 0 || sw.only.some((p) => info.path.startsWith(p));
+    if (applies && sw.down) return void req.socket.destroy();
+    state.log.push({ method: info.method, path: info.path, headers: info.headers, body: info.json });
+    if (applies && sw.slowMs) await sleep(sw.slowMs);
+    if (applies && sw.forceStatus) {
+      return send(res, detail(sw.forceStatus, FORCED_TEXT[sw.forceStatus]), cors);
+    }
+    const found = router.find(info.method, info.path);
+    if (!found) return send(res, detail(404, 'Kayıt bulunamadı.'), cors);
+    const route = byRoute.get(found.route)!;
+    const full: RequestInfo = { ...info, params: found.params };
+    const refused = checkAuth(route, state, full);
+    if (refused) return send(res, refused, cors);
+
+    let reply: Reply;
+    const key = route.idempotent ? String(info.headers['idempotency-key'] ?? '') : '';
+    if (key) {
+      const seen = state.idempotency.get(key);
+      const h = hashBody(info.rawBody);
+      if (seen && seen.bodyHash !== h) {
+        reply = detail(409, 'Bu işlem anahtarı farklı bir istekle kullanılmış.');
+      } else if (seen) {
+        reply = seen.reply;
+      } else {
+        reply = await route.handler({ state, req: full });
+        if (reply.status >= 200 && reply.status < 300) {
+          state.idempotency.set(key, { bodyHash: h, reply });
+          state.applied.set(key, (state.applied.get(key) ?? 0) + 1);
+        }
+      }
+    } else {
+      reply = await route.handler({ state, req: full });
+    }
+    if (applies && sw.loseReplyAfterApply && info.method !== 'GET') return void req.socket.destroy();
+    if (applies && sw.nonJson2xx && reply.status >= 200 && reply.status < 300) {
+      return send(
+        res,
+        { status: 200, raw: '<html>NUV ERP bakımda</html>', headers: { 'content-type': 'text/html' } },
+        cors,
+      );
+    }
+    send(res, reply, cors);
+  };
+
+  const control = (
+    info: RequestInfo | Omit<RequestInfo, 'params'>,
+    res: ServerResponse,
+    cors: Record<string, string>,
+  ) => {
+    if (info.method === 'POST' && info.json && typeof info.json === 'object') {
+      const body = info.json as { switches?: Partial<PcSwitches>; reset?: boolean };
+      if (body.reset) Object.assign(state, { ...fresh(), log: state.log });
+      if (body.switches) Object.assign(state.switches, body.switches);
+    }
+    send(res, { status: 200, body: { switches: state.switches, pairingText } }, cors);
+  };
+
+  listening = await listen((req, res) => {
+    handler(req, res).catch((e) => {
+      if (!res.headersSent) send(res, detail(500, String(e)), corsHeaders(req));
+    });
+  }, opts.port ?? 0);
+  const pairingText =
+    `rirevu://connect?url=${encodeURIComponent(listening.url)}&key=${encodeURIComponent(pairingKey)}` +
+    `&server=${encodeURIComponent(state.serverId)}&serial=${encodeURIComponent(state.serial)}`;
+  return {
+    ...listening,
+    state,
+    pairingText,
+    reset() {
+      Object.assign(state, fresh());
+    },
+  };
+}
