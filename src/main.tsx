@@ -6,12 +6,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
-import { usePlatform } from './platform';
+import { setPlatform } from './platform';
 import { choosePlatform } from './platform/select';
 import { NavStack } from './widgets/nav-stack';
 
 async function main() {
-  usePlatform(await choosePlatform());
+  setPlatform(await choosePlatform());
   setupIonicReact({ mode: 'md' });
   createRoot(document.getElementById('root')!).render(
     <IonApp>

@@ -69,12 +69,12 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
 let current: Platform | null = null;
 
 export function platform(): Platform {
-  if (!current) throw new Error('platform not chosen: call usePlatform() at start-up');
+  if (!current) throw new Error('platform not chosen: call setPlatform() at start-up');
   return current;
 }
 
 /** Chooses the facilities; start-up calls it once, tests call it with `memoryPlatform()`. */
-export function usePlatform(p: Platform): Platform {
+export function setPlatform(p: Platform): Platform {
   current = p;
   return p;
 }
