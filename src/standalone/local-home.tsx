@@ -1,5 +1,5 @@
-import type { LocalErpStore } from './local-erp-store';
 import { TitleOnlyPage } from '../widgets/title-only-page';
+import type { LocalErpStore } from './local-erp-store';
 
 // Placeholder until the standalone home lands.
 export function LocalHome(_props: { store: LocalErpStore; onChangeMode: () => void }) {
