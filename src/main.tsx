@@ -1,4 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -6,18 +6,39 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
-import { setPlatform } from './platform';
+import './theme/app-theme.css';
+import { APP_TITLE, applyDisplay, RirEvuMobileApp } from './app';
+import { platform, setPlatform } from './platform';
 import { choosePlatform } from './platform/select';
-import { NavStack } from './widgets/nav-stack';
+import { pushService } from './services/push-service';
+import { sharedTextService } from './services/shared-text-service';
+import { storeOrders } from './services/store-orders-service';
+import { clampTextScale } from './theme/text-scale';
 
-async function main() {
+async function main(): Promise<void> {
+  // 1. The runtime: facilities, Ionic, and the theme before the first frame so nothing flashes.
   setPlatform(await choosePlatform());
   setupIonicReact({ mode: 'md' });
-  createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <NavStack root={() => <div>NUV LOM ERP</div>} />
-    </IonApp>,
-  );
+  document.title = APP_TITLE;
+  const d = platform().display;
+  applyDisplay(document.documentElement, {
+    dark: d.prefersDark(),
+    textScale: clampTextScale(d.textScale(), d.width()),
+  });
+  if (import.meta.env.MODE === 'e2e') {
+    // Browser tests reach the chosen facilities through this; never in a real build.
+    (window as unknown as { __nuv: unknown }).__nuv = {
+      platform,
+      openLocalErpStore: () => import('./standalone/local-erp-store').then((m) => m.LocalErpStore.open()),
+    };
+  }
+  // 2. The shared-text hook absorbs its own failures, so start-up always goes on.
+  await sharedTextService.initialize();
+  // 3. The first screen.
+  createRoot(document.getElementById('root')!).render(<RirEvuMobileApp />);
+  // 4, 5. Not waited for; a failure of either is not shown.
+  pushService.initialize().catch(() => {});
+  storeOrders.initialize().catch(() => {});
 }
 
 void main();

@@ -1,8 +1,11 @@
 import { capacitorFeedback } from './feedback/capacitor';
+import { capacitorFiles } from './files/capacitor';
 import { capacitorHttpClient } from './http/capacitor';
 import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle/capacitor';
+import { capacitorNetworkInterfaces } from './network-interfaces/capacitor';
 import { capacitorPreferences } from './preferences/capacitor';
+import { capacitorScanner } from './scanner/capacitor';
 import { capacitorSecureStorage } from './secure-storage/capacitor';
 import { webPlatform } from './web';
 
@@ -15,5 +18,8 @@ export function androidPlatform(): Platform {
     http: capacitorHttpClient(),
     lifecycle: capacitorLifecycle(),
     feedback: capacitorFeedback(),
+    networkInterfaces: capacitorNetworkInterfaces(),
+    files: capacitorFiles(),
+    scanner: capacitorScanner(),
   };
 }

@@ -22,6 +22,8 @@ import { memorySecureStorage } from './secure-storage/memory';
 import type { Share } from './share/contract';
 import { memoryShare } from './share/memory';
 import { type Speech, silentSpeech } from './speech/contract';
+import type { SqliteEngine } from './sqlite/contract';
+import { memorySqliteEngine } from './sqlite/memory';
 
 /** Everything the app takes from the phone or the browser; chosen once at start-up. */
 export interface Platform {
@@ -41,6 +43,7 @@ export interface Platform {
   networkInterfaces: NetworkInterfaces;
   speech: Speech;
   imagePicker: ImagePicker;
+  sqlite: SqliteEngine;
 }
 
 /** In-memory facilities for unit tests; HTTP is real fetch so tests can talk to the loopback stand-ins. */
@@ -62,6 +65,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     networkInterfaces: fixedNetworkInterfaces([]),
     speech: silentSpeech(),
     imagePicker: noImagePicker(),
+    sqlite: memorySqliteEngine(),
     ...overrides,
   };
 }

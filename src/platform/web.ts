@@ -1,7 +1,7 @@
 import { systemClock } from './clock';
 import { webDisplay } from './display/web';
 import { webFeedback } from './feedback/web';
-import { memoryFiles } from './files/memory';
+import { webFiles } from './files/web';
 import { memoryHostChannels } from './host-channels/memory';
 import { fetchHttpClient } from './http/fetch';
 import { noImagePicker } from './image-picker/contract';
@@ -10,10 +10,11 @@ import { webLauncher } from './launcher';
 import { webLifecycle } from './lifecycle/web';
 import { fixedNetworkInterfaces } from './network-interfaces/contract';
 import { webPreferences } from './preferences/web';
-import { memoryScanner } from './scanner/memory';
+import { webScanner } from './scanner/web';
 import { webSecureStorage } from './secure-storage/web';
 import { memoryShare } from './share/memory';
 import { silentSpeech } from './speech/contract';
+import { webSqliteEngine } from './sqlite/web';
 
 export function webPlatform(): Platform {
   return {
@@ -29,12 +30,14 @@ export function webPlatform(): Platform {
     feedback: webFeedback(),
     launcher: webLauncher(),
     // Replaced by the camera, file, share and speech modules as they land.
-    scanner: memoryScanner(),
-    files: memoryFiles(),
+    scanner: webScanner(),
+    files: webFiles(),
     share: memoryShare(),
     // Browsers do not reveal the device's addresses, so the web build never searches the LAN.
     networkInterfaces: fixedNetworkInterfaces([]),
     speech: silentSpeech(),
     imagePicker: noImagePicker(),
+    // Android keeps this too: the WebView has OPFS, so one wasm engine serves both builds.
+    sqlite: webSqliteEngine(),
   };
 }

@@ -1,6 +1,53 @@
-import { TitleOnlyPage } from '../widgets/title-only-page';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { platform } from '../platform';
+import { api } from '../services/api-service';
+import { HomePage } from './home-page';
+import { LoginPage } from './login-page';
 
-// Placeholder until the session gate lands: PC mode shows the login screen's title.
+/**
+ * Whether PC mode opens on the shell. With the start-up password off the shell opens without asking
+ * the PC; with it on, only a login the PC confirms (or an offline deadline not yet passed) does.
+ */
+export async function restoreSession(): Promise<boolean> {
+  let ask: boolean;
+  try {
+    ask = (await platform().preferences.getBool('mobile_ask_password_on_start')) ?? true;
+  } catch {
+    return false;
+  }
+  try {
+    await api.loadSettings();
+    if (!ask) return true;
+    return await api.validateSession();
+  } catch {
+    return !ask;
+  }
+}
+
+/** The PC-mode entry: decides once between the shell and the login screen. */
 export function SessionGate() {
-  return <TitleOnlyPage title="Giriş" />;
+  const [session] = useState(() => restoreSession());
+  const [decision, setDecision] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void session.then((open) => {
+      if (shown) setDecision(open);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [session]);
+
+  if (decision === null) {
+    return (
+      <IonContent>
+        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner name="circular" />
+        </div>
+      </IonContent>
+    );
+  }
+  return decision ? <HomePage /> : <LoginPage />;
 }

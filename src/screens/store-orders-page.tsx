@@ -1,10 +1,534 @@
-import type { Nav } from '../widgets/nav-stack';
-import { TitleOnlyPage } from '../widgets/title-only-page';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  useIonAlert,
+  useIonToast,
+} from '@ionic/react';
+import {
+  bagHandle,
+  call,
+  cloudOffline,
+  link,
+  mailUnread,
+  refresh,
+  sparkles,
+  storefront,
+  unlink,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../platform';
+import { errorMessage } from '../services/errors';
+import { orderMoney } from '../services/formatters';
+import {
+  type StoreOrderDetail,
+  type StoreOrderEntry,
+  storeOrders,
+  useStoreOrders,
+} from '../services/store-orders-service';
+import { type Nav, useNav } from '../widgets/nav-stack';
+import { BackButton } from '../widgets/title-only-page';
+import { useNewestLoad } from '../widgets/use-newest-load';
+import {
+  dialNumber,
+  filterOrders,
+  orderDateText,
+  orderIds,
+  seeOrders,
+  statusChoices,
+  storeBadgeLabel,
+  jsonText as text,
+} from './store-orders-view';
 
-// Placeholder until the web-store order screens land.
-export function openStoreOrders(nav: Nav): Promise<unknown> {
-  return nav.push(({ close }) => <TitleOnlyPage title="Mağaza siparişleri" onBack={() => close()} />);
+// Pushed pages below the top carry aria-hidden; an open dialog, sheet or popover lies over every page.
+const OVERLAYS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-picker', 'ion-loading']
+  .map((t) => `${t}:not(.overlay-hidden)`)
+  .join(',');
+
+function isTopmost(el: Element | null): boolean {
+  if (!el?.isConnected) return false;
+  for (let n: Element | null = el; n; n = n.parentElement) {
+    if (n.getAttribute('aria-hidden') === 'true' || n.classList.contains('ion-page-hidden')) return false;
+  }
+  return document.querySelector(OVERLAYS) === null;
 }
+
+/** Pushes the web-store orders screen and returns at once; needs no PC and no mode. */
+export function openStoreOrders(nav: Nav): Promise<void> {
+  void nav.push(({ close }) => <StoreOrdersPage onBack={() => close()} />);
+  return Promise.resolve();
+}
+
+/** App-bar button (place it inside an `IonButtons`) with the unread badge and the new-order notice. */
 export function StoreOrdersButton() {
-  return null;
+  const nav = useNav();
+  const svc = useStoreOrders();
+  const self = useRef<HTMLIonButtonElement>(null);
+  const [present, dismiss] = useIonToast();
+  // Orders already listed when the button appears are never announced.
+  const [initialIds] = useState(() => (storeOrders.lastCheck ? orderIds(storeOrders.orders) : null));
+  const knownIds = useRef<Set<unknown> | null>(initialIds);
+  const navRef = useRef(nav);
+  navRef.current = nav;
+
+  useEffect(
+    () =>
+      storeOrders.subscribe(() => {
+        const seen = seeOrders(knownIds.current, storeOrders);
+        knownIds.current = seen.known;
+        const fresh = seen.fresh;
+        if (fresh === 0 || !isTopmost(self.current)) return;
+        void platform().feedback.haptic();
+        void dismiss().finally(() =>
+          present({
+            message: `${fresh} yeni mağaza siparişi geldi.`,
+            duration: 0,
+            position: 'bottom',
+            swipeGesture: 'vertical',
+            buttons: [{ text: 'Görüntüle', handler: () => void openStoreOrders(navRef.current) }],
+          }),
+        );
+      }),
+    [present, dismiss],
+  );
+
+  const tip = svc.error === null ? 'Mağaza siparişleri' : 'Mağaza bağlantısını kontrol et';
+  const badge = storeBadgeLabel(svc.unread, svc.error);
+  return (
+    <IonButton ref={self} title={tip} aria-label={tip} onClick={() => void openStoreOrders(nav)}>
+      <span style={{ position: 'relative', display: 'inline-flex' }}>
+        <IonIcon slot="icon-only" icon={storefront} />
+        {badge !== null && (
+          <IonBadge
+            color="danger"
+            data-testid="store-orders-badge"
+            style={{
+              position: 'absolute',
+              top: -6,
+              right: -10,
+              fontSize: 10,
+              minWidth: 16,
+              padding: '2px 4px',
+              borderRadius: 8,
+            }}
+          >
+            {badge}
+          </IonBadge>
+        )}
+      </span>
+    </IonButton>
+  );
+}
+
+function PairingForm() {
+  const [code, setCode] = useState('');
+  const [pairing, setPairing] = useState(false);
+  const [pairError, setPairError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const pair = async () => {
+    setPairing(true);
+    setPairError(null);
+    try {
+      // Sent exactly as typed: the store decides what a valid code looks like.
+      await storeOrders.pair(code);
+      if (shown.current) setCode('');
+    } catch (e) {
+      if (shown.current) setPairError(errorMessage(e));
+    } finally {
+      if (shown.current) setPairing(false);
+    }
+  };
+
+  return (
+    <div className="ion-padding" style={{ textAlign: 'center', maxWidth: 520, margin: '0 auto' }}>
+      <IonIcon icon={storefront} color="primary" style={{ fontSize: 72, marginTop: 24 }} />
+      <h2 style={{ fontWeight: 700 }}>NUV Teknoloji mağazanı bağla</h2>
+      <p style={{ color: 'var(--ion-color-medium)' }}>
+        Mağaza yönetiminde WooCommerce → Lom ERP bağlantısı bölümünden bir kod oluşturun. Yönetici şifrenizi
+        buraya yazmayın.
+      </p>
+      <IonInput
+        label="Tek kullanımlık eşleştirme kodu"
+        labelPlacement="floating"
+        fill="outline"
+        value={code}
+        maxlength={23}
+        counter
+        autocapitalize="characters"
+        autocorrect={false}
+        autocomplete="off"
+        spellcheck={false}
+        enterkeyhint="go"
+        onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !pairing) void pair();
+        }}
+        style={{ textAlign: 'start' }}
+      />
+      {pairError !== null && (
+        <IonText color="danger">
+          <p style={{ textAlign: 'start' }}>{pairError}</p>
+        </IonText>
+      )}
+      <IonButton expand="block" disabled={pairing} onClick={() => void pair()} style={{ marginTop: 16 }}>
+        <IonIcon slot="start" icon={link} />
+        {pairing ? 'Bağlanıyor…' : 'Mağazayı bağla'}
+      </IonButton>
+    </div>
+  );
+}
+
+function OrderCard({ order, onOpen }: { order: StoreOrderEntry; onOpen: () => void }) {
+  const unread = order.unread === true;
+  return (
+    <IonItem button detail={false} onClick={onOpen} lines="full">
+      <IonIcon slot="start" icon={unread ? sparkles : bagHandle} color={unread ? 'primary' : 'medium'} />
+      <IonLabel>
+        <h2 style={{ fontWeight: unread ? 700 : 400 }}>
+          #{text(order.number)} · {text(order.customer)}
+        </h2>
+        <p>
+          {text(order.status_label)} · {text(order.item_count)} ürün
+          <br />
+          {orderDateText(order.date)}
+        </p>
+      </IonLabel>
+      <IonText slot="end" style={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
+        {orderMoney(order.total, order.currency)}
+      </IonText>
+    </IonItem>
+  );
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const clockText = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+function OrderList({ onOpen }: { onOpen: (id: number) => void }) {
+  const svc = useStoreOrders();
+  const [search, setSearch] = useState('');
+  const [statusFilter, setStatusFilter] = useState('all');
+  const [unreadOnly, setUnreadOnly] = useState(false);
+  const shownOrders = filterOrders(svc.orders, { search, statusFilter, unreadOnly });
+
+  return (
+    <>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={async (e) => {
+          await storeOrders.refresh();
+          e.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <IonList>
+        <IonCard>
+          <IonItem lines="none">
+            <IonIcon slot="start" icon={mailUnread} color="primary" />
+            <IonLabel>
+              <h2 style={{ fontWeight: 700 }}>{svc.unread} okunmamış sipariş</h2>
+              <p>
+                {svc.lastCheck
+                  ? `Son kontrol: ${clockText(svc.lastCheck)} · Açıkken 30 saniyede yenilenir`
+                  : 'Bağlantı kontrol ediliyor…'}
+              </p>
+            </IonLabel>
+            <IonButton
+              slot="end"
+              fill="clear"
+              aria-label="Yenile"
+              disabled={svc.refreshing}
+              onClick={() => void storeOrders.refresh()}
+            >
+              {svc.refreshing ? <IonSpinner name="crescent" /> : <IonIcon slot="icon-only" icon={refresh} />}
+            </IonButton>
+          </IonItem>
+        </IonCard>
+        <p className="ion-padding-horizontal" style={{ fontSize: 13, color: 'var(--ion-color-medium)' }}>
+          Son 90 günün en yeni 100 siparişi. Uygulama kapalıyken bildirim henüz etkin değil.
+        </p>
+        {svc.error !== null && (
+          <IonCard button color="danger" onClick={() => void storeOrders.refresh()}>
+            <IonItem lines="none" color="danger">
+              <IonIcon slot="start" icon={cloudOffline} />
+              <IonLabel className="ion-text-wrap">
+                <h2>{svc.error}</h2>
+                <p>Ekrandaki bilgiler son başarılı kontrolden kalmıştır.</p>
+              </IonLabel>
+            </IonItem>
+          </IonCard>
+        )}
+        <IonSearchbar
+          placeholder="Sipariş numarası veya müşteri ara"
+          value={search}
+          onIonInput={(e) => setSearch(String(e.detail.value ?? '').trim())}
+        />
+        <IonItem>
+          <IonSelect
+            label="Sipariş durumu"
+            interface="popover"
+            value={statusFilter}
+            onIonChange={(e) => setStatusFilter(e.detail.value == null ? 'all' : String(e.detail.value))}
+          >
+            {statusChoices(svc.orders).map((c) => (
+              <IonSelectOption key={c.value} value={c.value}>
+                {c.label}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+        <IonItem>
+          <IonToggle checked={unreadOnly} onIonChange={(e) => setUnreadOnly(e.detail.checked)}>
+            Yalnızca okunmamışlar
+          </IonToggle>
+        </IonItem>
+        {shownOrders.length === 0 && !svc.refreshing && (
+          <p className="ion-padding" style={{ textAlign: 'center', color: 'var(--ion-color-medium)' }}>
+            Bu görünümde sipariş yok.
+          </p>
+        )}
+        {shownOrders.map((o) => (
+          <OrderCard key={text(o.id)} order={o} onOpen={() => onOpen(o.id as number)} />
+        ))}
+      </IonList>
+    </>
+  );
+}
+
+/** The web-store orders screen: the pairing form, or the list with its filters. */
+export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
+  const nav = useNav();
+  const svc = useStoreOrders();
+  const [, redraw] = useState(0);
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void storeOrders.refresh();
+    // The service does not notify when a refresh starts; one redraw shows its spinner.
+    redraw((n) => n + 1);
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const disconnect = () =>
+    presentAlert({
+      header: 'Mağaza bağlantısı kaldırılsın mı?',
+      message: 'ERP kayıtları korunur. Yeniden bağlantı için yönetim panelinden yeni kod oluşturabilirsiniz.',
+      buttons: [
+        { text: 'Vazgeç', role: 'cancel' },
+        { text: 'Bağlantıyı kaldır', role: 'confirm' },
+      ],
+      onDidDismiss: async (e) => {
+        if (e.detail.role !== 'confirm') return;
+        try {
+          await storeOrders.disconnect();
+        } catch {
+          if (shown.current) {
+            void presentToast({
+              message: 'Bağlantı kaldırılamadı. İnternetinizi kontrol edip tekrar deneyin.',
+              duration: 4000,
+              position: 'bottom',
+            });
+          }
+        }
+      },
+    });
+
+  const openDetail = (id: number) =>
+    void nav.push(({ close }) => <StoreOrderDetailPage id={id} onBack={() => close()} />);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton onBack={onBack} />
+          <IonTitle>Mağaza siparişleri</IonTitle>
+          {svc.paired && (
+            <IonButtons slot="end">
+              <IonButton title="Mağazayı ayır" aria-label="Mağazayı ayır" onClick={() => void disconnect()}>
+                <IonIcon slot="icon-only" icon={unlink} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {!svc.initialized ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+            <IonSpinner />
+          </div>
+        ) : svc.paired ? (
+          <OrderList onOpen={openDetail} />
+        ) : (
+          <PairingForm />
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function Section({ title, body }: { title: string; body: string }) {
+  return (
+    <IonCard>
+      <IonCardContent>
+        <div style={{ fontWeight: 700, color: 'var(--ion-text-color)', marginBottom: 4 }}>{title}</div>
+        <div style={{ whiteSpace: 'pre-line', userSelect: 'text' }}>
+          {body.trim() === '' ? 'Belirtilmemiş' : body}
+        </div>
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+const lines = (v: unknown): string[] => (Array.isArray(v) ? v.map(text) : []);
+const LOAD_FAILED = 'Sipariş yüklenemedi. Bağlantıyı kontrol edin.';
+
+/** One web-store order; opening it marks it read in the store. */
+export function StoreOrderDetailPage({ id, onBack }: { id: number; onBack: () => void }) {
+  const [order, setOrder] = useState<StoreOrderDetail | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const loads = useNewestLoad();
+  const [presentToast] = useIonToast();
+
+  const load = async () => {
+    setOrder(null);
+    setError(null);
+    const ticket = loads.begin();
+    let got: StoreOrderDetail;
+    try {
+      got = await storeOrders.detail(id);
+    } catch {
+      if (ticket.current) setError(LOAD_FAILED);
+      return;
+    }
+    if (!ticket.current) return;
+    setOrder(got);
+    try {
+      await storeOrders.markRead(id);
+    } catch {
+      if (!loads.disposed) {
+        void presentToast({
+          message: 'Sipariş açıldı; okundu bilgisi kaydedilemedi.',
+          duration: 4000,
+          position: 'bottom',
+        });
+      }
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the page opens
+  useEffect(() => {
+    void load();
+  }, []);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton onBack={onBack} />
+          <IonTitle>{order ? `Sipariş #${text(order.number)}` : 'Sipariş detayı'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {error !== null ? (
+          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+            <IonButton onClick={() => void load()} className="ion-text-wrap" style={{ maxWidth: '90%' }}>
+              {`${error} Tekrar dene`}
+            </IonButton>
+          </div>
+        ) : order === null ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+            <IonSpinner />
+          </div>
+        ) : (
+          <OrderDetail order={order} />
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function OrderDetail({ order }: { order: StoreOrderDetail }) {
+  const shipping = lines(order.shipping);
+  const billing = lines(order.billing);
+  const phone = text(order.phone);
+  const items = Array.isArray(order.items) ? order.items : [];
+  const dial = () => {
+    const number = dialNumber(phone);
+    if (number) void platform().launcher.openUri(`tel:${number}`);
+  };
+  return (
+    <div style={{ paddingBottom: 24 }}>
+      <Section
+        title={`${text(order.status_label)} · ${text(order.customer)}`}
+        body={orderMoney(order.total, order.currency)}
+      />
+      <Section
+        title="Ödeme"
+        body={`${text(order.payment)} · ${order.paid === true ? 'Ödendi' : 'Ödeme teyidi gerekli'}`}
+      />
+      {items.map((raw, i) => {
+        const item = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: items have no id of their own
+          <IonCard key={i}>
+            <IonItem lines="none">
+              <IonLabel className="ion-text-wrap" style={{ userSelect: 'text' }}>
+                <h3>{text(item.name)}</h3>
+                <p>
+                  SKU: {text(item.sku)} · {text(item.quantity)} adet
+                </p>
+              </IonLabel>
+              <IonText slot="end" style={{ whiteSpace: 'nowrap' }}>
+                {orderMoney(item.total, order.currency)}
+              </IonText>
+            </IonItem>
+          </IonCard>
+        );
+      })}
+      <Section title="Teslimat adresi" body={(shipping.length ? shipping : billing).join('\n')} />
+      <Section title="Fatura adresi" body={billing.join('\n')} />
+      <Section title="Kargo" body={text(order.shipping_method)} />
+      <Section title="Müşteri notu" body={text(order.note)} />
+      <Section title="İletişim" body={`${phone}\n${text(order.email)}`} />
+      {phone.trim() !== '' && (
+        <div className="ion-padding-horizontal">
+          <IonButton expand="block" fill="outline" onClick={dial}>
+            <IonIcon slot="start" icon={call} />
+            Müşteriyi ara
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
 }

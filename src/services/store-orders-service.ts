@@ -1,5 +1,289 @@
-// Placeholder until the web-store order service lands.
-export class StoreOrdersService {
-  async initialize(): Promise<void> {}
+import { useSyncExternalStore } from 'react';
+import { platform } from '../platform';
+import { HttpFailure, type HttpMethod, type HttpResponse } from '../platform/http/contract';
+import { AppException, errorMessage } from './errors';
+
+/**
+ * The web store's host, fixed at build time. Defaults to the shop of NUV Teknoloji; test builds
+ * (`--mode e2e`) set VITE_STORE_HOST to the loopback stand-in.
+ */
+export const STORE_HOST: string = String(
+  import.meta.env.VITE_STORE_HOST ?? 'https://www.nuvteknoloji.com.tr',
+).replace(/\/+$/, '');
+
+export const STORE_API_PATH = '/wp-json/nuv-erp/v1';
+export const STORE_TOKEN_KEY = 'nuv_store_orders_token_v1';
+
+/** The foreground poll; browser tests build with a short one so they need not wait half a minute. */
+export const STORE_POLL_MS = import.meta.env.MODE === 'e2e' ? 1500 : 30_000;
+const HEAD_TIMEOUT_MS = 15_000;
+const BODY_TIMEOUT_MS = 15_000;
+
+const NO_REPLY = 'Mağaza yanıt vermedi. İnternet bağlantınızı kontrol edin.';
+const BAD_REPLY = 'Mağazadan geçerli yanıt alınamadı.';
+const NO_CONNECTION = 'Mağazaya bağlanılamadı.';
+const UNREADABLE_TOKEN = 'Güvenli cihaz kaydı açılamadı. Mağazayı yeniden bağlayın.';
+
+/** One element of "orders": "id", "number", "customer", "status", "status_label", "item_count", "date", "total", "currency", "unread". */
+export type StoreOrderEntry = Record<string, unknown>;
+/** The reply of one order: "number", "status_label", "customer", "total", "currency", "payment", "paid", "items", "shipping", "billing", "shipping_method", "note", "phone", "email". */
+export type StoreOrderDetail = Record<string, unknown>;
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface StoreOrdersOptions {
+  /** Scheme and host, without the API path. */
+  host?: string;
+  pollMs?: number;
+  headTimeoutMs?: number;
+  bodyTimeoutMs?: number;
 }
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The phone's only client of the web store's order API; works in both modes and before one is chosen. */
+export class StoreOrdersService {
+  /** The text of the last failure of `initialize` or `refresh`; null after a successful refresh. */
+  error: string | null = null;
+  /** When the last successful refresh ended; null until then and after a disconnect. */
+  lastCheck: Date | null = null;
+  /** The list of the last successful refresh, in the store's order. */
+  orders: StoreOrderEntry[] = [];
+  /** The store's count of unread orders from the last successful refresh. */
+  unread = 0;
+  refreshing = false;
+  initialized = false;
+  /** Bumped on every notification; what the React hook watches. */
+  version = 0;
+
+  // Private so that no dump of the service (a debugger, JSON.stringify) ever carries it.
+  #token: string | null = null;
+  // Bumped whenever the held token changes, so late replies can tell they belong to an older one.
+  #epoch = 0;
+  #timer: ReturnType<typeof setInterval> | null = null;
+  #listeners = new Set<() => void>();
+  #init: Promise<void> | null = null;
+  // Failures of a request whose own 401/403 forgot the token, with the epoch that forgetting made.
+  #forgotBy = new WeakMap<object, number>();
+  readonly #host: string;
+  readonly #pollMs: number;
+  readonly #headTimeoutMs: number;
+  readonly #bodyTimeoutMs: number;
+
+  constructor(opts: StoreOrdersOptions = {}) {
+    this.#host = (opts.host ?? STORE_HOST).replace(/\/+$/, '');
+    this.#pollMs = opts.pollMs ?? STORE_POLL_MS;
+    this.#headTimeoutMs = opts.headTimeoutMs ?? HEAD_TIMEOUT_MS;
+    this.#bodyTimeoutMs = opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
+  }
+
+  /** Whether a web-store token is held (paired); the token itself never leaves the service. */
+  get paired(): boolean {
+    return this.#token !== null;
+  }
+
+  /** Whether the 30-second poll is armed. */
+  get polling(): boolean {
+    return this.#timer !== null;
+  }
+
+  /** Calls `listener` after every change; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+
+  #notify(): void {
+    this.version++;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  #setToken(token: string | null): void {
+    this.#token = token;
+    this.#epoch++;
+  }
+
+  /** Once per run; later calls get the first one's promise. Never fails. */
+  initialize(): Promise<void> {
+    this.#init ??= this.#initialize();
+    return this.#init;
+  }
+
+  async #initialize(): Promise<void> {
+    try {
+      platform().lifecycle.onChange((fg) => this.didChangeAppLifecycleState(fg ? 'resumed' : 'paused'));
+    } catch {
+      // no lifecycle notices: the poll then simply never pauses
+    }
+    try {
+      const stored = await platform().secureStorage.read(STORE_TOKEN_KEY);
+      this.#setToken(stored ? stored : null);
+    } catch {
+      this.#setToken(null);
+      this.error = UNREADABLE_TOKEN;
+    }
+    this.initialized = true;
+    this.#notify();
+    this.#start();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') this.#start(true);
+    else this.#cancelTimer();
+  }
+
+  #cancelTimer(): void {
+    if (this.#timer !== null) clearInterval(this.#timer);
+    this.#timer = null;
+  }
+
+  #start(foreground = this.#isForeground()): void {
+    this.#cancelTimer();
+    if (this.#token === null || !foreground) return;
+    void this.refresh();
+    this.#timer = setInterval(() => void this.refresh(), this.#pollMs);
+  }
+
+  #isForeground(): boolean {
+    try {
+      return platform().lifecycle.isForeground();
+    } catch {
+      return true;
+    }
+  }
+
+  async #request(path: string, method: HttpMethod = 'GET', body?: unknown): Promise<Record<string, unknown>> {
+    const sentEpoch = this.#epoch;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.#token !== null) headers.Authorization = `Bearer ${this.#token}`;
+    let res: HttpResponse;
+    try {
+      res = await platform().http.request({
+        method,
+        url: this.#host + STORE_API_PATH + path,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        headTimeoutMs: this.#headTimeoutMs,
+        bodyTimeoutMs: this.#bodyTimeoutMs,
+        followRedirects: false,
+      });
+    } catch (e) {
+      if (e instanceof HttpFailure && e.kind === 'timeout') throw new AppException(NO_REPLY);
+      throw e;
+    }
+
+    let forgotAt: number | null = null;
+    // Only a refusal of the token held now unpairs: a late reply to an older token must not wipe a newer pairing.
+    if ((res.status === 401 || res.status === 403) && path !== '/pair' && sentEpoch === this.#epoch) {
+      this.#setToken(null);
+      this.orders = [];
+      this.unread = 0;
+      this.#cancelTimer();
+      forgotAt = this.#epoch;
+      try {
+        await platform().secureStorage.delete(STORE_TOKEN_KEY);
+      } catch {
+        // the next start reads the stale token and the store refuses it again
+      }
+      this.#notify();
+    }
+
+    try {
+      // Decoded before the status is judged: a failure reply that is not an object fails the same way.
+      let data: unknown;
+      try {
+        data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(res.body));
+      } catch {
+        throw new AppException(BAD_REPLY);
+      }
+      if (!isObject(data)) throw new AppException(BAD_REPLY);
+      if (res.status < 200 || res.status > 299) {
+        const message = data.message;
+        throw new AppException(
+          message !== undefined && message !== null && String(message) !== ''
+            ? String(message)
+            : NO_CONNECTION,
+        );
+      }
+      return data;
+    } catch (e) {
+      if (forgotAt !== null && typeof e === 'object' && e !== null) this.#forgotBy.set(e, forgotAt);
+      throw e;
+    }
+  }
+
+  /** Reads the order list; never raises. At most one runs; a call meanwhile returns at once. */
+  async refresh(): Promise<void> {
+    if (this.#token === null || this.refreshing) return;
+    const epoch = this.#epoch;
+    this.refreshing = true;
+    try {
+      const data = await this.#request('/orders');
+      if (this.#epoch !== epoch) return;
+      const { orders, unread } = data;
+      if (!Array.isArray(orders) || !orders.every(isObject) || typeof unread !== 'number') {
+        throw new AppException(BAD_REPLY);
+      }
+      this.orders = orders.map((o) => ({ ...o }));
+      this.unread = Math.trunc(unread);
+      this.lastCheck = new Date(Number(platform().clock.nowMicros() / 1000n));
+      this.error = null;
+    } catch (e) {
+      // A failure that belongs to an older token is dropped too, unless it is this request's own refusal.
+      const current =
+        this.#epoch === epoch ||
+        (typeof e === 'object' && e !== null && this.#forgotBy.get(e) === this.#epoch);
+      if (current) this.error = errorMessage(e);
+    } finally {
+      this.refreshing = false;
+      this.#notify();
+    }
+  }
+
+  /** Exchanges a one-time code (sent exactly as typed) for the token, stores it and starts the poll. */
+  async pair(code: string): Promise<void> {
+    const data = await this.#request('/pair', 'POST', { code });
+    const token = data.token;
+    if (typeof token !== 'string') throw new AppException(BAD_REPLY);
+    this.#setToken(token);
+    await platform().secureStorage.write(STORE_TOKEN_KEY, token);
+    this.error = null;
+    this.#notify();
+    this.#start();
+  }
+
+  /** Ends the pairing in the store, then on the phone; when the store call fails nothing changes here. */
+  async disconnect(): Promise<void> {
+    if (this.#token !== null) await this.#request('/disconnect', 'POST', {});
+    await platform().secureStorage.delete(STORE_TOKEN_KEY);
+    this.#setToken(null);
+    this.orders = [];
+    this.unread = 0;
+    this.error = null;
+    this.lastCheck = null;
+    this.#cancelTimer();
+    this.#notify();
+  }
+
+  async markRead(id: number): Promise<void> {
+    await this.#request(`/orders/${encodeURIComponent(String(id))}/read`, 'POST', {});
+    await this.refresh();
+  }
+
+  detail(id: number): Promise<StoreOrderDetail> {
+    return this.#request(`/orders/${encodeURIComponent(String(id))}`);
+  }
+}
+
+/** The one web-store client of the process. */
 export const storeOrders = new StoreOrdersService();
+
+/** Redraws the calling component whenever the service notifies; returns the service. */
+export function useStoreOrders(service: StoreOrdersService = storeOrders): StoreOrdersService {
+  useSyncExternalStore(
+    (l) => service.subscribe(l),
+    () => service.version,
+  );
+  return service;
+}

@@ -105,7 +105,13 @@ export interface PcStandIn extends Listening {
 }
 
 export async function startPcStandIn(
-  opts: { port?: number; pairingKey?: string; extraRoutes?: PcRoute[] } = {},
+  opts: {
+    port?: number;
+    pairingKey?: string;
+    extraRoutes?: PcRoute[];
+    /** Further test-control routes under "/__control/" (main.ts: "/__control/spawn"). */
+    extraControl?: (req: Omit<RequestInfo, 'params'>) => Promise<Reply | null>;
+  } = {},
 ): Promise<PcStandIn> {
   const pairingKey = opts.pairingKey ?? randomBytes(24).toString('base64url');
   const fresh = (): PcState => ({
@@ -121,6 +127,8 @@ export async function startPcStandIn(
     applied: new Map(),
   });
   const state = fresh();
+  /** Idempotency-Key → the first request with it, while its write is being applied. */
+  const applying = new Map<string, Promise<Reply>>();
   const router = new Router();
   const pcRoutes = [...allRoutes, ...(opts.extraRoutes ?? [])];
   const byRoute = new Map<Route, PcRoute>();
@@ -136,6 +144,10 @@ export async function startPcStandIn(
     if (req.method === 'OPTIONS') return send(res, { status: 204 }, cors);
     const info = await readRequest(req);
     if (info.path === '/__control') return control(info, res, cors);
+    if (info.path.startsWith('/__control/') && opts.extraControl) {
+      const answer = await opts.extraControl(info);
+      if (answer) return send(res, answer, cors);
+    }
     const sw = state.switches;
     const applies = sw.only.length === 0 || sw.only.some((p) => info.path.startsWith(p));
     if (applies && sw.down) return void req.socket.destroy();
@@ -154,17 +166,29 @@ export async function startPcStandIn(
     let reply: Reply;
     const key = route.idempotent ? String(info.headers['idempotency-key'] ?? '') : '';
     if (key) {
+      // The key names one request: the same key on another path or with another body is refused.
+      const h = hashBody(Buffer.concat([Buffer.from(`${info.method} ${info.path}\n`), info.rawBody]));
+      // A repeat that arrives while the first is still being applied waits for its outcome.
+      while (applying.has(key)) await applying.get(key)!.catch(() => {});
       const seen = state.idempotency.get(key);
-      const h = hashBody(info.rawBody);
       if (seen && seen.bodyHash !== h) {
         reply = detail(409, 'Bu işlem anahtarı farklı bir istekle kullanılmış.');
       } else if (seen) {
         reply = seen.reply;
       } else {
-        reply = await route.handler({ state, req: full });
-        if (reply.status >= 200 && reply.status < 300) {
-          state.idempotency.set(key, { bodyHash: h, reply });
-          state.applied.set(key, (state.applied.get(key) ?? 0) + 1);
+        const first = (async () => {
+          const r = await route.handler({ state, req: full });
+          if (r.status >= 200 && r.status < 300) {
+            state.idempotency.set(key, { bodyHash: h, reply: r });
+            state.applied.set(key, (state.applied.get(key) ?? 0) + 1);
+          }
+          return r;
+        })();
+        applying.set(key, first);
+        try {
+          reply = await first;
+        } finally {
+          applying.delete(key);
         }
       }
     } else {

@@ -1,12 +1,14 @@
 import type { Files } from './contract';
 
+type Picked = { name: string; bytes: Uint8Array | null };
+
 export function memoryFiles(): Files & {
-  next: { name: string; bytes: Uint8Array } | null;
+  next: Picked | null;
   saved: { name: string; bytes: Uint8Array }[];
   cancelSave: boolean;
 } {
   const f = {
-    next: null as { name: string; bytes: Uint8Array } | null,
+    next: null as Picked | null,
     saved: [] as { name: string; bytes: Uint8Array }[],
     cancelSave: false,
     async pickFile() {

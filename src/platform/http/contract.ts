@@ -4,7 +4,8 @@ export interface MultipartBody {
   kind: 'multipart';
   /** Text form fields, sent before the file part. */
   fields: Record<string, string>;
-  file: { field: string; filename: string; bytes: Uint8Array; contentType?: string };
+  /** Absent: the text fields alone. */
+  file?: { field: string; filename: string; bytes: Uint8Array; contentType?: string };
 }
 
 export interface HttpRequest {

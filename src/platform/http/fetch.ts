@@ -9,6 +9,7 @@ import {
 function multipartForm(body: MultipartBody): FormData {
   const form = new FormData();
   for (const [k, v] of Object.entries(body.fields)) form.append(k, v);
+  if (!body.file) return form;
   const blob = new Blob([body.file.bytes as BlobPart], {
     type: body.file.contentType ?? 'application/octet-stream',
   });

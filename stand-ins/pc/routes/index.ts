@@ -1,5 +1,17 @@
 import type { PcRoute } from '../server';
 import { coreRoutes } from './core';
+import { firmaRoutes } from './firma';
+import { senkronRoutes } from './senkron';
+import { sessionRoutes } from './session';
+import { siparisRoutes } from './siparis';
+import { urunlerResimRoutes } from './urunler-resim';
 
 // Each area of the PC API keeps its routes in its own file.
-export const allRoutes: PcRoute[] = [...coreRoutes];
+export const allRoutes: PcRoute[] = [
+  ...coreRoutes,
+  ...sessionRoutes,
+  ...firmaRoutes,
+  ...urunlerResimRoutes,
+  ...senkronRoutes,
+  ...siparisRoutes,
+];

@@ -1,0 +1,74 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The standalone store lives in OPFS through the database worker; a reload (a new page, a new
+// worker) must find what the last page wrote.
+
+type Row = Record<string, unknown>;
+interface Hook {
+  openLocalErpStore(): Promise<{
+    db: {
+      path: string;
+      query(sql: string, params?: unknown[]): Promise<Row[]>;
+      insert(table: string, values: Row): Promise<unknown>;
+      userVersion(): Promise<number>;
+    };
+  }>;
+}
+
+const wasmLoaded = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('sqlite3')));
+
+test('a product written in the standalone store is still there after a reload', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  await page.waitForFunction(() => '__nuv' in window);
+  // The engine is not part of the first load.
+  expect(await wasmLoaded(page)).toBe(false);
+
+  const written = await page.evaluate(async () => {
+    const store = await (window as unknown as { __nuv: Hook }).__nuv.openLocalErpStore();
+    await store.db.insert('products', {
+      id: 'lom-e2e-1',
+      name: 'Çaykur Rize Turist 1 kg',
+      barcode: '8690000000011',
+      unit: 'kg',
+      price: 9_000_000_000_000,
+      vat: 20,
+      invoiced: 1,
+      brand: 'Çaykur',
+      stock_tracked: 1,
+      cost_micros: 123_456_789,
+    });
+    return { path: store.db.path, version: await store.db.userVersion() };
+  });
+  expect(written).toEqual({ path: '/databases/nuv_lom_erp_v1.sqlite', version: 3 });
+  expect(await wasmLoaded(page)).toBe(true);
+
+  await page.reload();
+  await page.waitForFunction(() => '__nuv' in window);
+  const read = await page.evaluate(async () => {
+    const store = await (window as unknown as { __nuv: Hook }).__nuv.openLocalErpStore();
+    return {
+      version: await store.db.userVersion(),
+      rows: await store.db.query('SELECT id,name,barcode,unit,price,brand,cost_micros FROM products'),
+      fk: await store.db.query('PRAGMA foreign_keys'),
+    };
+  });
+  expect(read).toEqual({
+    version: 3,
+    rows: [
+      {
+        id: 'lom-e2e-1',
+        name: 'Çaykur Rize Turist 1 kg',
+        barcode: '8690000000011',
+        unit: 'kg',
+        price: 9_000_000_000_000,
+        brand: 'Çaykur',
+        cost_micros: 123_456_789,
+      },
+    ],
+    fk: [{ foreign_keys: 1 }],
+  });
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,60 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { platform } from './platform';
+import { SessionGate } from './screens/session-gate';
+import { LomModeGate } from './standalone/mode-gate';
+import { AppTheme, applyTheme } from './theme/app-theme';
+import { clampTextScale } from './theme/text-scale';
+import { NavStack } from './widgets/nav-stack';
+
+export const APP_TITLE = 'NUV LOM ERP';
+
+interface DisplayState {
+  dark: boolean;
+  textScale: number;
+}
+
+function readDisplay(): DisplayState {
+  const d = platform().display;
+  return { dark: d.prefersDark(), textScale: clampTextScale(d.textScale(), d.width()) };
+}
+
+/**
+ * Installs the theme the system setting chooses and the bounded text scale on the document root, so
+ * every page, dialog and sheet (Ionic puts overlays outside the page tree) follows them.
+ */
+export function applyDisplay(root: HTMLElement, s: DisplayState): void {
+  applyTheme(root, AppTheme.of(s.dark));
+  // Sizes are in rem throughout, so the root font size carries the text scale.
+  root.style.fontSize = `${16 * s.textScale}px`;
+  root.dataset.textScale = String(s.textScale);
+}
+
+function useDisplay(): DisplayState {
+  const [state, setState] = useState(readDisplay);
+  useEffect(
+    () =>
+      platform().display.onChange(() =>
+        setState((prev) => {
+          const next = readDisplay();
+          return next.dark === prev.dark && next.textScale === prev.textScale ? prev : next;
+        }),
+      ),
+    [],
+  );
+  return state;
+}
+
+/** The root application: title, themes, bounded text scale and the mode chooser as home. */
+export function RirEvuMobileApp() {
+  const display = useDisplay();
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  useEffect(() => applyDisplay(document.documentElement, display), [display]);
+  return (
+    <IonApp>
+      <NavStack root={() => <LomModeGate sessionGateBuilder={() => <SessionGate />} />} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,75 @@
+import { Connection } from './connection';
+import { type SqliteDb, type SqliteEngine, SqliteError, type SqlValue } from './contract';
+import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
+
+type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/**
+ * SQLite in a dedicated worker over OPFS, for the browser and the Android WebView alike. The
+ * worker (and with it the wasm engine) starts on the first open, so the first screen never waits
+ * for it.
+ */
+export function webSqliteEngine(): SqliteEngine {
+  let worker: Worker | null = null;
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  const open = new Map<string, Promise<SqliteDb>>();
+
+  function call(req: WithoutId<WorkerRequest>): Promise<WorkerResult> {
+    if (!worker) {
+      worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+      worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+        const reply = event.data;
+        const p = pending.get(reply.id);
+        if (!p) return;
+        pending.delete(reply.id);
+        if (reply.ok) p.resolve(reply.result);
+        else p.reject(new SqliteError(reply.error.message, reply.error.code));
+      };
+      worker.onerror = (event) => {
+        const error = new SqliteError(`database worker failed: ${event.message}`);
+        for (const p of pending.values()) p.reject(error);
+        pending.clear();
+      };
+    }
+    const id = nextId++;
+    const w = worker;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      w.postMessage({ ...req, id } as WorkerRequest);
+    });
+  }
+
+  async function connect(path: string): Promise<SqliteDb> {
+    const db = (await call({ op: 'open', path })) as number;
+    return new Connection(
+      path,
+      {
+        run: async (sql: string, params: readonly SqlValue[], wantRows: boolean) =>
+          (await call({ op: 'run', db, sql, params, wantRows })) as { rows: never[]; changes: number },
+        batch: async (sql: string, paramsList: readonly (readonly SqlValue[])[]) =>
+          (await call({ op: 'batch', db, sql, paramsList })) as number,
+        close: async () => {
+          await call({ op: 'close', db });
+        },
+      },
+      () => open.delete(path),
+    );
+  }
+
+  return {
+    async databasesDirectory() {
+      return '/databases';
+    },
+    open(path) {
+      let c = open.get(path);
+      if (!c) {
+        c = connect(path);
+        open.set(path, c);
+        c.catch(() => open.delete(path));
+      }
+      return c;
+    },
+  };
+}

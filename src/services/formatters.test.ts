@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { orderMoney } from './formatters';
+
+describe('orderMoney', () => {
+  it.each([
+    [1234.5, 'TRY', '1.234,50 TL'],
+    ['99', 'EUR', '99,00 EUR'],
+    [-12, 'USD', '-12,00 USD'],
+    ['1234567.891', 'TRY', '1.234.567,89 TL'],
+    [0.005, 'TRY', '0,01 TL'],
+    [1000, 'GBP', '1.000,00 GBP'],
+    ['abc', 'EUR', '0,00 EUR'],
+    ['', 'TRY', '0,00 TL'],
+    [null, 'TRY', '0,00 TL'],
+    ['0x10', 'TRY', '0,00 TL'],
+    ['1e3', 'TRY', '1.000,00 TL'],
+  ])('orderMoney(%j, %s) = %s', (value, currency, want) => expect(orderMoney(value, currency)).toBe(want));
+});

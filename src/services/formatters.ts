@@ -1,0 +1,20 @@
+import { parseDecimal } from './decimal-text';
+
+// Each screen family keeps its own money text; they share this one module so none is written inline.
+
+const trMoney = new Intl.NumberFormat('tr-TR', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+  signDisplay: 'negative',
+});
+
+/** Amount text of the web-store screens: "#,##0.00" in Turkish ("1.234,50"), a blank and the currency ("TRY" as "TL"). */
+export function orderMoney(value: unknown, currency: unknown): string {
+  const amount =
+    typeof value === 'number' && Number.isFinite(value)
+      ? value
+      : (parseDecimal(String(value), { exponent: true }) ?? 0);
+  const code = String(currency ?? '');
+  return `${trMoney.format(amount)} ${code === 'TRY' ? 'TL' : code}`;
+}

@@ -1,0 +1,221 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryPlatform, setPlatform } from '../platform';
+import { memoryPreferences } from '../platform/preferences/memory';
+import { memorySecureStorage } from '../platform/secure-storage/memory';
+import { OfflineQueueService as Q } from './offline-queue-service';
+import { SecureLocalStorage } from './secure-local-storage';
+
+const KEY = 'offline_queue_enc_v3';
+let prefs: ReturnType<typeof memoryPreferences>;
+let secure: ReturnType<typeof memorySecureStorage>;
+/** Number of upcoming preference writes that fail. */
+let failWrites = 0;
+
+beforeEach(() => {
+  prefs = memoryPreferences();
+  secure = memorySecureStorage();
+  failWrites = 0;
+  const setString = prefs.setString;
+  prefs.setString = async (k, v) => {
+    await new Promise((r) => setTimeout(r, Math.random() < 0.5 ? 0 : 1));
+    if (failWrites > 0) {
+      failWrites--;
+      throw new Error('disk full');
+    }
+    return setString(k, v);
+  };
+  setPlatform(memoryPlatform({ preferences: prefs, secureStorage: secure }));
+});
+
+const storedList = async () => JSON.parse((await SecureLocalStorage.readString(KEY)) ?? '[]');
+const ID = /^mob-[0-9a-z]{10}-[0-9a-z]{12}$/;
+
+describe('add', () => {
+  it('writes the record keys in order and keeps a given id', async () => {
+    const rec = await Q.add({ cari_id: 1 }, '/siparis', { operationId: 'mob-given' });
+    expect(rec.id).toBe('mob-given');
+    const [stored] = await storedList();
+    expect(Object.keys(stored)).toEqual([
+      'id',
+      'method',
+      'path',
+      'body',
+      'created_at',
+      'retry_count',
+      'last_error',
+      'status',
+    ]);
+    expect(stored).toMatchObject({
+      method: 'POST',
+      path: '/siparis',
+      body: { cari_id: 1 },
+      retry_count: 0,
+      last_error: '',
+      status: 'bekliyor',
+    });
+    expect(stored.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+  });
+
+  it('without an id makes a fresh 27-character operation id', async () => {
+    const a = await Q.add({}, '/satis/iade');
+    const b = await Q.add({}, '/satis/iade');
+    expect(a.id).toMatch(ID);
+    expect(a.id).toHaveLength(27);
+    expect(b.id).not.toBe(a.id);
+  });
+});
+
+describe('reading what is stored', () => {
+  it('a queue that is not JSON reads as empty; the next add keeps it aside and stores only the new record', async () => {
+    await SecureLocalStorage.writeString(KEY, '[{"id": "mob-x", ');
+    expect(await Q.all()).toEqual([]);
+    await Q.add({ n: 1 }, '/siparis');
+    expect((await storedList()).map((o: { body: unknown }) => o.body)).toEqual([{ n: 1 }]);
+    expect(JSON.parse((await SecureLocalStorage.readString('offline_queue_unreadable_v1'))!)).toEqual([
+      '[{"id": "mob-x", ',
+    ]);
+  });
+
+  it('normalises elements of earlier versions and keeps their other keys', async () => {
+    prefs.data.set(
+      'offline_queue_v2',
+      JSON.stringify([
+        { operation_id: 'mob-old', path: '/siparis', method: 'post', retry_count: '2', extra: [1] },
+      ]),
+    );
+    const [op] = await Q.all();
+    expect(op).toMatchObject({
+      id: 'mob-old',
+      operation_id: 'mob-old',
+      method: 'POST',
+      body: {},
+      retry_count: 2,
+      last_error: '',
+      status: 'bekliyor',
+      extra: [1],
+    });
+    expect(prefs.data.has('offline_queue_v2')).toBe(false);
+  });
+
+  it('an element without any id gets one id, stored before it is answered', async () => {
+    prefs.data.set('offline_queue_v1', JSON.stringify([{ path: '/siparis', body: { a: 1 } }]));
+    const [first] = await Q.all();
+    expect(first.id).toMatch(ID);
+    expect((await storedList())[0].id).toBe(first.id);
+    expect((await Q.all())[0].id).toBe(first.id);
+  });
+
+  it('a malformed element costs only itself and is kept aside at the next change', async () => {
+    const good = { id: 'mob-good', path: '/siparis', body: { a: 1 } };
+    const bad = { id: 'mob-bad', path: '/siparis', body: 'not an object' };
+    await SecureLocalStorage.writeString(KEY, JSON.stringify([good, bad, 7]));
+    expect((await Q.all()).map((o) => o.id)).toEqual(['mob-good']);
+    expect(await Q.count()).toBe(1);
+    await Q.markFailure('mob-good', new Error('x'));
+    expect((await storedList()).map((o: { id: string }) => o.id)).toEqual(['mob-good']);
+    expect(JSON.parse((await SecureLocalStorage.readString('offline_queue_unreadable_v1'))!)).toEqual([bad, 7]);
+    await Q.add({}, '/siparis');
+    expect(JSON.parse((await SecureLocalStorage.readString('offline_queue_unreadable_v1'))!)).toEqual([bad, 7]);
+  });
+});
+
+describe('markFailure, remove, clear', () => {
+  it('turns a "retry_count" of "2" into 3 and appends "last_try_at" last', async () => {
+    await SecureLocalStorage.writeString(
+      KEY,
+      JSON.stringify([{ id: 'mob-a', method: 'POST', path: '/siparis', body: {}, retry_count: '2', status: 'x' }]),
+    );
+    await Q.markFailure('mob-a', new Error('Sunucu hatası.'));
+    const [op] = await storedList();
+    expect(op.retry_count).toBe(3);
+    expect(op.status).toBe('bekliyor');
+    expect(op.last_error).toBe('Error: Sunucu hatası.');
+    expect(Object.keys(op).at(-1)).toBe('last_try_at');
+    await Q.markFailure('mob-a', new Error('again'));
+    expect((await storedList())[0].retry_count).toBe(4);
+  });
+
+  it('an unknown id changes nothing; remove drops every record with the id', async () => {
+    await Q.add({}, '/a', 'mob-1');
+    await Q.add({}, '/b', 'mob-2');
+    await Q.add({}, '/c', 'mob-1');
+    await Q.markFailure('mob-none', 'x');
+    await Q.remove('mob-none');
+    expect((await Q.all()).map((o) => o.path)).toEqual(['/a', '/b', '/c']);
+    await Q.remove('mob-1');
+    expect((await Q.all()).map((o) => o.path)).toEqual(['/b']);
+  });
+
+  it('clear removes the queue and its older keys', async () => {
+    await Q.add({}, '/a');
+    prefs.data.set('offline_queue_v2', '[]');
+    prefs.data.set('offline_queue_v1', '[]');
+    await Q.clear();
+    expect(await Q.count()).toBe(0);
+    expect([...prefs.data.keys()]).toEqual([]);
+  });
+});
+
+describe('changes run one at a time', () => {
+  it('100 adds during a run that removes what it sent: none lost, none brought back', async () => {
+    const sent = await Promise.all(Array.from({ length: 30 }, (_, i) => Q.add({ n: i }, '/siparis')));
+    const run = (async () => {
+      for (const op of await Q.all()) {
+        await Q.markFailure(op.id, 'tekrar');
+        await Q.remove(op.id);
+      }
+    })();
+    const added: Promise<unknown>[] = [];
+    for (let i = 0; i < 100; i++) {
+      added.push(Q.add({ late: i }, '/siparis'));
+      if (i % 7 === 0) await new Promise((r) => setTimeout(r, 1));
+    }
+    await Promise.all([run, ...added]);
+    const left = await Q.all();
+    expect(left.map((o) => o.body)).toEqual(Array.from({ length: 100 }, (_, i) => ({ late: i })));
+    expect(left.some((o) => sent.some((s) => s.id === o.id))).toBe(false);
+  });
+
+  it('a failed change reaches its caller, leaves the list as it was and does not hold up the next', async () => {
+    await Q.add({ n: 1 }, '/a');
+    failWrites = 1;
+    const failing = Q.add({ n: 2 }, '/a');
+    const next = Q.add({ n: 3 }, '/a');
+    await expect(failing).rejects.toThrow('disk full');
+    await next;
+    expect((await Q.all()).map((o) => o.body)).toEqual([{ n: 1 }, { n: 3 }]);
+  });
+
+  it('a keystore that cannot be read fails the change and keeps the queue', async () => {
+    await Q.add({ n: 1 }, '/a');
+    secure.failReads = true;
+    await expect(Q.add({ n: 2 }, '/a')).rejects.toThrow();
+    await expect(Q.remove('x')).rejects.toThrow();
+    secure.failReads = false;
+    expect((await Q.all()).map((o) => o.body)).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('ids', () => {
+  it('the client id is made once, also when asked twice at the same moment', async () => {
+    const [a, b] = await Promise.all([Q.clientId(), Q.clientId()]);
+    expect(a).toBe(b);
+    expect(a).toMatch(/^nuv-mobile-mob-[0-9a-z]{10}-[0-9a-z]{12}$/);
+    expect(a).toHaveLength(38);
+    expect(await Q.clientId()).toBe(a);
+  });
+
+  it.each([
+    ['  nuv-mobile-abc  ', 'nuv-mobile-abc'],
+    ['   ', null],
+    ['', null],
+  ])('a stored client id %j answers %j', async (stored, want) => {
+    prefs.data.set('offline_client_id_v1', stored);
+    const id = await Q.clientId();
+    if (want) expect(id).toBe(want);
+    else {
+      expect(id).toMatch(/^nuv-mobile-mob-/);
+      expect(prefs.data.get('offline_client_id_v1')).toBe(id);
+    }
+  });
+});

@@ -1,0 +1,239 @@
+import { platform } from '../platform';
+import { localIsoString } from '../platform/clock';
+import { randomBelow } from '../platform/crypto';
+import { SecureLocalStorage } from './secure-local-storage';
+
+const QUEUE_KEY = 'offline_queue_enc_v3';
+const QUEUE_LEGACY = ['offline_queue_v2', 'offline_queue_v1'];
+/** Stored queue elements that could not be read; kept here so that no change overwrites them. */
+const UNREADABLE_KEY = 'offline_queue_unreadable_v1';
+const CLIENT_ID_KEY = 'offline_client_id_v1';
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** One write waiting to be sent to the PC. */
+export interface QueuedOperation {
+  /** Operation id; sent as "Idempotency-Key" at every attempt. */
+  id: string;
+  /** Always "POST" for what this app queues. */
+  method: string;
+  /** Path relative to the PC's address, e.g. "/siparis". */
+  path: string;
+  /** The request body exactly as the caller gave it. */
+  body: Record<string, unknown>;
+  /** When it was queued, stored local time. */
+  created_at: string;
+  /** Failed attempts so far. */
+  retry_count: number;
+  /** Text of the last failure, "" until one happens. */
+  last_error: string;
+  /** Always "bekliyor". */
+  status: string;
+  /** When the last failed attempt happened; only after a failure. */
+  last_try_at?: string;
+  /** Keys of older versions travel along unchanged. */
+  [key: string]: unknown;
+}
+
+interface StoredQueue {
+  operations: QueuedOperation[];
+  /** Elements (or a whole text) that could not be read. */
+  unreadable: unknown[];
+  /** Some element got an id made by this read. */
+  madeIds: boolean;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function text(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function wholeNumber(value: unknown): number {
+  const t = text(value)?.trim() ?? '';
+  if (!/^[+-]?\d+$/.test(t)) return 0;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+function failureText(error: unknown): string {
+  // An ApiException's text form is its message.
+  if (error instanceof Error && 'isConnectionError' in error) return error.message;
+  return String(error);
+}
+
+const now = () => localIsoString(platform().clock.nowMicros());
+
+// The queue's changes run one after another in call order; a failed one does not hold up the next.
+let tail: Promise<unknown> = Promise.resolve();
+function serial<T>(change: () => Promise<T>): Promise<T> {
+  const run = tail.then(change);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+let clientIdBeingMade: Promise<string> | null = null;
+
+/** The persistent, encrypted list of writes waiting for the PC. */
+export class OfflineQueueService {
+  /** Appends a new operation; `operationId` is the id already sent with a direct attempt. */
+  static add(
+    body: Record<string, unknown>,
+    path: string,
+    operationId?: string | { operationId?: string },
+  ): Promise<QueuedOperation> {
+    const given = typeof operationId === 'object' ? operationId.operationId : operationId;
+    return serial(async () => {
+      const stored = await OfflineQueueService._read();
+      const record: QueuedOperation = {
+        id: given || OfflineQueueService.newOperationId(),
+        method: 'POST',
+        path,
+        body,
+        created_at: now(),
+        retry_count: 0,
+        last_error: '',
+        status: 'bekliyor',
+      };
+      stored.operations.push(record);
+      await OfflineQueueService._store(stored);
+      return record;
+    });
+  }
+
+  /** The queued operations in queue order; ids made for older elements are stored before they are answered. */
+  static async all(): Promise<QueuedOperation[]> {
+    const read = await OfflineQueueService._read();
+    if (!read.madeIds) return read.operations;
+    // An id handed out must be the one every later attempt sends, so it is stored first.
+    return serial(async () => {
+      const again = await OfflineQueueService._read();
+      if (again.madeIds) await OfflineQueueService._store(again);
+      return again.operations;
+    });
+  }
+
+  static async count(): Promise<number> {
+    return (await OfflineQueueService._read()).operations.length;
+  }
+
+  static markFailure(id: string, error: unknown): Promise<void> {
+    return serial(async () => {
+      const stored = await OfflineQueueService._read();
+      const op = stored.operations.find((o) => o.id === id);
+      if (op) {
+        op.retry_count = wholeNumber(op.retry_count) + 1;
+        op.last_error = failureText(error);
+        op.last_try_at = now();
+        op.status = 'bekliyor';
+      }
+      await OfflineQueueService._store(stored);
+    });
+  }
+
+  static remove(id: string): Promise<void> {
+    return serial(async () => {
+      const stored = await OfflineQueueService._read();
+      stored.operations = stored.operations.filter((o) => o.id !== id);
+      await OfflineQueueService._store(stored);
+    });
+  }
+
+  static clear(): Promise<void> {
+    return serial(async () => {
+      await SecureLocalStorage.delete(QUEUE_KEY, QUEUE_LEGACY);
+      await SecureLocalStorage.delete(UNREADABLE_KEY);
+    });
+  }
+
+  /** "mob-" + microseconds in base 36 + "-" + 12 secure random base-36 characters. */
+  static newOperationId(): string {
+    let random = '';
+    for (let i = 0; i < 12; i++) random += BASE36[randomBelow(36)];
+    return `mob-${platform().clock.nowMicros().toString(36)}-${random}`;
+  }
+
+  /** The installation's id, made once; a second request while it is being made gets the same id. */
+  static async clientId(): Promise<string> {
+    const prefs = platform().preferences;
+    const stored = (await prefs.getString(CLIENT_ID_KEY))?.trim();
+    if (stored) return stored;
+    clientIdBeingMade ??= (async () => {
+      try {
+        const again = (await prefs.getString(CLIENT_ID_KEY))?.trim();
+        if (again) return again;
+        const made = `nuv-mobile-${OfflineQueueService.newOperationId()}`;
+        await prefs.setString(CLIENT_ID_KEY, made);
+        return made;
+      } finally {
+        clientIdBeingMade = null;
+      }
+    })();
+    return clientIdBeingMade;
+  }
+
+  static async _read(): Promise<StoredQueue> {
+    const result: StoredQueue = { operations: [], unreadable: [], madeIds: false };
+    const stored = await SecureLocalStorage.readString(QUEUE_KEY, QUEUE_LEGACY);
+    if (!stored) return result;
+    let list: unknown;
+    try {
+      list = JSON.parse(stored);
+    } catch {
+      result.unreadable.push(stored);
+      return result;
+    }
+    if (!Array.isArray(list)) {
+      result.unreadable.push(list);
+      return result;
+    }
+    for (const element of list) {
+      const op = OfflineQueueService._normalise(element);
+      if (!op) result.unreadable.push(element);
+      else {
+        if (op.madeId) result.madeIds = true;
+        result.operations.push(op.record);
+      }
+    }
+    return result;
+  }
+
+  static _normalise(element: unknown): { record: QueuedOperation; madeId: boolean } | null {
+    if (!isObject(element)) return null;
+    const body = element.body;
+    if (body !== null && body !== undefined && !isObject(body)) return null;
+    const known = text(element.id) ?? text(element.operation_id);
+    const record = {
+      ...element,
+      id: known ?? OfflineQueueService.newOperationId(),
+      method: (text(element.method) ?? 'POST').toUpperCase(),
+      path: text(element.path) ?? '',
+      body: isObject(body) ? structuredClone(body) : {},
+      created_at: text(element.created_at) ?? now(),
+      retry_count: wholeNumber(element.retry_count),
+      last_error: text(element.last_error) ?? '',
+      status: text(element.status) ?? 'bekliyor',
+    } as QueuedOperation;
+    return { record, madeId: known === null };
+  }
+
+  static async _store(queue: StoredQueue): Promise<void> {
+    if (queue.unreadable.length) {
+      // Set aside first: a failure after this leaves a copy in both places, never in neither.
+      const aside = await SecureLocalStorage.readString(UNREADABLE_KEY);
+      let kept: unknown[] = [];
+      if (aside) {
+        try {
+          const parsed = JSON.parse(aside);
+          kept = Array.isArray(parsed) ? parsed : [parsed];
+        } catch {
+          kept = [aside];
+        }
+      }
+      await SecureLocalStorage.writeString(UNREADABLE_KEY, JSON.stringify([...kept, ...queue.unreadable]));
+      queue.unreadable = [];
+    }
+    await SecureLocalStorage.writeString(QUEUE_KEY, JSON.stringify(queue.operations));
+  }
+}

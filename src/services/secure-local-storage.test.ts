@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryPlatform, setPlatform } from '../platform';
+import { aesGcmEncrypt, base64UrlDecode, base64UrlEncode } from '../platform/crypto';
+import { memoryPreferences } from '../platform/preferences/memory';
+import { memorySecureStorage } from '../platform/secure-storage/memory';
+import { LocalKeyUnavailable, MASTER_KEY_NAME, SecureLocalStorage } from './secure-local-storage';
+
+let prefs: ReturnType<typeof memoryPreferences>;
+let secure: ReturnType<typeof memorySecureStorage>;
+let keyWrites: number;
+
+beforeEach(() => {
+  prefs = memoryPreferences();
+  secure = memorySecureStorage();
+  keyWrites = 0;
+  const write = secure.write;
+  secure.write = async (k, v) => {
+    if (k === MASTER_KEY_NAME) keyWrites++;
+    return write(k, v);
+  };
+  setPlatform(memoryPlatform({ preferences: prefs, secureStorage: secure }));
+});
+
+const pad = (s: string) => s + '='.repeat((4 - (s.length % 4)) % 4);
+
+async function sealedWithStoredKey(plain: Uint8Array): Promise<string> {
+  const key = base64UrlDecode(secure.data.get(MASTER_KEY_NAME)!);
+  const s = await aesGcmEncrypt(key, plain);
+  return `enc2:${[s.nonce, s.ciphertext, s.tag].map((b) => pad(base64UrlEncode(b))).join('.')}`;
+}
+
+describe('stored form', () => {
+  it('is "enc2:" + padded base64url nonce, ciphertext and tag under a 44-character key', async () => {
+    await SecureLocalStorage.writeString('k', 'Şahin Gıda');
+    const stored = prefs.data.get('k')!;
+    expect(stored).toMatch(/^enc2:[A-Za-z0-9_-]{16}\.[A-Za-z0-9_=-]+\.[A-Za-z0-9_-]{22}==$/);
+    const [, cipher] = stored.slice(5).split('.');
+    expect(base64UrlDecode(cipher).length).toBe(new TextEncoder().encode('Şahin Gıda').length);
+    expect(cipher.length % 4).toBe(0);
+    expect(secure.data.get(MASTER_KEY_NAME)).toHaveLength(44);
+  });
+
+  it('two writes of one text differ and both read back', async () => {
+    await SecureLocalStorage.writeString('a', 'aynı');
+    await SecureLocalStorage.writeString('b', 'aynı');
+    expect(prefs.data.get('a')).not.toBe(prefs.data.get('b'));
+    expect(await SecureLocalStorage.readString('a')).toBe('aynı');
+    expect(await SecureLocalStorage.readString('b')).toBe('aynı');
+  });
+
+  it('reads parts written without padding', async () => {
+    await SecureLocalStorage.writeString('k', 'x');
+    prefs.data.set('k', prefs.data.get('k')!.replace(/=/g, ''));
+    expect(await SecureLocalStorage.readString('k')).toBe('x');
+  });
+
+  it('a read with nothing stored answers none and makes no key; the first write makes it', async () => {
+    expect(await SecureLocalStorage.readString('k', ['old'])).toBeNull();
+    expect(secure.data.has(MASTER_KEY_NAME)).toBe(false);
+    await SecureLocalStorage.writeString('k', 'v');
+    expect(keyWrites).toBe(1);
+  });
+});
+
+describe('the master key', () => {
+  it('is made once when many operations need it at the same moment', async () => {
+    const texts = Array.from({ length: 25 }, (_, i) => `değer ${i}`);
+    prefs.data.set('plain', 'eski düz değer');
+    await Promise.all([
+      ...texts.map((t, i) => SecureLocalStorage.writeString(`k${i}`, t)),
+      SecureLocalStorage.readString('plain'),
+    ]);
+    expect(keyWrites).toBe(1);
+    for (const [i, t] of texts.entries()) expect(await SecureLocalStorage.readString(`k${i}`)).toBe(t);
+    expect(await SecureLocalStorage.readString('plain')).toBe('eski düz değer');
+  });
+
+  it('is never replaced by later writes', async () => {
+    await SecureLocalStorage.writeString('a', '1');
+    const key = secure.data.get(MASTER_KEY_NAME);
+    await SecureLocalStorage.writeString('b', '2');
+    await SecureLocalStorage.delete('a');
+    expect(secure.data.get(MASTER_KEY_NAME)).toBe(key);
+  });
+});
+
+describe('older plain values', () => {
+  it('a plain text under the key reads as itself and is stored encrypted', async () => {
+    prefs.data.set('k', '[{"id":"mob-1"}]');
+    expect(await SecureLocalStorage.readString('k')).toBe('[{"id":"mob-1"}]');
+    expect(prefs.data.get('k')).toMatch(/^enc2:/);
+    expect(await SecureLocalStorage.readString('k')).toBe('[{"id":"mob-1"}]');
+  });
+
+  it('moves the first older key that holds a text, and only that one', async () => {
+    prefs.data.set('k', '');
+    prefs.data.set('old2', 'iki');
+    prefs.data.set('old1', 'bir');
+    expect(await SecureLocalStorage.readString('k', ['old2', 'old1'])).toBe('iki');
+    expect(prefs.data.get('k')).toMatch(/^enc2:/);
+    expect(prefs.data.has('old2')).toBe(false);
+    expect(prefs.data.get('old1')).toBe('bir');
+  });
+
+  it('an encrypted value under an older key is returned and stays there', async () => {
+    await SecureLocalStorage.writeString('old', 'şifreli');
+    const stored = prefs.data.get('old');
+    expect(await SecureLocalStorage.readString('k', ['old'])).toBe('şifreli');
+    expect(prefs.data.get('old')).toBe(stored);
+    expect(prefs.data.has('k')).toBe(false);
+  });
+
+  it('stays plain when its encrypted form cannot be stored', async () => {
+    prefs.data.set('old', 'düz');
+    secure.failWrites = true;
+    await expect(SecureLocalStorage.readString('k', ['old'])).rejects.toThrow();
+    expect(prefs.data.get('old')).toBe('düz');
+    expect(prefs.data.has('k')).toBe(false);
+  });
+});
+
+describe('values that cannot be decrypted', () => {
+  it.each([
+    ['two parts', async () => 'enc2:AAAAAAAAAAAAAAAA.AAAA'],
+    ['four parts', async () => 'enc2:AAAAAAAAAAAAAAAA.AAAA.AAAAAAAAAAAAAAAAAAAAAA==.AAAA'],
+    ['a part that is not base64url', async () => 'enc2:AAAA*AAA.AAAA.AAAA'],
+    [
+      'a tampered tag',
+      async () => {
+        await SecureLocalStorage.writeString('tmp', 'sipariş kuyruğu');
+        const [n, c, t] = prefs.data.get('tmp')!.slice(5).split('.');
+        const tag = base64UrlDecode(t);
+        tag[0] ^= 1;
+        return `enc2:${n}.${c}.${pad(base64UrlEncode(tag))}`;
+      },
+    ],
+    ['bytes that are not UTF-8', () => sealedWithStoredKey(new Uint8Array([0xff, 0xfe, 0x41]))],
+    [
+      'a value written under another master key',
+      async () => {
+        await SecureLocalStorage.writeString('tmp', 'başka anahtar');
+        const other = prefs.data.get('tmp')!;
+        secure.data.set(MASTER_KEY_NAME, pad(base64UrlEncode(new Uint8Array(32).fill(7))));
+        return other;
+      },
+    ],
+  ])('%s: reads as none and is removed, with its older source', async (_, make) => {
+    await SecureLocalStorage.writeString('unrelated', 'kalır');
+    const bad = await make();
+    prefs.data.set('k', bad);
+    expect(await SecureLocalStorage.readString('k')).toBeNull();
+    expect(prefs.data.has('k')).toBe(false);
+
+    prefs.data.set('old', bad);
+    expect(await SecureLocalStorage.readString('k', ['old'])).toBeNull();
+    expect(prefs.data.has('old')).toBe(false);
+  });
+});
+
+describe('a master key that cannot be read', () => {
+  it('fails the read and keeps the value, which reads again once the keystore is back', async () => {
+    await SecureLocalStorage.writeString('offline_queue_enc_v3', '[{"id":"mob-a"}]');
+    const stored = prefs.data.get('offline_queue_enc_v3');
+    secure.failReads = true;
+    await expect(SecureLocalStorage.readString('offline_queue_enc_v3')).rejects.toBeInstanceOf(
+      LocalKeyUnavailable,
+    );
+    await expect(SecureLocalStorage.writeString('offline_queue_enc_v3', '[]')).rejects.toThrow();
+    expect(prefs.data.get('offline_queue_enc_v3')).toBe(stored);
+    secure.failReads = false;
+    expect(await SecureLocalStorage.readString('offline_queue_enc_v3')).toBe('[{"id":"mob-a"}]');
+  });
+
+  it('a key that answers absent reads as none without removing the value or making a key', async () => {
+    await SecureLocalStorage.writeString('k', 'v');
+    const stored = prefs.data.get('k');
+    secure.data.delete(MASTER_KEY_NAME);
+    expect(await SecureLocalStorage.readString('k')).toBeNull();
+    expect(prefs.data.get('k')).toBe(stored);
+    expect(secure.data.has(MASTER_KEY_NAME)).toBe(false);
+  });
+});
+
+describe('delete', () => {
+  it('removes the key and each older key, and keeps the master key', async () => {
+    await SecureLocalStorage.writeString('k', 'v');
+    prefs.data.set('old1', 'a');
+    prefs.data.set('old2', 'b');
+    await SecureLocalStorage.delete('k', ['old1', 'old2']);
+    expect([...prefs.data.keys()]).toEqual([]);
+    expect(secure.data.has(MASTER_KEY_NAME)).toBe(true);
+  });
+});

@@ -1,0 +1,6 @@
+import type { HomeApi } from './local-home';
+
+// Placeholder until the document list lands.
+export function DocumentList(_props: { home: HomeApi }) {
+  return null;
+}

@@ -1,0 +1,46 @@
+import type { SqliteDb, SqliteEngine } from '../../platform/sqlite/contract';
+import { AppException } from '../../services/errors';
+import { CREATE_STATEMENTS, STEP_TO_V2, STEP_TO_V3 } from './schema';
+
+export const STORE_FILE_NAME = 'nuv_lom_erp_v1.sqlite';
+export const STORE_SCHEMA_VERSION = 3;
+
+/** A file from a later app version could hold columns and rules this one does not know; it is left alone. */
+export const NEWER_FILE_MESSAGE =
+  'Bu veri dosyası uygulamanın daha yeni bir sürümüyle oluşturulmuş. Dosya değiştirilmedi; açmak için uygulamayı güncelleyin.';
+const UNKNOWN_VERSION_MESSAGE = 'Veri dosyasının sürümü tanınmıyor. Dosya değiştirilmedi.';
+
+function refuseUnknown(version: number): void {
+  if (version > STORE_SCHEMA_VERSION) throw new AppException(NEWER_FILE_MESSAGE);
+  if (version < 0) throw new AppException(UNKNOWN_VERSION_MESSAGE);
+}
+
+/**
+ * Opens the file with foreign keys on and brings it to the current schema. The steps run in one
+ * exclusive transaction, so a failing one leaves the file exactly as it was.
+ */
+export async function openStoreDatabase(engine: SqliteEngine, path: string): Promise<SqliteDb> {
+  const db = await engine.open(path);
+  try {
+    // A connection setting, not stored in the file: set at every opening, outside any transaction.
+    await db.execute('PRAGMA foreign_keys=ON');
+    const seen = await db.userVersion();
+    if (seen === STORE_SCHEMA_VERSION) return db;
+    refuseUnknown(seen);
+    await db.transaction(async (tx) => {
+      const version = await tx.userVersion();
+      refuseUnknown(version);
+      const steps = [
+        ...(version === 0 ? CREATE_STATEMENTS : []),
+        ...(version <= 1 ? STEP_TO_V2 : []),
+        ...(version <= 2 ? STEP_TO_V3 : []),
+      ];
+      for (const sql of steps) await tx.execute(sql);
+      await tx.setUserVersion(STORE_SCHEMA_VERSION);
+    }, 'exclusive');
+    return db;
+  } catch (e) {
+    await db.close().catch(() => {});
+    throw e;
+  }
+}

@@ -1,0 +1,123 @@
+import type { SqlExecutor, SqlRow } from '../../platform/sqlite/contract';
+import { TRY_RATE } from './postings';
+import { asInt, asText } from './rows';
+import { convertCents, nowLocalIso } from './units';
+
+export interface ProductsFilter {
+  /** 1 or 0: only invoiced or only uninvoiced products. */
+  invoiced?: number;
+}
+
+/** The home tab's figures, hundredths of TRY. */
+export interface StoreTotals {
+  receivable: number;
+  payable: number;
+  sales: number;
+  todaySales: number;
+  purchases: number;
+}
+
+export const DEFAULT_COMPANY_NAME = 'İşletmem';
+
+/** Newest first, each with "party_name". */
+export async function documents(db: SqlExecutor): Promise<SqlRow[]> {
+  return db.query(
+    'SELECT d.*,p.name AS party_name FROM documents d JOIN parties p ON p.id=d.party_id ORDER BY d.created_at DESC',
+  );
+}
+
+/** By name (plain byte order), each with "receivable" and "payable" in hundredths of TRY. */
+export async function parties(db: SqlExecutor): Promise<SqlRow[]> {
+  return db.query(
+    "SELECT p.*,COALESCE((SELECT SUM(amount) FROM ledger WHERE party_id=p.id AND side='customer'),0) AS receivable," +
+      "COALESCE((SELECT SUM(amount) FROM ledger WHERE party_id=p.id AND side='supplier'),0) AS payable " +
+      'FROM parties p WHERE p.name LIKE ? OR p.phone LIKE ? ORDER BY p.name',
+    ['%%', '%%'],
+  );
+}
+
+/** By name, each with "stock" summed from its movements. */
+export async function products(db: SqlExecutor, filter: ProductsFilter = {}): Promise<SqlRow[]> {
+  const filtered = filter.invoiced !== undefined;
+  return db.query(
+    'SELECT p.*,COALESCE(SUM(m.quantity),0) AS stock FROM products p LEFT JOIN movements m ON p.id=m.product_id ' +
+      (filtered ? 'WHERE p.invoiced=?' : '') +
+      ' GROUP BY p.id ORDER BY p.name',
+    filtered ? [filter.invoiced as number] : [],
+  );
+}
+
+/** A document's lines in the order written; a cash sale gets one line made from its other_sales row. */
+export async function lines(db: SqlExecutor, documentId: string): Promise<SqlRow[]> {
+  const rows = await db.query('SELECT * FROM lines WHERE document_id=? ORDER BY rowid', [documentId]);
+  const cash = await db.query(
+    'SELECT o.*,d.total FROM other_sales o JOIN documents d ON d.id=o.document_id WHERE d.id=?',
+    [documentId],
+  );
+  if (cash.length > 0) {
+    const total = asInt(cash[0].total);
+    const vat = asInt(cash[0].vat);
+    const net = convertCents(total, 100, vat + 100);
+    rows.push({
+      name: `Diğer satış • ${asText(cash[0].description)}`,
+      quantity: 1_000_000,
+      price: total,
+      vat,
+      net,
+      tax: total - net,
+      total,
+    });
+  }
+  return rows;
+}
+
+/** A party's ledger entries, newest first. */
+export async function statement(db: SqlExecutor, partyId: string): Promise<SqlRow[]> {
+  // rowid keeps the entries of one posting, which share a time, newest first as well.
+  return db.query('SELECT * FROM ledger WHERE party_id=? ORDER BY created_at DESC, rowid DESC', [partyId]);
+}
+
+/** One row per side and currency: "side", "currency", "balance" in hundredths of that currency. */
+export async function currencyBalances(db: SqlExecutor, partyId: string): Promise<SqlRow[]> {
+  return db.query(
+    'SELECT side,currency,SUM(COALESCE(foreign_amount,amount)) AS balance FROM ledger WHERE party_id=? GROUP BY side,currency',
+    [partyId],
+  );
+}
+
+export async function totals(db: SqlExecutor): Promise<StoreTotals> {
+  const allParties = await parties(db);
+  const allDocuments = await documents(db);
+  const today = nowLocalIso().slice(0, 10);
+  let receivable = 0n;
+  let payable = 0n;
+  for (const p of allParties) {
+    receivable += BigInt(p.receivable ?? 0);
+    payable += BigInt(p.payable ?? 0);
+  }
+  let sales = 0n;
+  let todaySales = 0n;
+  let purchases = 0n;
+  for (const d of allDocuments) {
+    if (asInt(d.cancelled) !== 0) continue;
+    const amount = BigInt(convertCents(asInt(d.total), asInt(d.rate), TRY_RATE));
+    if (d.kind === 'sale') {
+      sales += amount;
+      if (asText(d.created_at).startsWith(today)) todaySales += amount;
+    } else if (d.kind === 'purchase') {
+      purchases += amount;
+    }
+  }
+  return {
+    receivable: Number(receivable),
+    payable: Number(payable),
+    sales: Number(sales),
+    todaySales: Number(todaySales),
+    purchases: Number(purchases),
+  };
+}
+
+export async function companyName(db: SqlExecutor): Promise<string> {
+  const rows = await db.query("SELECT value FROM settings WHERE key='company_name'");
+  return rows.length > 0 ? asText(rows[0].value) : DEFAULT_COMPANY_NAME;
+}

@@ -1,0 +1,23 @@
+import type { SqlValue } from '../../platform/sqlite/contract';
+
+/** An integer column or aggregate as a JS number (the store keeps its values far below 2^53). */
+export function asInt(v: SqlValue | undefined): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  throw new TypeError(`not an integer: ${String(v)}`);
+}
+
+/** A nullable integer column: null stays null. */
+export function intOrNull(v: SqlValue | undefined): number | null {
+  return v === null || v === undefined ? null : asInt(v);
+}
+
+/** A text column; null reads as the empty text. */
+export function asText(v: SqlValue | undefined): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** Negation without -0, which an engine may bind as a REAL. */
+export function neg(n: number): number {
+  return n === 0 ? 0 : -n;
+}

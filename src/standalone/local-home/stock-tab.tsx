@@ -1,0 +1,248 @@
+import { IonIcon } from '@ionic/react';
+import { add, cube, cubeOutline } from 'ionicons/icons';
+import { useMemo } from 'react';
+import type { SqlRow } from '../../platform/sqlite/contract';
+import { TextController } from '../currency-fields';
+import { asInt, asText } from '../local-erp-store/rows';
+import {
+  convertCents,
+  decimalUnits,
+  moneyText,
+  normalizeSearch,
+  quantityText,
+} from '../local-erp-store/units';
+import type { HomeApi, WarehouseFilter } from './home-api';
+import { ActionButton, Choice, Field, fixedUnitsText, SwitchRow, wholeNumberOr } from './widgets';
+
+type PricingMode = 'manual' | 'increase' | 'markup';
+const PRICING: readonly (readonly [PricingMode, string])[] = [
+  ['manual', 'Elle satış fiyatı'],
+  ['increase', 'Satışa % zam'],
+  ['markup', 'Maliyete % kâr'],
+];
+const UNITS: readonly (readonly [string, string])[] = [
+  ['Adet', 'Adet'],
+  ['kg', 'Kilogram'],
+  ['gr', 'Gram'],
+  ['L', 'Litre'],
+];
+const WAREHOUSES: readonly (readonly ['all' | '1' | '0', string])[] = [
+  ['all', 'Tüm depolar'],
+  ['1', 'Faturalı depo'],
+  ['0', 'Faturasız depo'],
+];
+
+/**
+ * Sale price in hundredths of TRY by the pricing mode: the typed price, the typed price raised by the
+ * rate, or the unit cost (first rounded to a hundredth of TRY) raised by the rate; halves round up.
+ */
+export function salePrice(mode: PricingMode, priceText: string, costText: string, rateText: string): number {
+  if (mode === 'manual') return decimalUnits(priceText, 2);
+  const rate = decimalUnits(rateText, 2);
+  if (mode === 'increase') return convertCents(decimalUnits(priceText, 2), 10000 + rate, 10000);
+  const costCents = convertCents(decimalUnits(costText, 6), 1, 10000);
+  return convertCents(costCents, 10000 + rate, 10000);
+}
+
+/** New product (no row) or edit of one; the pricing mode always starts on "manual". */
+export async function productForm(home: HomeApi, row?: SqlRow): Promise<void> {
+  const name = new TextController(row ? asText(row.name) : '');
+  const brand = new TextController(row ? asText(row.brand) : '');
+  const barcode = new TextController(row ? asText(row.barcode) : '');
+  const price = new TextController(fixedUnitsText(row ? asInt(row.price) : 0, 2));
+  const vat = new TextController(row ? String(asInt(row.vat)) : '20');
+  const cost = new TextController(fixedUnitsText(row ? asInt(row.cost_micros ?? 0) : 0, 6));
+  const rate = new TextController('0');
+  const opening = new TextController('0');
+  let mode: PricingMode = 'manual';
+  let unit = (row && asText(row.unit)) || 'Adet';
+  let stockTracked = !row || asInt(row.stock_tracked ?? 1) !== 0;
+  let invoiced = !row || asInt(row.invoiced ?? 1) !== 0;
+
+  await home.editDialog(
+    row ? 'Ürün düzenle' : 'Yeni ürün',
+    (redraw) => (
+      <>
+        <Choice
+          label="Birim"
+          value={unit}
+          options={UNITS}
+          onChange={(v) => {
+            unit = v;
+            redraw();
+          }}
+        />
+        <Field controller={name} label="Ürün adı" />
+        <Field controller={brand} label="Marka" />
+        <Field controller={barcode} label="Barkod / ürün kodu" />
+        <Field controller={price} label="Satış fiyatı (TL, KDV hariç)" number />
+        <Field controller={vat} label="KDV (%)" number />
+        <Field controller={cost} label="Alış maliyeti (TL / birim)" number />
+        <Choice
+          label="Fiyat ayarı"
+          value={mode}
+          options={PRICING}
+          onChange={(v) => {
+            mode = v;
+            redraw();
+          }}
+        />
+        {mode !== 'manual' && <Field controller={rate} label="Oran (%)" number />}
+        <SwitchRow
+          title="Stok takibi yap"
+          line="Kapalıysa depoya giriş gerekmez; kg için 0,250 = 250 gram."
+          checked={stockTracked}
+          onChange={(v) => {
+            stockTracked = v;
+            redraw();
+          }}
+        />
+        {!row && <Field controller={opening} label={`Açılış miktarı (${unit})`} number />}
+        <SwitchRow
+          title="Faturalı stok"
+          line="Faturasız stok satış belgesine eklenmez."
+          checked={invoiced}
+          onChange={(v) => {
+            invoiced = v;
+            redraw();
+          }}
+        />
+      </>
+    ),
+    async () => {
+      const priceCents = salePrice(mode, price.text, cost.text, rate.text);
+      await home.store.addProduct({
+        id: row ? asText(row.id) : null,
+        name: name.text,
+        brand: brand.text,
+        barcode: barcode.text,
+        unit,
+        price: priceCents,
+        vat: wholeNumberOr(vat.text, -1),
+        costMicros: decimalUnits(cost.text, 6),
+        openingStock: decimalUnits(opening.text, 6),
+        stockTracked,
+        invoiced,
+      });
+    },
+  );
+  for (const c of [name, brand, barcode, price, vat, cost, rate, opening]) c.dispose();
+}
+
+/** A stock entry or issue by hand, with its reason; it carries no operation id. */
+export async function stockForm(home: HomeApi, row: SqlRow): Promise<void> {
+  const quantity = new TextController('');
+  const note = new TextController('');
+  let entry = true;
+  await home.editDialog(
+    `Stok hareketi • ${asText(row.name)}`,
+    (redraw) => (
+      <>
+        <SwitchRow
+          title={entry ? 'Stok girişi' : 'Stok çıkışı'}
+          checked={entry}
+          onChange={(v) => {
+            entry = v;
+            redraw();
+          }}
+        />
+        <Field controller={quantity} label="Miktar" number />
+        <Field controller={note} label="Açıklama / belge referansı" />
+      </>
+    ),
+    async () => {
+      const units = decimalUnits(quantity.text, 6);
+      await home.store.adjustStock({
+        productId: asText(row.id),
+        quantity: entry || units === 0 ? units : -units,
+        note: note.text,
+      });
+    },
+  );
+  quantity.dispose();
+  note.dispose();
+}
+
+function ProductCard({ home, row }: { home: HomeApi; row: SqlRow }) {
+  const invoiced = asInt(row.invoiced ?? 1) === 1;
+  return (
+    <div
+      className="lh-card lh-row"
+      role="button"
+      tabIndex={0}
+      onClick={() => void productForm(home, row)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') void productForm(home, row);
+      }}
+    >
+      <IonIcon
+        icon={invoiced ? cube : cubeOutline}
+        className={invoiced ? 'lh-teal lh-row-icon' : 'lh-row-icon'}
+      />
+      <div className="lh-row-main">
+        <div className="lh-row-title">{asText(row.name)}</div>
+        <div className="lh-row-line">
+          {invoiced ? 'Faturalı depo' : 'Faturasız depo'} • {moneyText(asInt(row.price), 'TRY')}
+          <br />
+          {asText(row.barcode)}
+        </div>
+      </div>
+      <div className="lh-row-end">
+        <strong>
+          {quantityText(asInt(row.stock ?? 0))} {asText(row.unit)}
+        </strong>
+        <button
+          type="button"
+          className="lh-link"
+          onClick={(e) => {
+            e.stopPropagation();
+            void stockForm(home, row);
+          }}
+        >
+          Stok hareketi
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The "Stok" tab: warehouse filter, the new-product action and one card per product. */
+export function StockList({ home }: { home: HomeApi }) {
+  const keys = useMemo(
+    () =>
+      new Map(
+        home.products.map((p) => [
+          p,
+          normalizeSearch(`${asText(p.name)} ${asText(p.barcode)} ${asText(p.brand)}`),
+        ]),
+      ),
+    [home.products],
+  );
+  const wanted = normalizeSearch(home.search);
+  const shown = home.products.filter(
+    (p) =>
+      (home.warehouse === null || asInt(p.invoiced ?? 1) === home.warehouse) &&
+      (keys.get(p) ?? '').includes(wanted),
+  );
+  const filterValue = home.warehouse === null ? 'all' : home.warehouse === 1 ? '1' : '0';
+  return (
+    <>
+      <Choice
+        label="Depo"
+        value={filterValue}
+        options={WAREHOUSES}
+        onChange={(v) => home.setWarehouse((v === 'all' ? null : Number(v)) as WarehouseFilter)}
+      />
+      <div className="lh-wrap lh-wrap-center">
+        <ActionButton label="Yeni ürün" icon={add} onClick={() => void productForm(home)} />
+        <span>{home.products.length} ürün</span>
+      </div>
+      {shown.map((p) => (
+        <ProductCard key={asText(p.id)} home={home} row={p} />
+      ))}
+      {home.products.length === 0 && (
+        <p className="lh-empty">İlk ürününü ekle. Stokların telefonda saklanır.</p>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,147 @@
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import type { MouseEventHandler } from 'react';
+import { type TextController, useControllerText } from '../currency-fields';
+
+/**
+ * One labelled, outlined, one-line text field bound to the form's controller. A numeric one offers
+ * the decimal keyboard and selects a bare "0" / "0.00" on a tap, so the first key replaces it.
+ */
+export function Field({
+  controller,
+  label,
+  number = false,
+  onChanged,
+}: {
+  controller: TextController;
+  label: string;
+  number?: boolean;
+  onChanged?: () => void;
+}) {
+  const text = useControllerText(controller);
+  const selectZero = (el: HTMLIonInputElement) => {
+    if (!number || (controller.text !== '0' && controller.text !== '0.00')) return;
+    void el.getInputElement().then((input) => input.select());
+  };
+  return (
+    <IonInput
+      className="lh-field"
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      inputmode={number ? 'decimal' : undefined}
+      value={text}
+      onIonFocus={(e) => selectZero(e.target as HTMLIonInputElement)}
+      onClick={(e) => selectZero(e.currentTarget as HTMLIonInputElement)}
+      onIonInput={(e) => {
+        controller.text = String(e.detail.value ?? '');
+        onChanged?.();
+      }}
+    />
+  );
+}
+
+/** A drop-down choice of one value among labelled entries. */
+export function Choice<T extends string>({
+  label,
+  value,
+  options,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  value: T;
+  options: readonly (readonly [T, string])[];
+  onChange: (value: T) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <IonSelect
+      className="lh-field"
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      interface="popover"
+      value={value}
+      disabled={disabled}
+      onIonChange={(e) => {
+        const next = e.detail.value as T;
+        if (next !== value) onChange(next);
+      }}
+    >
+      {options.map(([v, text]) => (
+        <IonSelectOption key={v} value={v}>
+          {text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+/** A switch with its title and an optional explaining line under it. */
+export function SwitchRow({
+  title,
+  line,
+  checked,
+  onChange,
+}: {
+  title: string;
+  line?: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <div className="lh-switch">
+      <IonToggle checked={checked} justify="space-between" onIonChange={(e) => onChange(e.detail.checked)}>
+        {title}
+      </IonToggle>
+      {line && <div className="lh-switch-line">{line}</div>}
+    </div>
+  );
+}
+
+/** A figure card: an icon in the brand's teal, the title, the value large and heavy. */
+export function FigureCard({ title, value, icon }: { title: string; value: string; icon: string }) {
+  return (
+    <div className="lh-card lh-figure" role="group" aria-label={title}>
+      <IonIcon icon={icon} className="lh-teal" />
+      <div className="lh-figure-title">{title}</div>
+      <div className="lh-figure-value">{value}</div>
+    </div>
+  );
+}
+
+/** A tonal button with an icon and a label. */
+export function ActionButton({
+  label,
+  icon,
+  onClick,
+}: {
+  label: string;
+  icon: string;
+  onClick: MouseEventHandler<HTMLIonButtonElement>;
+}) {
+  return (
+    <IonButton className="lh-tonal" onClick={onClick}>
+      <IonIcon slot="start" icon={icon} />
+      {label}
+    </IonButton>
+  );
+}
+
+/** A whole count of 10^−digits written with exactly that many decimals and a point ("12.50"). */
+export function fixedUnitsText(units: number, digits: number): string {
+  const v = BigInt(units);
+  const neg = v < 0n;
+  const abs = neg ? -v : v;
+  const scale = 10n ** BigInt(digits);
+  const fraction = digits ? `.${String(abs % scale).padStart(digits, '0')}` : '';
+  return `${neg ? '-' : ''}${abs / scale}${fraction}`;
+}
+
+/** A typed whole number ("20", " 18 "), or −1 when the text is not one (the store then refuses it). */
+export function wholeNumberOr(text: string, fallback: number): number {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return fallback;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : fallback;
+}

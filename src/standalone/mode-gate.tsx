@@ -1,0 +1,111 @@
+import { IonButton, IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { briefcase, cloudOfflineOutline, desktopOutline, storefrontOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { LoginPage } from '../screens/login-page';
+import { openStoreOrders } from '../screens/store-orders-page';
+import { useNav } from '../widgets/nav-stack';
+import { LocalErpStore } from './local-erp-store';
+import { LocalHome } from './local-home';
+import { ModeGateController, type ModeGateState, modeGateView } from './mode-gate-state';
+import './mode-gate.css';
+
+// The synchronisation service is loaded only if it is part of the build; the chooser must stop its
+// timer before anything else when a mode is chosen or changed.
+const syncModules = import.meta.glob<{ syncService?: { stop(): unknown } }>('../services/sync-service.ts');
+async function stopSyncTimer(): Promise<void> {
+  const load = syncModules['../services/sync-service.ts'];
+  if (load) await (await load()).syncService?.stop();
+}
+
+export interface LomModeGateProps {
+  /** Makes the PC-mode entry; absent on a chooser made afresh by "Kullanım modu" (then: the login screen). */
+  sessionGateBuilder?: () => ReactNode;
+}
+
+/** The first screen: restores the usage mode, or lets the user choose one. */
+export function LomModeGate({ sessionGateBuilder }: LomModeGateProps) {
+  const nav = useNav();
+  const [controller] = useState(
+    () => new ModeGateController<LocalErpStore>({ openStore: () => LocalErpStore.open(), stopSync: stopSyncTimer }),
+  );
+  const [state, setState] = useState<ModeGateState<LocalErpStore>>(controller.state);
+
+  useEffect(() => {
+    controller.subscribe(setState);
+    setState(controller.state);
+    void controller.restoreMode();
+    return () => controller.dispose();
+  }, [controller]);
+
+  switch (modeGateView(state)) {
+    case 'loading':
+      return (
+        <IonContent>
+          <div className="mode-gate-waiting">
+            <IonSpinner name="circular" />
+          </div>
+        </IonContent>
+      );
+    case 'local':
+      return <LocalHome store={state.store!} onChangeMode={() => void controller.changeMode()} />;
+    case 'pc':
+      return <>{sessionGateBuilder ? sessionGateBuilder() : <LoginPage />}</>;
+    default:
+      return (
+        <ModeChooser
+          error={state.error}
+          onStoreOrders={() => void openStoreOrders(nav)}
+          onLocal={() => void controller.choose('local')}
+          onPc={() => void controller.choose('pc')}
+        />
+      );
+  }
+}
+
+function ModeChooser(props: {
+  error: string | null;
+  onStoreOrders: () => void;
+  onLocal: () => void;
+  onPc: () => void;
+}) {
+  return (
+    <IonContent className="mode-gate-page">
+      <div className="mode-gate-scroll">
+        <div className="mode-gate-column">
+          <IonIcon icon={briefcase} className="mode-gate-logo" aria-hidden="true" />
+          <h1 className="mode-gate-title">NUV LOM ERP</h1>
+          <div className="mode-gate-tagline text-body-medium">İşin her zaman yanında.</div>
+          <IonButton fill="outline" expand="block" className="mode-gate-store" onClick={props.onStoreOrders}>
+            <IonIcon slot="start" icon={storefrontOutline} />
+            Mağaza siparişleri
+          </IonButton>
+          <h2 className="mode-gate-question text-title-medium">Nasıl kullanmak istersin?</h2>
+          {props.error !== null && <div className="mode-gate-error">{props.error}</div>}
+          <IonCard className="mode-gate-card">
+            <IonIcon icon={cloudOfflineOutline} className="mode-gate-card-icon" aria-hidden="true" />
+            <h3 className="text-title-medium">Bağımsız kullan</h3>
+            <p className="text-body-medium">
+              Bilgisayar ve internet gerekmez. Ürün, stok, cari, satış ve ödemelerini bu telefonda tut.
+            </p>
+            <IonButton expand="block" onClick={props.onLocal}>
+              Telefonumda başla
+            </IonButton>
+          </IonCard>
+          <IonCard className="mode-gate-card">
+            <IonIcon icon={desktopOutline} className="mode-gate-card-icon" aria-hidden="true" />
+            <h3 className="text-title-medium">NUV ERP PC ile eşleştir</h3>
+            <p className="text-body-medium">
+              Mevcut bilgisayarındaki ERP’ye bağlan. PC kayıtları ve çevrimdışı işlem kuyruğu ile çalış.
+            </p>
+            <IonButton fill="outline" expand="block" onClick={props.onPc}>
+              PC ile bağlan
+            </IonButton>
+          </IonCard>
+          <p className="mode-gate-note text-body-small">
+            Modlar arasında geçiş yapabilirsin. Bağımsız veriler ayrı saklanır; PC’ye otomatik taşınmaz.
+          </p>
+        </div>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,99 @@
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { platform } from '../platform';
+import { FormatException } from '../services/errors';
+import { validateCurrency } from './local-erp-store/units';
+
+/** The bank's fixed public host; only the test build points it at the loopback stand-in. */
+export const TCMB_HOST: string = import.meta.env.VITE_TCMB_HOST ?? 'https://www.tcmb.gov.tr';
+const TCMB_PATH = '/kurlar/today.xml';
+const TCMB_TIMEOUT_MS = 12_000;
+
+/** A reply body that is not XML. */
+export class XmlParserException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'XmlParserException';
+  }
+}
+
+type XmlNode = Record<string, unknown>;
+const ATTRS = ':@';
+
+const parser = new XMLParser({
+  preserveOrder: true,
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  parseTagValue: false,
+  parseAttributeValue: false,
+  processEntities: true,
+});
+
+function tagOf(node: XmlNode): string | null {
+  for (const k of Object.keys(node)) if (k !== ATTRS && k !== '#text') return k;
+  return null;
+}
+
+function childrenOf(node: XmlNode): XmlNode[] {
+  const tag = tagOf(node);
+  const kids = tag ? node[tag] : null;
+  return Array.isArray(kids) ? (kids as XmlNode[]) : [];
+}
+
+function innerText(node: XmlNode): string {
+  if ('#text' in node) return String(node['#text'] ?? '');
+  return childrenOf(node).map(innerText).join('');
+}
+
+/** Every element of that name at any depth, in document order. */
+function* elementsNamed(nodes: XmlNode[], name: string): Generator<XmlNode> {
+  for (const n of nodes) {
+    if (tagOf(n) === name) yield n;
+    yield* elementsNamed(childrenOf(n), name);
+  }
+}
+
+/** A plain decimal as the bank writes it ("38.1921"); anything else is not a number. */
+function readDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+  return Number(t);
+}
+
+/**
+ * TRY per one unit of the currency from the central bank's daily bulletin, fetched afresh each time.
+ * `feed` is for tests only: the host of the loopback stand-in and a shorter limit.
+ */
+export async function tcmbRate(
+  code: string,
+  feed: { host?: string; timeoutMs?: number } = {},
+): Promise<number> {
+  const wanted = code.trim().toUpperCase();
+  validateCurrency(wanted);
+  if (wanted === 'TRY') return 1;
+  const res = await platform().http.request({
+    method: 'GET',
+    url: `${feed.host ?? TCMB_HOST}${TCMB_PATH}`,
+    timeoutMs: feed.timeoutMs ?? TCMB_TIMEOUT_MS,
+  });
+  if (res.status !== 200) throw new FormatException('Otomatik kur alınamadı. Elle girin.');
+  const xml = new TextDecoder('utf-8').decode(res.body);
+  const valid = XMLValidator.validate(xml);
+  if (valid !== true) throw new XmlParserException(valid.err.msg);
+  const doc = parser.parse(xml) as XmlNode[];
+  let currency: XmlNode | null = null;
+  for (const el of elementsNamed(doc, 'Currency')) {
+    const attrs = el[ATTRS] as Record<string, unknown> | undefined;
+    if (attrs?.Kod === wanted) {
+      currency = el;
+      break;
+    }
+  }
+  if (!currency) throw new FormatException('Bu para birimi için kuru elle girin.');
+  const kids = childrenOf(currency);
+  const unitEl = kids.find((k) => tagOf(k) === 'Unit');
+  const sellingEl = kids.find((k) => tagOf(k) === 'ForexSelling');
+  const unit = readDecimal(unitEl ? innerText(unitEl) : '1') ?? 1;
+  const selling = readDecimal(sellingEl ? innerText(sellingEl) : '');
+  if (selling === null || selling <= 0 || unit <= 0) throw new FormatException('Kur bulunamadı; elle girin.');
+  return selling / unit;
+}

@@ -1,0 +1,84 @@
+import { IonButton } from '@ionic/react';
+import type { CSSProperties } from 'react';
+
+const statCard: CSSProperties = {
+  background: 'var(--app-surface)',
+  borderRadius: 18,
+  boxShadow: 'none',
+  border: 0,
+  padding: 16,
+  width: 160,
+  maxWidth: '100%',
+  boxSizing: 'border-box',
+  minWidth: 0,
+};
+
+const statTitle: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  fontSize: '0.875rem',
+};
+
+const statValue: CSSProperties = {
+  marginTop: 8,
+  fontSize: '1.375rem',
+  fontWeight: 700,
+  lineHeight: 1.25,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+};
+
+/**
+ * One figure with its label on a flat card. Its own width is 160; a parent that fixes the width
+ * (an equal share of a row) wins through `style` or a flex basis.
+ */
+export function StatCard({ title, value, style }: { title: string; value: string; style?: CSSProperties }) {
+  return (
+    <div className="stat-card" style={{ ...statCard, ...style }}>
+      <div className="stat-card-title" style={statTitle}>
+        {title}
+      </div>
+      <div className="stat-card-value" style={statValue}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+// Fills the space it is given and centres the box, which is only as high as its content.
+const errorCentre: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: '100%',
+  height: '100%',
+  minHeight: 'inherit',
+};
+
+const errorBox: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
+  padding: 20,
+};
+
+/** Stands in place of a screen's content when its load failed; the button runs the caller's retry. */
+export function ErrorBox({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div style={errorCentre}>
+      <div className="error-box" style={errorBox}>
+        <div className="error-box-message" style={{ color: '#DC2626', whiteSpace: 'pre-line' }}>
+          {message}
+        </div>
+        <IonButton fill="outline" style={{ marginTop: 12 }} onClick={() => onRetry()}>
+          Tekrar Dene
+        </IonButton>
+      </div>
+    </div>
+  );
+}

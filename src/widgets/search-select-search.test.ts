@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PickerSearch, type SelectRecord, searchTextOf } from './search-select-search';
+
+/** A failure whose text form is its bare message, as the PC client's failures are. */
+class ApiLikeFailure extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const title = (r: SelectRecord) => String(r.ad ?? '');
+const subtitle = (r: SelectRecord) => String(r.sub ?? '');
+
+const products: SelectRecord[] = [
+  { id: 1, ad: 'SÜT', barkod: 8690000000012, sub: 'Süt ürünleri' },
+  { id: 2, ad: 'ışık', sub: 'Aydınlatma' },
+  { id: 3, ad: 'Ekmek', sub: 'Fırın — Çavdar' },
+  { id: 4, ad: 'Peynir', marka: null, sub: '' },
+];
+
+function picker(remoteSearch?: (t: string) => Promise<SelectRecord[]>) {
+  const onChange = vi.fn();
+  const p = new PickerSearch({
+    items: products,
+    titleOf: title,
+    subtitleOf: subtitle,
+    remoteSearch,
+    onChange,
+  });
+  return { p, onChange, ids: () => p.visible().map((r) => r.id) };
+}
+
+describe('searchTextOf', () => {
+  it('joins the known fields, then title and subtitle, leaving out absent ones', () => {
+    expect(
+      searchTextOf(
+        { ad: 'A', grup: 'G', vergi_no: 12, x: 'not searched', marka: null },
+        () => 'T',
+        () => 'S',
+      ),
+    ).toBe('a g 12 t s');
+  });
+});
+
+describe('PickerSearch, local filter', () => {
+  it.each<[string, number[]]>([
+    ['sut', [1]],
+    ['IŞIK', [2]],
+    ['8690000000012', [1]],
+    ['cavdar', [3]],
+    ['   ', [1, 2, 3, 4]],
+    ['', [1, 2, 3, 4]],
+    ['yok', []],
+  ])('%j finds %j', (text, want) => {
+    const { p, ids } = picker();
+    p.type(text);
+    expect(ids()).toEqual(want);
+    expect(p.loading).toBe(false);
+  });
+});
+
+describe('PickerSearch, remote search', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks once, with the whole trimmed text, 200 ms after the last change', async () => {
+    const remote = vi.fn(async () => [{ id: 9, ad: 'Sütlaç' }]);
+    const { p, ids } = picker(remote);
+    p.type('s');
+    await vi.advanceTimersByTimeAsync(100);
+    p.type('su');
+    await vi.advanceTimersByTimeAsync(100);
+    p.type(' sut ');
+    expect(p.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(remote).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(remote.mock.calls).toEqual([['sut']]);
+    expect(ids()).toEqual([9]);
+    expect(p.loading).toBe(false);
+  });
+
+  it('asks with an empty text when the box is emptied', async () => {
+    const remote = vi.fn(async () => products);
+    const { p } = picker(remote);
+    p.type('');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(remote.mock.calls).toEqual([['']]);
+  });
+
+  it('shows only the newest change’s answer, even when an older one arrives later', async () => {
+    const answers: Record<string, (r: SelectRecord[]) => void> = {};
+    const remote = (t: string) => new Promise<SelectRecord[]>((res) => (answers[t] = res));
+    const { p, ids } = picker(remote);
+    p.type('pe');
+    await vi.advanceTimersByTimeAsync(200);
+    p.type('pey');
+    await vi.advanceTimersByTimeAsync(200);
+    answers.pey([{ id: 20, ad: 'Peynir Beyaz' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    answers.pe([{ id: 10, ad: 'Pekmez' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids()).toEqual([20]);
+  });
+
+  it('filters the answer by the query too', async () => {
+    const { p, ids } = picker(async () => [
+      { id: 30, ad: 'Peynir' },
+      { id: 31, ad: 'Zeytin' },
+    ]);
+    p.type('peynir');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ids()).toEqual([30]);
+  });
+
+  it('shows a failure’s text with an empty list, and the next change clears it', async () => {
+    const remote = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiLikeFailure('PC yanıt vermedi.'))
+      .mockResolvedValue(products);
+    const { p, ids } = picker(remote);
+    p.type('x');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(p.error).toBe('PC yanıt vermedi.');
+    expect(ids()).toEqual([]);
+    p.type('');
+    expect(p.error).toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ids()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('drops what arrives after the sheet closed, without a failure', async () => {
+    let answer: (r: SelectRecord[]) => void = () => {};
+    const remote = vi.fn(() => new Promise<SelectRecord[]>((res) => (answer = res)));
+    const { p, onChange } = picker(remote);
+    p.type('a');
+    await vi.advanceTimersByTimeAsync(200);
+    p.close();
+    onChange.mockClear();
+    answer([{ id: 99 }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(p.records).toBe(products);
+  });
+
+  it('never asks when the sheet closes before the pause ends', async () => {
+    const remote = vi.fn(async () => []);
+    const { p } = picker(remote);
+    p.type('a');
+    p.close();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(remote).not.toHaveBeenCalled();
+  });
+});
