@@ -46,7 +46,7 @@ export default defineConfig({
       // The test build points the web store and the rate feed at their loopback stand-ins.
       command:
         `npx vite build --mode e2e --outDir ${outDir} --emptyOutDir && ` +
-        `npx vite preview --outDir ${outDir} --port ${ports.app} --strictPort`,
+        `npx vite preview --outDir ${outDir} --port ${ports.app} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${ports.app}`,
       env: {
         VITE_STORE_HOST: process.env.E2E_STORE_URL,

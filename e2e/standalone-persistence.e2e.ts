@@ -43,6 +43,7 @@ test('a product written in the standalone store is still there after a reload', 
     return { path: store.db.path, version: await store.db.userVersion() };
   });
   expect(written).toEqual({ path: '/databases/nuv_lom_erp_v1.sqlite', version: 3 });
+  console.log(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)));
   expect(await wasmLoaded(page)).toBe(true);
 
   await page.reload();

@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     (window as unknown as { __nuv: unknown }).__nuv = {
       platform,
       openLocalErpStore: () => import('./standalone/local-erp-store').then((m) => m.LocalErpStore.open()),
+      pcMode: () => import('./pc-mode-e2e-harness'),
     };
   }
   // 2. The shared-text hook absorbs its own failures, so start-up always goes on.

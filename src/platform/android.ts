@@ -1,5 +1,7 @@
+import { capacitorDisplay } from './display/capacitor';
 import { capacitorFeedback } from './feedback/capacitor';
 import { capacitorFiles } from './files/capacitor';
+import { capacitorHostChannels } from './host-channels/capacitor';
 import { capacitorHttpClient } from './http/capacitor';
 import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle/capacitor';
@@ -18,6 +20,8 @@ export function androidPlatform(): Platform {
     http: capacitorHttpClient(),
     lifecycle: capacitorLifecycle(),
     feedback: capacitorFeedback(),
+    display: capacitorDisplay(),
+    hostChannels: capacitorHostChannels(),
     networkInterfaces: capacitorNetworkInterfaces(),
     files: capacitorFiles(),
     scanner: capacitorScanner(),

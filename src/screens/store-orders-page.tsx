@@ -10,7 +10,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
@@ -48,6 +47,7 @@ import {
 import { type Nav, useNav } from '../widgets/nav-stack';
 import { BackButton } from '../widgets/title-only-page';
 import { useNewestLoad } from '../widgets/use-newest-load';
+import './store-orders-page.css';
 import {
   dialNumber,
   filterOrders,
@@ -118,19 +118,7 @@ export function StoreOrdersButton() {
       <span style={{ position: 'relative', display: 'inline-flex' }}>
         <IonIcon slot="icon-only" icon={storefront} />
         {badge !== null && (
-          <IonBadge
-            color="danger"
-            data-testid="store-orders-badge"
-            style={{
-              position: 'absolute',
-              top: -6,
-              right: -10,
-              fontSize: 10,
-              minWidth: 16,
-              padding: '2px 4px',
-              borderRadius: 8,
-            }}
-          >
+          <IonBadge color="danger" className="store-orders-badge" data-testid="store-orders-badge">
             {badge}
           </IonBadge>
         )}
@@ -207,22 +195,24 @@ function PairingForm() {
 function OrderCard({ order, onOpen }: { order: StoreOrderEntry; onOpen: () => void }) {
   const unread = order.unread === true;
   return (
-    <IonItem button detail={false} onClick={onOpen} lines="full">
-      <IonIcon slot="start" icon={unread ? sparkles : bagHandle} color={unread ? 'primary' : 'medium'} />
-      <IonLabel>
-        <h2 style={{ fontWeight: unread ? 700 : 400 }}>
-          #{text(order.number)} · {text(order.customer)}
-        </h2>
-        <p>
-          {text(order.status_label)} · {text(order.item_count)} ürün
-          <br />
-          {orderDateText(order.date)}
-        </p>
-      </IonLabel>
-      <IonText slot="end" style={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
-        {orderMoney(order.total, order.currency)}
-      </IonText>
-    </IonItem>
+    <IonCard button onClick={onOpen}>
+      <IonItem lines="none">
+        <IonIcon slot="start" icon={unread ? sparkles : bagHandle} color={unread ? 'primary' : 'medium'} />
+        <IonLabel>
+          <h2 style={{ fontWeight: unread ? 700 : 400 }}>
+            #{text(order.number)} · {text(order.customer)}
+          </h2>
+          <p>
+            {text(order.status_label)} · {text(order.item_count)} ürün
+            <br />
+            {orderDateText(order.date)}
+          </p>
+        </IonLabel>
+        <IonText slot="end" style={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
+          {orderMoney(order.total, order.currency)}
+        </IonText>
+      </IonItem>
+    </IonCard>
   );
 }
 
@@ -247,7 +237,7 @@ function OrderList({ onOpen }: { onOpen: (id: number) => void }) {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <IonList>
+      <div className="store-orders-column">
         <IonCard>
           <IonItem lines="none">
             <IonIcon slot="start" icon={mailUnread} color="primary" />
@@ -270,7 +260,7 @@ function OrderList({ onOpen }: { onOpen: (id: number) => void }) {
             </IonButton>
           </IonItem>
         </IonCard>
-        <p className="ion-padding-horizontal" style={{ fontSize: 13, color: 'var(--ion-color-medium)' }}>
+        <p className="store-orders-note">
           Son 90 günün en yeni 100 siparişi. Uygulama kapalıyken bildirim henüz etkin değil.
         </p>
         {svc.error !== null && (
@@ -289,7 +279,7 @@ function OrderList({ onOpen }: { onOpen: (id: number) => void }) {
           value={search}
           onIonInput={(e) => setSearch(String(e.detail.value ?? '').trim())}
         />
-        <IonItem>
+        <IonItem lines="none">
           <IonSelect
             label="Sipariş durumu"
             interface="popover"
@@ -303,20 +293,18 @@ function OrderList({ onOpen }: { onOpen: (id: number) => void }) {
             ))}
           </IonSelect>
         </IonItem>
-        <IonItem>
+        <IonItem lines="none">
           <IonToggle checked={unreadOnly} onIonChange={(e) => setUnreadOnly(e.detail.checked)}>
             Yalnızca okunmamışlar
           </IonToggle>
         </IonItem>
         {shownOrders.length === 0 && !svc.refreshing && (
-          <p className="ion-padding" style={{ textAlign: 'center', color: 'var(--ion-color-medium)' }}>
-            Bu görünümde sipariş yok.
-          </p>
+          <p className="store-orders-empty">Bu görünümde sipariş yok.</p>
         )}
         {shownOrders.map((o) => (
           <OrderCard key={text(o.id)} order={o} onOpen={() => onOpen(o.id as number)} />
         ))}
-      </IonList>
+      </div>
     </>
   );
 }
@@ -401,10 +389,8 @@ function Section({ title, body }: { title: string; body: string }) {
   return (
     <IonCard>
       <IonCardContent>
-        <div style={{ fontWeight: 700, color: 'var(--ion-text-color)', marginBottom: 4 }}>{title}</div>
-        <div style={{ whiteSpace: 'pre-line', userSelect: 'text' }}>
-          {body.trim() === '' ? 'Belirtilmemiş' : body}
-        </div>
+        <div className="store-orders-section-title">{title}</div>
+        <div className="store-orders-section-body">{body.trim() === '' ? 'Belirtilmemiş' : body}</div>
       </IonCardContent>
     </IonCard>
   );
@@ -488,7 +474,7 @@ function OrderDetail({ order }: { order: StoreOrderDetail }) {
     if (number) void platform().launcher.openUri(`tel:${number}`);
   };
   return (
-    <div style={{ paddingBottom: 24 }}>
+    <div className="store-orders-column">
       <Section
         title={`${text(order.status_label)} · ${text(order.customer)}`}
         body={orderMoney(order.total, order.currency)}
@@ -522,12 +508,10 @@ function OrderDetail({ order }: { order: StoreOrderDetail }) {
       <Section title="Müşteri notu" body={text(order.note)} />
       <Section title="İletişim" body={`${phone}\n${text(order.email)}`} />
       {phone.trim() !== '' && (
-        <div className="ion-padding-horizontal">
-          <IonButton expand="block" fill="outline" onClick={dial}>
-            <IonIcon slot="start" icon={call} />
-            Müşteriyi ara
-          </IonButton>
-        </div>
+        <IonButton expand="block" fill="outline" onClick={dial}>
+          <IonIcon slot="start" icon={call} />
+          Müşteriyi ara
+        </IonButton>
       )}
     </div>
   );

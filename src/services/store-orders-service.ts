@@ -8,7 +8,7 @@ import { AppException, errorMessage } from './errors';
  * (`--mode e2e`) set VITE_STORE_HOST to the loopback stand-in.
  */
 export const STORE_HOST: string = String(
-  import.meta.env.VITE_STORE_HOST ?? 'https://www.nuvteknoloji.com.tr',
+  import.meta.env.VITE_STORE_HOST || 'https://www.nuvteknoloji.com.tr',
 ).replace(/\/+$/, '');
 
 export const STORE_API_PATH = '/wp-json/nuv-erp/v1';

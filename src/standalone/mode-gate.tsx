@@ -3,19 +3,12 @@ import { briefcase, cloudOfflineOutline, desktopOutline, storefrontOutline } fro
 import { type ReactNode, useEffect, useState } from 'react';
 import { LoginPage } from '../screens/login-page';
 import { openStoreOrders } from '../screens/store-orders-page';
+import { syncService } from '../services/sync-service';
 import { useNav } from '../widgets/nav-stack';
 import { LocalErpStore } from './local-erp-store';
 import { LocalHome } from './local-home';
 import { ModeGateController, type ModeGateState, modeGateView } from './mode-gate-state';
 import './mode-gate.css';
-
-// The synchronisation service is loaded only if it is part of the build; the chooser must stop its
-// timer before anything else when a mode is chosen or changed.
-const syncModules = import.meta.glob<{ syncService?: { stop(): unknown } }>('../services/sync-service.ts');
-async function stopSyncTimer(): Promise<void> {
-  const load = syncModules['../services/sync-service.ts'];
-  if (load) await (await load()).syncService?.stop();
-}
 
 export interface LomModeGateProps {
   /** Makes the PC-mode entry; absent on a chooser made afresh by "Kullanım modu" (then: the login screen). */
@@ -26,7 +19,7 @@ export interface LomModeGateProps {
 export function LomModeGate({ sessionGateBuilder }: LomModeGateProps) {
   const nav = useNav();
   const [controller] = useState(
-    () => new ModeGateController<LocalErpStore>({ openStore: () => LocalErpStore.open(), stopSync: stopSyncTimer }),
+    () => new ModeGateController<LocalErpStore>({ openStore: () => LocalErpStore.open(), stopSync: () => syncService.stop() }),
   );
   const [state, setState] = useState<ModeGateState<LocalErpStore>>(controller.state);
 

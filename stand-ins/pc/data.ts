@@ -5,7 +5,106 @@ export interface PcData {
   [area: string]: unknown;
 }
 
+/** A valid EAN-13 from its first twelve digits. */
+export function ean13(first12: string): string {
+  const sum = [...first12].reduce((acc, d, i) => acc + Number(d) * (i % 2 ? 3 : 1), 0);
+  return first12 + String((10 - (sum % 10)) % 10);
+}
+
+type Row = Record<string, unknown>;
+
+function product(id: number, ad: string, code: string, f: Partial<Row>): Row {
+  return {
+    id,
+    ad,
+    barkod: ean13(code),
+    stok: 0,
+    min_stok: 0,
+    fiyat: 0,
+    alis_fiyati: 0,
+    birim: 'Adet',
+    stok_takibi: true,
+    fatura_durumu: 'FATURALI',
+    ...f,
+  };
+}
+
+/** A sales line with its amount: quantity × price, less the discount, plus the VAT of the rest. */
+function line(urun: Row, adet: number, iskonto = 0, kdv = 20): Row {
+  let x = adet * Number(urun.fiyat);
+  x -= (x * iskonto) / 100;
+  const tutar = Math.round((x + (x * kdv) / 100) * 100) / 100;
+  return { urun_id: urun.id, urun_adi: urun.ad, adet, birim_fiyat: Number(urun.fiyat), iskonto, kdv, tutar };
+}
+
+const total = (lines: Row[]) => Math.round(lines.reduce((s, l) => s + Number(l.tutar), 0) * 100) / 100;
+
 export function createSampleData(): PcData {
+  const data = baseData();
+  const u = (id: number) => data.urunler.find((p) => p.id === id)!;
+  const c = (id: number) => data.cariler.find((p) => p.id === id)!;
+  const invoiceLines = [
+    [line(u(1), 10), line(u(2), 4, 5)],
+    [line(u(6), 2), line(u(9), 12)],
+    [line(u(11), 1, 10)],
+  ];
+  data.irsaliyeler = [
+    {
+      id: 1,
+      irsaliye_no: 'IRS-2026-00041',
+      cari_id: 1,
+      cari_ad: c(1).ad,
+      tarih: '2026-03-02',
+      durum: 'Faturalandı',
+      siparis_id: 12,
+      siparis_no: 'SIP-2026-00012',
+      toplam: total(invoiceLines[0]),
+      notlar: '',
+      kalemler: invoiceLines[0],
+    },
+    {
+      id: 2,
+      irsaliye_no: 'IRS-2026-00042',
+      cari_id: 5,
+      cari_ad: c(5).ad,
+      tarih: '2026-03-05',
+      durum: 'Hazırlandı',
+      siparis_id: 14,
+      siparis_no: 'SIP-2026-00014',
+      toplam: total(invoiceLines[1]),
+      notlar: 'Arka kapıdan teslim.',
+      kalemler: invoiceLines[1],
+    },
+  ];
+  data.faturalar = [
+    {
+      id: 1,
+      fatura_no: 'FAT-2026-00087',
+      irsaliye_no: 'IRS-2026-00041',
+      cari_id: 1,
+      cari_ad: c(1).ad,
+      tarih: '2026-03-02',
+      durum: 'Kesildi',
+      toplam: total(invoiceLines[0]),
+      notlar: '',
+      kalemler: invoiceLines[0],
+    },
+    {
+      id: 2,
+      fatura_no: 'FAT-2026-00088',
+      cari_id: 4,
+      cari_ad: c(4).ad,
+      tarih: '2026-03-06',
+      durum: 'Tahsil Edildi',
+      toplam: total(invoiceLines[2]),
+      notlar: 'Havale ile ödendi.',
+      kalemler: invoiceLines[2],
+    },
+  ];
+  return data;
+}
+
+function baseData(): PcData {
   return {
     cariler: [
       {
@@ -30,6 +129,38 @@ export function createSampleData(): PcData {
         telefon: '0212 333 44 55',
         adres: 'Güneşli/İstanbul',
         vergi_no: '',
+        bakiye: 0,
+      },
+      {
+        id: 4,
+        ad: 'Kaya Kırtasiye',
+        telefon: '0541 777 88 99',
+        adres: 'Cumhuriyet Cad. No:8 Konak/İzmir',
+        vergi_no: '5556667778',
+        bakiye: '2.480,00',
+      },
+      {
+        id: 5,
+        ad: 'Çelik Lokantası',
+        telefon: '0224 212 34 56',
+        adres: 'Osmangazi/Bursa',
+        vergi_no: '3334445556',
+        bakiye: 8640.75,
+      },
+      {
+        id: 6,
+        ad: 'Ayşe Doğan',
+        telefon: '0533 987 65 43',
+        adres: 'Bağlar Mah. Gül Sok. No:3 Seyhan/Adana',
+        vergi_no: '',
+        bakiye: -125,
+      },
+      {
+        id: 7,
+        ad: 'Güneş Eczanesi',
+        telefon: '0312 555 66 77',
+        adres: 'Kızılay/Ankara',
+        vergi_no: '7778889990',
         bakiye: 0,
       },
     ],
@@ -94,6 +225,80 @@ export function createSampleData(): PcData {
         grup_adi: 'Fırın',
         marka: '',
       },
+      product(5, 'Zeytinyağı 1 LT', '869100000005', {
+        stok: 24,
+        min_stok: 6,
+        fiyat: 389.9,
+        alis_fiyati: 310,
+        birim: 'Lt',
+        grup_id: 4,
+        grup_adi: 'Temel Gıda',
+        marka: 'Kırlangıç',
+      }),
+      product(6, 'Toz Şeker 5 KG', '869100000006', {
+        stok: 15,
+        min_stok: 10,
+        fiyat: 265,
+        alis_fiyati: 218.5,
+        birim: 'Paket',
+        grup_id: 4,
+        grup_adi: 'Temel Gıda',
+        marka: 'Bal Küpü',
+      }),
+      product(7, 'Pirinç Baldo 2,5 KG', '869100000007', {
+        stok: 9,
+        min_stok: 8,
+        fiyat: '214.50',
+        alis_fiyati: 172,
+        birim: 'Paket',
+        grup_id: 4,
+        grup_adi: 'Temel Gıda',
+        marka: 'Yayla',
+      }),
+      product(8, 'Domates', '200000000008', {
+        stok: 42.5,
+        min_stok: 20,
+        fiyat: 34.9,
+        alis_fiyati: 22,
+        birim: 'Kg',
+        fatura_durumu: 'FATURASIZ',
+        grup_id: 5,
+        grup_adi: 'Manav',
+      }),
+      product(9, 'Maden Suyu 200 ML', '869100000009', {
+        stok: 288,
+        min_stok: 48,
+        fiyat: 12.5,
+        alis_fiyati: 8.25,
+        grup_id: 2,
+        grup_adi: 'İçecek',
+        marka: 'Kızılay',
+      }),
+      product(10, 'Deterjan 4 KG', '869100000010', {
+        stok: 3,
+        min_stok: 4,
+        fiyat: 449,
+        alis_fiyati: 365,
+        grup_id: 6,
+        grup_adi: 'Temizlik',
+        marka: 'Omo',
+      }),
+      product(11, 'Kasap Sucuk 500 G', '869100000011', {
+        stok: 11,
+        min_stok: 5,
+        fiyat: 325,
+        alis_fiyati: 260,
+        grup_id: 1,
+        grup_adi: 'Süt Ürünleri',
+        marka: 'Apikoğlu',
+      }),
+      product(12, 'Poşet Servisi', '200000000012', {
+        stok: 0,
+        fiyat: 0.5,
+        birim: 'Hizmet',
+        stok_takibi: false,
+        fatura_durumu: 'FATURASIZ',
+      }),
     ],
   };
 }

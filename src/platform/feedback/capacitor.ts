@@ -1,10 +1,12 @@
-import { Haptics, ImpactStyle, NotificationType } from '@capacitor/haptics';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { RirevuHost } from '../host-channels/rirevu-host';
 import type { Feedback } from './index';
 
 export function capacitorFeedback(): Feedback {
   return {
+    // Haptics has no sound; the host plays the system's short alert tone.
     async alertSound() {
-      await Haptics.notification({ type: NotificationType.Warning }).catch(() => {});
+      await RirevuHost.alertSound().catch(() => {});
     },
     async vibrate() {
       await Haptics.vibrate({ duration: 300 }).catch(() => {});

@@ -62,7 +62,10 @@ export function isPrivateOrLoopbackHost(host: string): boolean {
   const n = parts.map((p) => (/^\d{1,3}$/.test(p) ? Number(p) : Number.NaN));
   if (n.some((x) => !(x >= 0 && x <= 255))) return false;
   return (
-    n[0] === 10 || n[0] === 127 || (n[0] === 192 && n[1] === 168) || (n[0] === 172 && n[1] >= 16 && n[1] <= 31)
+    n[0] === 10 ||
+    n[0] === 127 ||
+    (n[0] === 192 && n[1] === 168) ||
+    (n[0] === 172 && n[1] >= 16 && n[1] <= 31)
   );
 }
 

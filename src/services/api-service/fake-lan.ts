@@ -1,4 +1,9 @@
-import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse } from '../../platform/http/contract';
+import {
+  type HttpClient,
+  HttpFailure,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../platform/http/contract';
 
 /** What one fake address answers; `delayMs` before the reply. */
 export interface FakeAnswer {

@@ -1,4 +1,9 @@
-import { type HttpRequest, type HttpResponse, HttpFailure, type MultipartBody } from '../../platform/http/contract';
+import {
+  HttpFailure,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartBody,
+} from '../../platform/http/contract';
 import { platform } from '../../platform/index';
 import { ApiException, RequestFormError } from './api-exception';
 import {
@@ -13,7 +18,15 @@ import {
 } from './connection-text';
 import { lanCandidates, ownLanAddresses, probeCandidate, searchInBatches } from './discovery';
 import { MSG, SERVICE_NAME } from './messages';
-import { decodeBody, httpError, isJsonObject, isSuccess, type JsonObject, textForm, wholeNumber } from './reply';
+import {
+  decodeBody,
+  httpError,
+  isJsonObject,
+  isSuccess,
+  type JsonObject,
+  textForm,
+  wholeNumber,
+} from './reply';
 
 /** Stored keys of the PC connection. */
 export const KEYS = {
@@ -123,7 +136,8 @@ export class ApiService {
   get connectionMode(): string {
     if (!this.hasConfiguredServer) return 'PC aranıyor / henüz bulunamadı';
     const paired = this.pairingKey.length >= MIN_PAIRING_KEY_LENGTH;
-    if (this.isLocalServer) return paired ? 'Aynı Wi-Fi • otomatik eşleşme aktif' : 'Aynı Wi-Fi • eşleştirme bekleniyor';
+    if (this.isLocalServer)
+      return paired ? 'Aynı Wi-Fi • otomatik eşleşme aktif' : 'Aynı Wi-Fi • eşleştirme bekleniyor';
     return paired ? 'HTTPS + cihaz eşleştirmesi aktif' : 'HTTPS; QR eşleştirmesi gerekli';
   }
 
@@ -303,7 +317,11 @@ export class ApiService {
   }
 
   /** POST with extra headers laid over the standard ones (same name, any case, replaces). */
-  postJsonWithHeaders(path: string, body: JsonObject, extraHeaders: Record<string, string>): Promise<unknown> {
+  postJsonWithHeaders(
+    path: string,
+    body: JsonObject,
+    extraHeaders: Record<string, string>,
+  ): Promise<unknown> {
     return this._json('POST', path, { json: body, extraHeaders });
   }
 
@@ -322,7 +340,9 @@ export class ApiService {
 
   /** The photo search; the reply must be an object (its "items" and "message" are read by the caller). */
   async searchProductsByImage(file: UploadFile): Promise<JsonObject> {
-    const reply = await this.postMultipart('/urunler/resimle-ara', { limit: '8' }, file, { fileField: 'resim' });
+    const reply = await this.postMultipart('/urunler/resimle-ara', { limit: '8' }, file, {
+      fileField: 'resim',
+    });
     if (!isJsonObject(reply)) throw new TypeError('Fotoğraf araması yanıtı bir JSON nesnesi değil.');
     return { ...reply };
   }
@@ -348,7 +368,8 @@ export class ApiService {
           field: fileField,
           filename: filePath.split('/').pop() ?? '',
           bytes,
-          contentType: fileField === 'resim' ? (lower.endsWith('.png') ? 'image/png' : 'image/jpeg') : undefined,
+          contentType:
+            fileField === 'resim' ? (lower.endsWith('.png') ? 'image/png' : 'image/jpeg') : undefined,
         };
       }
       res = await platform().http.request({

@@ -59,16 +59,19 @@ describe('POST /siparis', () => {
 });
 
 describe('Idempotency-Key', () => {
-  it.each([['/siparis'], ['/satis/iade']])('%s: a repeat replays the first reply and applies once', async (path) => {
-    const body =
-      path === '/siparis'
-        ? order()
-        : { satis_id: 7, cari_id: 1, neden: '', kalemler: [{ urun_id: 1, adet: 1.0, birim_fiyat: 32.5 }] };
-    const first = await post(path, body, 'same');
-    const again = await post(path, body, 'same');
-    expect(again).toEqual(first);
-    expect(pc.state.applied.get('same')).toBe(1);
-  });
+  it.each([['/siparis'], ['/satis/iade']])(
+    '%s: a repeat replays the first reply and applies once',
+    async (path) => {
+      const body =
+        path === '/siparis'
+          ? order()
+          : { satis_id: 7, cari_id: 1, neden: '', kalemler: [{ urun_id: 1, adet: 1.0, birim_fiyat: 32.5 }] };
+      const first = await post(path, body, 'same');
+      const again = await post(path, body, 'same');
+      expect(again).toEqual(first);
+      expect(pc.state.applied.get('same')).toBe(1);
+    },
+  );
 
   it('refuses the key with another body or on another path', async () => {
     await post('/siparis', order(), 'k');
@@ -97,9 +100,11 @@ describe('Idempotency-Key', () => {
     try {
       const replies = await Promise.all(
         Array.from({ length: 5 }, () =>
-          fetch(`${slowWrite.url}/yavas`, { method: 'POST', headers: { 'idempotency-key': 'k' }, body: '{}' }).then(
-            (r) => r.json(),
-          ),
+          fetch(`${slowWrite.url}/yavas`, {
+            method: 'POST',
+            headers: { 'idempotency-key': 'k' },
+            body: '{}',
+          }).then((r) => r.json()),
         ),
       );
       expect(replies).toEqual(Array(5).fill({ n: 1 }));

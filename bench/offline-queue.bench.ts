@@ -1,0 +1,144 @@
+import { bench, describe } from 'vitest';
+import { startPcStandIn } from '../stand-ins/pc/server';
+import { memoryPlatform, platform, setPlatform } from '../src/platform';
+import { api } from '../src/services/api-service';
+import { LocalDataService } from '../src/services/local-data-service';
+import { OfflineQueueService } from '../src/services/offline-queue-service';
+import { runSyncFaultInjection } from '../src/services/sync-fault-injection';
+import { SyncService } from '../src/services/sync-service';
+
+const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+describe('synchronisation under faults', () => {
+  bench(
+    '1,000 randomised runs against the faulty PC stand-in',
+    async () => {
+      const { counts, problems } = await runSyncFaultInjection({ runs: 1000, limitMs: 40 });
+      console.log(`sync fault injection (1,000 runs): ${JSON.stringify(counts)}`);
+      if (problems.length) throw new Error(`sync fault injection found:\n${problems.slice(0, 20).join('\n')}`);
+    },
+    once,
+  );
+});
+
+describe('replay of 200 queued operations vs 200 bare POSTs of the same bodies', () => {
+  const order = (i: number) => ({
+    cari_id: (i % 3) + 1,
+    notlar: `Sipariş ${i}`,
+    odeme_tipi: 'VERESIYE',
+    nakit_tutar: 0,
+    kart_tutar: 0,
+    kalemler: [{ urun_id: (i % 4) + 1, urun_adi: 'Ürün', adet: 2, birim_fiyat: 32.5, iskonto: 0, kdv: 20 }],
+  });
+
+  bench(
+    'replay (sync run) and bare POSTs, 7 rounds each',
+    async () => {
+      const pc = await startPcStandIn();
+      try {
+        setPlatform(memoryPlatform());
+        Object.assign(api, { baseUrl: '', pairingKey: '', serverId: '', programSerial: '', token: null });
+        await api.setBaseUrl(pc.pairingText);
+        await api.login('admin', '1234');
+        const clientId = await OfflineQueueService.clientId();
+        const service = new SyncService();
+        const clean = () => {
+          pc.state.log.length = 0;
+          pc.state.idempotency.clear();
+          pc.state.applied.clear();
+          pc.state.data.siparisler = [];
+        };
+        const replay: number[] = [];
+        const bare: number[] = [];
+        for (let round = 0; round < 8; round++) {
+          clean();
+          for (let i = 0; i < 200; i++) await OfflineQueueService.add(order(i), '/siparis');
+          let t = performance.now();
+          const outcome = await service.synchronize();
+          const replayMs = performance.now() - t;
+          if (outcome.sent !== 200 || pc.state.applied.size !== 200) throw new Error(outcome.message);
+
+          clean();
+          t = performance.now();
+          for (let i = 0; i < 200; i++) {
+            const res = await platform().http.request({
+              method: 'POST',
+              url: `${api.baseUrl}/siparis`,
+              headers: {
+                ...api.headers,
+                'Idempotency-Key': OfflineQueueService.newOperationId(),
+                'X-Client-ID': clientId,
+              },
+              body: JSON.stringify(order(i)),
+              timeoutMs: 12_000,
+            });
+            if (res.status !== 200) throw new Error(`bare POST answered ${res.status}`);
+          }
+          const bareMs = performance.now() - t;
+          // The first round warms the connection pool and the JIT.
+          if (round > 0) {
+            replay.push(replayMs);
+            bare.push(bareMs);
+          }
+        }
+        const r = median(replay);
+        const b = median(bare);
+        console.log(
+          `replay of 200 queued operations: median ${r.toFixed(1)} ms; 200 bare POSTs: median ${b.toFixed(1)} ms; ` +
+            `ratio ${(r / b).toFixed(2)}× (goal ≤ 1.5×)`,
+        );
+      } finally {
+        await pc.close();
+      }
+    },
+    once,
+  );
+});
+
+describe('master-data cache, a download of 20,000 products', async () => {
+  const own = setPlatform(memoryPlatform());
+  const urunler = Array.from({ length: 20_000 }, (_, i) => ({
+    id: i + 1,
+    ad: `Ürün ${i + 1} — Süt Ürünleri Çeşit ${i % 97}`,
+    barkod: String(8690000000000 + i),
+    stok: i % 250,
+    min_stok: 10,
+    fiyat: Math.round((5 + (i % 500) * 1.37) * 100) / 100,
+    alis_fiyati: Math.round((4 + (i % 500) * 1.1) * 100) / 100,
+    birim: 'Adet',
+    stok_takibi: 1,
+    fatura_durumu: i % 2 ? 'FATURALI' : 'FATURASIZ',
+    grup_id: i % 12,
+    grup_adi: 'Gıda',
+    marka: 'Pınar',
+  }));
+  const cariler = Array.from({ length: 2_000 }, (_, i) => ({
+    id: i + 1,
+    ad: `Müşteri ${i + 1} Ltd. Şti.`,
+    telefon: `0532 ${String(i).padStart(7, '0')}`,
+    bakiye: (i % 900) * 12.5,
+  }));
+  const reply = { server_id: 'NUV-PC-7F3A', sunucu_saati: '2025-03-05 09:07:00', cariler, urunler };
+  await LocalDataService.saveMasterData(reply);
+  const stored = (await platform().preferences.getString('offline_master_data_enc_v2'))!;
+  console.log(`master-data record: 20,000 products + 2,000 customers, ${(stored.length / 1e6).toFixed(1)} MB stored`);
+
+  bench(
+    'saveMasterData',
+    async () => {
+      setPlatform(own);
+      await LocalDataService.saveMasterData(reply);
+    },
+    { iterations: 10, time: 0 },
+  );
+  bench(
+    'loadMasterData',
+    async () => {
+      setPlatform(own);
+      const data = await LocalDataService.loadMasterData();
+      if (data.urunler.length !== 20_000) throw new Error('lost products');
+    },
+    { iterations: 10, time: 0 },
+  );
+});

@@ -1,0 +1,93 @@
+// A year of standalone records, 100,000 document lines, written with bare batched INSERTs so the
+// benches of the store measure the store and not the set-up. Deterministic: the same rows every run.
+import type { SqlValue } from '../src/platform/sqlite/contract';
+import type { LocalErpStore } from '../src/standalone/local-erp-store';
+
+export interface DatasetSize {
+  lines: number;
+  linesPerDocument: number;
+  products: number;
+  parties: number;
+}
+
+export const YEAR_100K: DatasetSize = { lines: 100_000, linesPerDocument: 4, products: 200, parties: 100 };
+
+/** Small deterministic generator (mulberry32). */
+function random(seed: number) {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** Fills an empty store; returns the count of rows per table. */
+export async function fillYear(store: LocalErpStore, size: DatasetSize = YEAR_100K, year = 2025) {
+  const rnd = random(42);
+  const pick = (n: number) => Math.floor(rnd() * n);
+  const rows: Record<string, SqlValue[][]> = {
+    products: [],
+    parties: [],
+    documents: [],
+    lines: [],
+    movements: [],
+    ledger: [],
+    returns: [],
+  };
+  for (let i = 0; i < size.products; i++) {
+    rows.products.push([`p${i}`, `Ürün ${i} Çeşit`, `869${pad(i, 10)}`, i % 3 ? 'Adet' : 'kg', 1000 + i * 7, [0, 1, 10, 20][i % 4], i % 10 ? 1 : 0, `Marka ${i % 12}`, i % 25 ? 1 : 0, 5_000_000 + i * 1000]);
+  }
+  const kinds = ['customer', 'supplier', 'both'];
+  for (let i = 0; i < size.parties; i++) rows.parties.push([`c${i}`, `Cari ${i} Şahin`, `0555${pad(i, 7)}`, '', kinds[i % 3]]);
+  const documents = Math.ceil(size.lines / size.linesPerDocument);
+  let lineCount = 0;
+  for (let d = 0; d < documents; d++) {
+    const r = rnd();
+    const kind = r < 0.8 ? 'sale' : r < 0.95 ? 'purchase' : 'quote';
+    const third = Math.floor(size.parties / 3);
+    const party = `c${kind === 'purchase' ? 3 * pick(third) + 1 : 3 * pick(third)}`;
+    const day = Math.floor((d / documents) * 365);
+    const date = new Date(year, 0, 1 + day, 8 + (d % 10), d % 60, d % 60);
+    const at = `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.000`;
+    const usd = d % 20 === 0;
+    const rate = usd ? 32_500_000 : 1_000_000;
+    let total = 0;
+    const id = `d${d}`;
+    const number = `LOM-${year}-${pad(d + 1, 6)}`;
+    for (let l = 0; l < size.linesPerDocument && lineCount < size.lines; l++, lineCount++) {
+      const p = pick(size.products);
+      const quantity = (1 + pick(5)) * 1_000_000;
+      const price = 1000 + pick(100_000);
+      const vat = [0, 1, 10, 20][p % 4];
+      const net = price * (quantity / 1_000_000);
+      const tax = Math.floor((net * vat + 50) / 100);
+      total += net + tax;
+      rows.lines.push([`l${lineCount}`, id, `p${p}`, `Ürün ${p} Çeşit`, quantity, price, vat, net, tax, net + tax, 5_000_000 + p * 1000, 1, p % 3 ? 'Adet' : 'kg']);
+      if (kind !== 'quote') rows.movements.push([`m${lineCount}`, `p${p}`, kind === 'sale' ? -quantity : quantity, id, at, number]);
+      if (kind === 'sale' && lineCount % 100 === 0) {
+        rows.returns.push([`r${lineCount}`, id, `l${lineCount}`, 1_000_000, price, 500, at, 'credit']);
+      }
+    }
+    rows.documents.push([id, number, kind, party, total, at, d % 97 === 0 ? 1 : 0, '', usd ? 'USD' : 'TRY', rate, null, 0]);
+    if (kind !== 'quote') {
+      const tl = Math.floor((total * rate + 500_000) / 1_000_000);
+      const side = kind === 'sale' ? 'customer' : 'supplier';
+      rows.ledger.push([`g${d}`, party, side, tl, id, at, kind, number, usd ? 'USD' : 'TRY', total, rate]);
+      if (kind === 'sale' && d % 2 === 0) {
+        rows.ledger.push([`h${d}`, party, side, -tl, id, at, ['cash', 'card', 'bank'][d % 3], `Satış tahsilatı • ${number}`, usd ? 'USD' : 'TRY', -total, rate]);
+      }
+    }
+  }
+  const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');
+  await store.db.transaction(async (tx) => {
+    for (const [table, list] of Object.entries(rows)) {
+      if (list.length > 0) await tx.executeBatch(`INSERT INTO ${table} VALUES(${marks(list[0].length)})`, list);
+    }
+    await tx.insert('settings', { key: 'company_name', value: 'Bench Bakkal' });
+  });
+  return Object.fromEntries(Object.entries(rows).map(([t, list]) => [t, list.length]));
+}

@@ -1,0 +1,181 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const STORE = process.env.E2E_STORE_URL!;
+
+/** Drives the web-store stand-in: reset, switches, new orders, the one-time code. */
+async function control(body: Record<string, unknown> = {}): Promise<{ pairingCode: string }> {
+  const res = await fetch(`${STORE}/__control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { pairingCode: string };
+}
+
+// Outside test-results/, which every Playwright run on the machine empties when it starts.
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `.tmp/shots-${process.env.E2E_PORT_BASE ?? 'default'}/store-orders-${name}.png` });
+
+async function openFromChooser(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Mağaza siparişleri' }).click();
+  await expect(page.getByText('NUV Teknoloji mağazanı bağla')).toBeVisible();
+}
+
+async function pairWith(page: Page, code: string) {
+  const field = page
+    .locator('ion-input')
+    .filter({ hasText: 'Tek kullanımlık eşleştirme kodu' })
+    .locator('input');
+  await field.fill(code);
+  await page.getByRole('button', { name: 'Mağazayı bağla' }).click();
+}
+
+test.beforeEach(async () => {
+  await control({ reset: true });
+});
+
+test('the chooser opens the pairing form; a wrong code shows the store text, the right one the list', async ({
+  page,
+}) => {
+  await openFromChooser(page);
+  await expect(
+    page.getByText(
+      'Mağaza yönetiminde WooCommerce → Lom ERP bağlantısı bölümünden bir kod oluşturun. Yönetici şifrenizi buraya yazmayın.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mağazayı ayır' })).toHaveCount(0);
+  await shot(page, 'pairing-form');
+
+  await pairWith(page, 'YANLIS-KOD');
+  await expect(page.getByText('Eşleştirme kodu geçersiz veya süresi dolmuş.')).toBeVisible();
+
+  const { pairingCode } = await control();
+  await pairWith(page, pairingCode);
+  await expect(page.getByText('0 okunmamış sipariş')).toBeVisible();
+  await expect(
+    page.getByText(/^Son kontrol: \d{2}:\d{2}:\d{2} · Açıkken 30 saniyede yenilenir$/),
+  ).toBeVisible();
+  await expect(
+    page.getByText('Son 90 günün en yeni 100 siparişi. Uygulama kapalıyken bildirim henüz etkin değil.'),
+  ).toBeVisible();
+  await expect(page.getByText('#1043 · Ayşe Yılmaz')).toBeVisible();
+  await expect(page.getByText('1.249,90 TL')).toBeVisible();
+  await expect(page.getByText('189,50 EUR')).toBeVisible();
+  await expect(page.getByText('2026-03-01 14:22:05')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mağazayı ayır' })).toBeVisible();
+  await shot(page, 'list');
+
+  // The token lives only in secure storage, sealed; no plain copy anywhere in the browser's storage.
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).toContain('nuv.secure.nuv_store_orders_token_v1');
+  expect(stored).not.toMatch(/"nuv\.nuv_store_orders_token_v1"/);
+
+  await page.locator('ion-searchbar input').fill('şah');
+  await expect(page.getByText('#1042 · Mehmet Şahin')).toBeVisible();
+  await expect(page.getByText('#1043 · Ayşe Yılmaz')).toHaveCount(0);
+  await page.locator('ion-searchbar input').fill('sahin');
+  await expect(page.getByText('Bu görünümde sipariş yok.')).toBeVisible();
+});
+
+test('a new order is announced on the home, opens from the notice, and a 401 brings back the pairing form', async ({
+  page,
+}) => {
+  await openFromChooser(page);
+  await pairWith(page, (await control()).pairingCode);
+  await expect(page.getByText('0 okunmamış sipariş')).toBeVisible();
+
+  // To a home that carries the button: the PC shell, entered without a PC.
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByText('PC ile bağlan', { exact: true }).click();
+  await page.getByText('İnternetsiz / Wi-Fi Olmadan Devam Et').click();
+  const button = page.locator('ion-button[title="Mağaza siparişleri"]');
+  await expect(button).toBeVisible();
+  await expect(page.getByTestId('store-orders-badge')).toHaveCount(0);
+
+  await control({ addOrder: { id: 2001, customer: 'Ali Demir' } });
+  await expect(page.getByText('1 yeni mağaza siparişi geldi.')).toBeVisible();
+  await expect(page.getByTestId('store-orders-badge')).toHaveText('1');
+  await shot(page, 'home-notice');
+
+  await page.locator('ion-toast').getByRole('button', { name: 'Görüntüle' }).click();
+  await expect(page.getByText('1 okunmamış sipariş')).toBeVisible();
+  await shot(page, 'unread-list');
+  await page.getByText('#2001 · Ali Demir').click();
+  await expect(page.getByText('Sipariş #2001')).toBeVisible();
+  await expect(page.getByText('Teslimat adresi')).toBeVisible();
+  await expect(page.getByText('Akşam 18:00 sonrası teslim edin.')).toBeVisible();
+  // The dialler is the system's: record what it would be asked to open.
+  await page.evaluate(() => {
+    const nuv = (window as unknown as { __nuv: { platform: () => { launcher: { openUri: unknown } } } })
+      .__nuv;
+    const w = window as unknown as { dialled: string[] };
+    w.dialled = [];
+    nuv.platform().launcher.openUri = async (uri: string) => {
+      w.dialled.push(uri);
+      return true;
+    };
+  });
+  await page.getByRole('button', { name: 'Müşteriyi ara' }).click();
+  expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([
+    'tel:+905559876543',
+  ]);
+  await shot(page, 'detail');
+
+  // Opening it marked it read; back on the list the count follows.
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByText('0 okunmamış sipariş')).toBeVisible();
+
+  // An order that arrives while the orders screen lies over the home is counted, not announced.
+  await control({ addOrder: { id: 2002, customer: 'Elif Kaya' } });
+  await expect(page.getByText('#2002 · Elif Kaya')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByTestId('store-orders-badge')).toHaveText('1');
+  await page.waitForTimeout(2500);
+  await expect(page.getByText(/yeni mağaza siparişi geldi/)).toHaveCount(0);
+  await button.click();
+
+  // The store drops the connection: the next poll is refused and the pairing form returns.
+  await control({ revokeTokens: true });
+  await expect(page.getByText('NUV Teknoloji mağazanı bağla')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mağazayı ayır' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByTestId('store-orders-badge')).toHaveText('!');
+  await expect(page.locator('ion-button[title="Mağaza bağlantısını kontrol et"]')).toBeVisible();
+});
+
+test('"Mağazayı ayır" asks first and then shows the pairing form; the detail of a paid order without a phone', async ({
+  page,
+}) => {
+  await openFromChooser(page);
+  await pairWith(page, (await control()).pairingCode);
+  await page.getByText('#1041 · Zeynep Öztürk').click();
+  await expect(page.getByText('Sipariş #1041')).toBeVisible();
+  await expect(page.getByText('Kapıda ödeme · Ödendi')).toBeVisible();
+  await expect(page.getByText('SKU: SK-C1 · 5 adet')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Müşteriyi ara' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  // A failed check shows the error card above the last good list; a tap on it checks again.
+  await control({ switches: { forceStatus: 500, forceMessage: 'Sunucu bakımda.', only: ['/orders'] } });
+  await page.getByRole('button', { name: 'Yenile' }).click();
+  await expect(page.getByText('Sunucu bakımda.')).toBeVisible();
+  await expect(page.getByText('Ekrandaki bilgiler son başarılı kontrolden kalmıştır.')).toBeVisible();
+  await expect(page.getByText('#1043 · Ayşe Yılmaz')).toBeVisible();
+  await shot(page, 'error-card');
+  await control({ switches: { forceStatus: 0 } });
+  await page.getByText('Sunucu bakımda.').click();
+  await expect(page.getByText('Ekrandaki bilgiler son başarılı kontrolden kalmıştır.')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Mağazayı ayır' }).click();
+  await expect(page.getByText('Mağaza bağlantısı kaldırılsın mı?')).toBeVisible();
+  await page.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByText('0 okunmamış sipariş')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Mağazayı ayır' }).click();
+  await page.getByRole('button', { name: 'Bağlantıyı kaldır' }).click();
+  await expect(page.getByText('NUV Teknoloji mağazanı bağla')).toBeVisible();
+  const stored = await page.evaluate(() => Object.keys(localStorage));
+  expect(stored).not.toContain('nuv.secure.nuv_store_orders_token_v1');
+});
