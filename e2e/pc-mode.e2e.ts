@@ -68,7 +68,7 @@ async function openModules(page: Page) {
   await appBar(page, 'Tüm Modüller').click();
   await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeVisible();
   // The sheet has finished sliding in.
-  await expect(tile(page, 'Çıkış')).toBeInViewport();
+  await expect(tile(page, 'Mağaza Siparişleri')).toBeInViewport({ ratio: 1 });
 }
 
 /** Queues operations through the app's own queue; `fail` records one failed attempt on each. */

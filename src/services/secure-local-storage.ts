@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { aesGcmDecrypt, aesGcmEncrypt, base64UrlDecode, base64UrlEncode, randomBytes } from '../platform/crypto';
+import { aesGcmDecrypt, aesGcmEncrypt, randomBytes } from '../platform/crypto';
 
 const PREFIX = 'enc2:';
 /** Secure-storage name of the one local master key of this installation. */
@@ -16,10 +16,60 @@ export class LocalKeyUnavailable extends Error {
 /** A stored value that cannot be decrypted with a key that was read successfully. */
 class Undecryptable extends Error {}
 
-const padded = (bytes: Uint8Array): string => {
-  const s = base64UrlEncode(bytes);
-  return s + '='.repeat((4 - (s.length % 4)) % 4);
-};
+// base64url over typed arrays: the queue and the master-data cache are re-encoded whole at every
+// change, so this runs on megabytes and must not build strings a character at a time.
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const ENCODE = new TextEncoder().encode(ALPHABET);
+const DECODE = new Int16Array(256).fill(-1);
+for (let i = 0; i < ENCODE.length; i++) DECODE[ENCODE[i]] = i;
+const EQUALS = 61;
+const ascii = new TextDecoder();
+
+/** base64url with "=" padding to a multiple of four characters. */
+export function padded(bytes: Uint8Array): string {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = ENCODE[n >> 18];
+    out[o++] = ENCODE[(n >> 12) & 63];
+    out[o++] = ENCODE[(n >> 6) & 63];
+    out[o++] = ENCODE[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest) {
+    const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
+    out[o++] = ENCODE[n >> 18];
+    out[o++] = ENCODE[(n >> 12) & 63];
+    out[o++] = rest === 2 ? ENCODE[(n >> 6) & 63] : EQUALS;
+    out[o++] = EQUALS;
+  }
+  return ascii.decode(out);
+}
+
+/** base64url, padded or not; throws on anything else. */
+export function unpadded(text: string): Uint8Array {
+  const chars = new TextEncoder().encode(text);
+  let end = chars.length;
+  while (end > 0 && chars[end - 1] === EQUALS && chars.length - end < 2) end--;
+  if (end % 4 === 1 || (chars.length !== end && chars.length % 4 !== 0)) throw new Error('bad base64url');
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  let o = 0;
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < end; i++) {
+    const v = DECODE[chars[i]];
+    if (v < 0) throw new Error('bad base64url');
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out;
+}
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -119,7 +169,7 @@ export class SecureLocalStorage {
       })();
       text = await keyBeingMade;
     }
-    const bytes = base64UrlDecode(text);
+    const bytes = unpadded(text);
     if (bytes.length !== 32) throw new Error('local master key has the wrong length');
     return bytes;
   }
@@ -133,7 +183,7 @@ async function decrypt(keyBytes: Uint8Array, text: string): Promise<string> {
   let ciphertext: Uint8Array;
   let tag: Uint8Array;
   try {
-    [nonce, ciphertext, tag] = parts.map(base64UrlDecode);
+    [nonce, ciphertext, tag] = parts.map(unpadded);
   } catch {
     throw new Undecryptable('base64url');
   }

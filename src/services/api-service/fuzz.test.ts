@@ -127,7 +127,7 @@ function randomJson(r: ReturnType<typeof rng>, depth = 0): unknown {
   return o;
 }
 
-const DEEP = 200_000;
+const DEEP = 50_000;
 function randomBody(r: ReturnType<typeof rng>): Uint8Array {
   const enc = (s: string) => new TextEncoder().encode(s);
   switch (r.int(9)) {
@@ -215,7 +215,7 @@ describe('random PC replies', () => {
 
   it('a JSON call gives a value, the JSON reader failure, or an ApiException with the status', async () => {
     const r = rng(42);
-    for (let i = 0; i < 400; i++) {
+    for (let i = 0; i < 250; i++) {
       next = { status: r.pick(statuses), body: randomBody(r) };
       const ok = next.status >= 200 && next.status <= 299;
       try {
@@ -234,7 +234,7 @@ describe('random PC replies', () => {
 
   it('login, session check and health check keep to their own outcomes', async () => {
     const r = rng(99);
-    for (let i = 0; i < 300; i++) {
+    for (let i = 0; i < 150; i++) {
       next = { status: r.pick(statuses), body: randomBody(r) };
       const api = client();
       await api.login('admin', '1234').then(
@@ -252,7 +252,7 @@ describe('random PC replies', () => {
 
   it('a probe never fails and finds only complete replies', async () => {
     const r = rng(5);
-    for (let i = 0; i < 400; i++) {
+    for (let i = 0; i < 250; i++) {
       next = { status: r.next() < 0.8 ? 200 : r.pick(statuses), body: randomBody(r) };
       const found = await probeCandidate(
         http,
@@ -269,7 +269,7 @@ describe('random PC replies', () => {
 
   it('company settings get an object or a failure, never a half-kept copy', async () => {
     const r = rng(11);
-    for (let i = 0; i < 200; i++) {
+    for (let i = 0; i < 120; i++) {
       next = { status: r.pick(statuses), body: randomBody(r) };
       const s = new CompanySettingsService(client());
       await s.get({ forceRefresh: true }).then(

@@ -1,0 +1,85 @@
+// npm start: installs what is missing, builds the app, serves it on 127.0.0.1 and starts the
+// stand-ins for the PC program, the web store and the rate feed. Ctrl-C stops everything.
+//   APP_PORT (default 4173), PC_PORT (8765), STORE_PORT (8766), TCMB_PORT (8767)
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const port = (name, fallback) => Number(process.env[name] ?? fallback);
+const ports = {
+  app: port('APP_PORT', 4173),
+  pc: port('PC_PORT', 8765),
+  store: port('STORE_PORT', 8766),
+  tcmb: port('TCMB_PORT', 8767),
+};
+
+function must(cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+if (!existsSync('node_modules/.package-lock.json')) {
+  console.log('Installing dependencies (npm ci)…');
+  must('npm', ['ci', '--no-audit', '--no-fund']);
+}
+console.log('Building the app…');
+must('npx', ['vite', 'build', '--logLevel', 'warn']);
+
+const children = [];
+function start(name, args) {
+  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  child.stdout.on('data', (d) => process.stdout.write(`[${name}] ${d}`));
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.error(`${name} stopped (${code}); stopping the rest.`);
+      stop(1);
+    }
+  });
+  children.push(child);
+}
+
+let stopping = false;
+function stop(code = 0) {
+  stopping = true;
+  for (const c of children) c.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 300);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+start('stand-ins', [
+  'tsx',
+  'stand-ins/main.ts',
+  '--pc-port',
+  String(ports.pc),
+  '--store-port',
+  String(ports.store),
+  '--tcmb-port',
+  String(ports.tcmb),
+]);
+start('app', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(ports.app), '--strictPort']);
+
+async function ready(url, tries = 100) {
+  for (let i = 0; i < tries; i++) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return res;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+const pcUrl = `http://127.0.0.1:${ports.pc}`;
+const appUrl = `http://127.0.0.1:${ports.app}`;
+await Promise.all([ready(appUrl), ready(`${pcUrl}/health`)]);
+const { pairingText } = await (await fetch(`${pcUrl}/__control`, { method: 'POST', body: '{}' })).json();
+console.log(`
+  App:           ${appUrl}
+  PC stand-in:   ${pcUrl}   (user admin, password 1234)
+  Pairing text:  ${pairingText}
+
+  Open the app, choose "PC ile bağlan" and paste the pairing text into the address field.
+  Ctrl-C stops everything.
+`);
