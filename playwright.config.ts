@@ -45,7 +45,7 @@ export default defineConfig({
     {
       // The test build points the web store and the rate feed at their loopback stand-ins.
       command:
-        `npx vite build --mode e2e --outDir ${outDir} --emptyOutDir && ` +
+        `npx vite build --mode e2e --outDir ${outDir} --emptyOutDir --bypass-lock && ` +
         `npx vite preview --outDir ${outDir} --port ${ports.app} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${ports.app}`,
       env: {

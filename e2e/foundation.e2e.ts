@@ -18,9 +18,13 @@ const chooserQuestion = (page: Page) => page.getByText('Nasıl kullanmak istersi
 
 async function colours(page: Page) {
   return page.evaluate(() => {
-    const content = document.querySelector('ion-content.mode-gate-page') as HTMLElement & { shadowRoot: ShadowRoot };
+    const content = document.querySelector('ion-content.mode-gate-page') as HTMLElement & {
+      shadowRoot: ShadowRoot;
+    };
     const background = content.shadowRoot.querySelector('#background-content') as HTMLElement;
-    const filled = [...document.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('Telefonumda başla'));
+    const filled = [...document.querySelectorAll('ion-button')].find((b) =>
+      b.textContent?.includes('Telefonumda başla'),
+    );
     const native = filled?.shadowRoot?.querySelector('.button-native') as HTMLElement;
     const card = document.querySelector('ion-card') as HTMLElement;
     return {
@@ -35,7 +39,8 @@ test.describe('first start and the mode chooser', () => {
   test('a fresh start shows the chooser with its texts and no error line', async ({ page }) => {
     await page.goto('/');
     await expect(chooserQuestion(page)).toBeVisible();
-    for (const text of CHOOSER_TEXTS) await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+    for (const text of CHOOSER_TEXTS)
+      await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
     await expect(page.locator('.mode-gate-error')).toHaveCount(0);
     await expect(page).toHaveTitle('NUV LOM ERP');
     expect(await page.evaluate(() => localStorage.getItem('nuv.lom_usage_mode'))).toBeNull();
@@ -47,10 +52,11 @@ test.describe('first start and the mode chooser', () => {
     await expect(chooserQuestion(page)).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('nuv.lom_usage_mode'))).toBe('pc');
     await page.reload();
-    // The PC-mode entry comes up; the chooser is not shown again.
-    await page.waitForFunction(() => document.querySelector('#root')?.childElementCount);
-    await page.waitForTimeout(500);
+    // The PC-mode entry comes up after the chooser's own waiting page; the chooser is not shown again.
+    await expect(page.locator('#root .ion-page').first()).toBeAttached();
+    await expect(page.locator('.mode-gate-waiting')).toHaveCount(0);
     await expect(chooserQuestion(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('nuv.lom_usage_mode'))).toBe('pc');
   });
 
   test('an unknown stored mode shows the chooser and stays stored', async ({ page }) => {
@@ -60,10 +66,17 @@ test.describe('first start and the mode chooser', () => {
     expect(await page.evaluate(() => localStorage.getItem('nuv.lom_usage_mode'))).toBe('tablet');
   });
 
-  test('"Mağaza siparişleri" opens the web-store orders without choosing a mode', async ({ page }) => {
+  test('"Mağaza siparişleri" opens the web-store orders; back returns to the chooser with nothing stored', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByText('Mağaza siparişleri', { exact: true }).click();
-    await expect(page.locator('.nav-page-top')).toHaveCount(1);
+    const top = page.locator('.nav-page-top');
+    await expect(top).toHaveCount(1);
+    await expect(top.locator('ion-title')).toHaveText('Mağaza siparişleri');
+    await top.getByRole('button', { name: 'Geri' }).click();
+    await expect(top).toHaveCount(0);
+    await expect(chooserQuestion(page)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('nuv.lom_usage_mode'))).toBeNull();
   });
 });
@@ -132,7 +145,10 @@ test.describe('text-scale clamp', () => {
       await page.addInitScript((s) => localStorage.setItem('nuv.debug_text_scale', String(s)), system);
       await page.goto('/');
       await expect(chooserQuestion(page)).toBeVisible();
-      expect(await page.evaluate(() => Number(document.documentElement.dataset.textScale))).toBeCloseTo(shown, 6);
+      expect(await page.evaluate(() => Number(document.documentElement.dataset.textScale))).toBeCloseTo(
+        shown,
+        6,
+      );
       const tagline = await page
         .getByText('İşin her zaman yanında.')
         .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
@@ -154,7 +170,13 @@ test('secure storage keeps values sealed under a key the page cannot export', as
   await page.goto('/');
   await expect(chooserQuestion(page)).toBeVisible();
   const result = await page.evaluate(async () => {
-    type P = { secureStorage: { read(k: string): Promise<string | null>; write(k: string, v: string): Promise<void>; delete(k: string): Promise<void> } };
+    type P = {
+      secureStorage: {
+        read(k: string): Promise<string | null>;
+        write(k: string, v: string): Promise<void>;
+        delete(k: string): Promise<void>;
+      };
+    };
     const p = (window as unknown as { __nuv: { platform(): P } }).__nuv.platform();
     await p.secureStorage.write('nuv_erp_session_token', 'gizli-jeton-123');
     const read = await p.secureStorage.read('nuv_erp_session_token');

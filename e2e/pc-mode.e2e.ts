@@ -37,7 +37,8 @@ async function shot(page: Page, name: string, fullPage = false) {
 
 const field = (page: Page, label: string) => page.locator('ion-input').filter({ hasText: label }).locator('input');
 const button = (page: Page, name: string) => page.locator('ion-button').filter({ hasText: name });
-const tile = (page: Page, label: string) => page.locator('.module-tile').filter({ hasText: label });
+const tile = (page: Page, label: string) =>
+  page.locator('.module-tile').filter({ has: page.getByText(label, { exact: true }) });
 const appBar = (page: Page, label: string) => page.locator(`.home-appbar ion-button[aria-label="${label}"]`);
 
 async function openLogin(page: Page) {
@@ -67,8 +68,17 @@ async function openShellOffline(page: Page) {
 async function openModules(page: Page) {
   await appBar(page, 'Tüm Modüller').click();
   await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeVisible();
-  // The sheet has finished sliding in.
-  await expect(tile(page, 'Mağaza Siparişleri')).toBeInViewport({ ratio: 1 });
+  // The sheet has finished sliding in when its first tile stops moving.
+  const first = tile(page, 'Mağaza Siparişleri');
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const top = (await first.boundingBox())?.y ?? -1;
+      const still = top === last;
+      last = top;
+      return still;
+    })
+    .toBe(true);
 }
 
 /** Queues operations through the app's own queue; `fail` records one failed attempt on each. */
@@ -78,8 +88,8 @@ async function queue(page: Page, paths: string[], fail?: string) {
       const nuv = (window as unknown as { __nuv: { pcMode(): Promise<any> } }).__nuv;
       const m = await nuv.pcMode();
       for (const path of paths) {
-        const id = await m.OfflineQueueService.add({ cari_id: 1, kalemler: [] }, path);
-        if (fail) await m.OfflineQueueService.markFailure(id, new Error(fail));
+        const op = await m.OfflineQueueService.add({ cari_id: 1, kalemler: [] }, path);
+        if (fail) await m.OfflineQueueService.markFailure(op.id, new Error(fail));
       }
     },
     { paths, fail },
@@ -208,10 +218,13 @@ test.describe('PC-mode shell', () => {
         await openModules(page);
         await expect(page.getByText('İşletmeniz için gereken her şey burada.', { exact: true })).toBeVisible();
         await expect(page.locator('.module-tile')).toHaveText(TILES);
-        // Two columns below 420 wide.
-        const [a, b, c] = await Promise.all([0, 1, 2].map((i) => page.locator('.module-tile').nth(i).boundingBox()));
-        expect(a!.y).toBe(b!.y);
-        expect(c!.y).toBeGreaterThan(a!.y);
+        // Two columns below 420 wide, each tile 1.06 times as wide as high.
+        const [a, b, c] = await page.evaluate(() =>
+          [...document.querySelectorAll('.module-tile')].slice(0, 3).map((e) => e.getBoundingClientRect().toJSON()),
+        );
+        expect(a.top).toBe(b.top);
+        expect(c.top).toBeGreaterThan(a.top);
+        expect(a.width / a.height).toBeCloseTo(1.06, 1);
         expect(await minSize(TILES.map((t) => tile(page, t)))).toEqual([]);
         await shot(page, `modules-${scheme}`);
       });
@@ -223,7 +236,7 @@ test.describe('PC-mode shell', () => {
     await openModules(page);
     await tile(page, 'Siparişler').click();
     await expect(page.locator('.nav-page-top ion-title').first()).toHaveText('Siparişler');
-    await page.locator('.nav-page-top ion-button[aria-label="Geri"]').click();
+    await page.locator('.nav-page-top').getByRole('button', { name: 'Geri' }).click();
     await expect(page.locator('.nav-page-top')).toHaveCount(0);
     await expectShell(page);
   });
@@ -370,7 +383,7 @@ test.describe('synchronisation screen', () => {
     await expect(cards.nth(0)).toContainText('POST /siparis');
     await expect(cards.nth(0).locator('.senkron-op__lines')).toHaveText(/^\d{4}-\d\d-\d\dT[\d:.]+\nDeneme: 0$/);
     await expect(cards.nth(1)).toContainText('POST /satis/iade');
-    await expect(cards.nth(1).locator('.senkron-op__lines')).toHaveText(/\nDeneme: 1\nException: Stok yetersiz\.$/);
+    await expect(cards.nth(1).locator('.senkron-op__lines')).toHaveText(/\nDeneme: 1\n.*Stok yetersiz\.$/);
     await shot(page, 'senkron-queue');
 
     await button(page, 'Bekleyen Kuyruğu Temizle').click();

@@ -20,6 +20,13 @@ const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact
 const save = (d: Locator) => d.getByRole('button', { name: 'Kaydet', exact: true });
 const card = (page: Page, title: string) => page.getByRole('group', { name: title });
 
+/** Picks an entry of the drop-down now showing `current`; its popover closes before the next step. */
+async function choose(page: Page, current: string, entry: string) {
+  await page.locator('ion-select', { hasText: current }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: entry, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
@@ -50,7 +57,13 @@ test('the standalone home: products, parties, a cash sale, a foreign payment, ba
 
   // A new book: the company panel, five zero figures and empty counts.
   await expect(page.getByText('İşletmem', { exact: true })).toBeVisible();
-  for (const title of ['Bugünkü satış', 'Satış toplamı', 'Alış toplamı', 'Müşterilerden alacak', 'Tedarikçilere borç'])
+  for (const title of [
+    'Bugünkü satış',
+    'Satış toplamı',
+    'Alış toplamı',
+    'Müşterilerden alacak',
+    'Tedarikçilere borç',
+  ])
     await expect(card(page, title)).toContainText('0.00 TL');
   await expect(page.getByText('0 ürün • 0 cari • 0 belge')).toBeVisible();
   await shot(page, 'home-empty');
@@ -93,12 +106,10 @@ test('the standalone home: products, parties, a cash sale, a foreign payment, ba
   await expect(tea).toContainText('10 Adet');
 
   // The warehouse filter keeps the product count of the whole list.
-  await page.locator('ion-select', { hasText: 'Tüm depolar' }).click();
-  await page.locator('ion-popover ion-radio', { hasText: 'Faturasız depo' }).click();
+  await choose(page, 'Tüm depolar', 'Faturasız depo');
   await expect(tea).toBeHidden();
   await expect(page.getByText('1 ürün', { exact: true })).toBeVisible();
-  await page.locator('ion-select', { hasText: 'Faturasız depo' }).click();
-  await page.locator('ion-popover ion-radio', { hasText: 'Tüm depolar' }).click();
+  await choose(page, 'Faturasız depo', 'Tüm depolar');
   await expect(tea).toBeVisible();
   await shot(page, 'stock-tab');
 
@@ -126,7 +137,9 @@ test('the standalone home: products, parties, a cash sale, a foreign payment, ba
   await tab(page, 'Ana').click();
   await page.getByRole('button', { name: 'Diğer satış' }).click();
   const cashSale = dialog(page, 'Diğer satış');
-  await expect(cashSale.getByText('Ürün kartı olmadan tutar yaz. Günlük satışa eklenir; stok değişmez.')).toBeVisible();
+  await expect(
+    cashSale.getByText('Ürün kartı olmadan tutar yaz. Günlük satışa eklenir; stok değişmez.'),
+  ).toBeVisible();
   await field(cashSale, 'Toplam tutar (TL, KDV dahil)').fill('118');
   await field(cashSale, 'Açıklama (isteğe bağlı: 50 gr / 100 gr)').fill('Lokum 250 gr');
   await save(cashSale).click();
@@ -155,7 +168,9 @@ test('the standalone home: products, parties, a cash sale, a foreign payment, ba
   await shot(page, 'payment-form');
   await paid.getByRole('button', { name: 'Otomatik kur getir' }).click();
   await expect(field(paid, '1 birim = kaç TL? (elle kur)')).toHaveValue('38.192100');
-  await expect(paid.getByText('TCMB son yayımlanan döviz satış kuru • İstersen elle değiştirebilirsin.')).toBeVisible();
+  await expect(
+    paid.getByText('TCMB son yayımlanan döviz satış kuru • İstersen elle değiştirebilirsin.'),
+  ).toBeVisible();
   await expect(pay.getByText('Borçtan düşecek: 3819.21 TL')).toBeVisible();
   await field(paid, '1 birim = kaç TL? (elle kur)').fill('40');
   await field(pay, 'Açıklama').fill('Elden');
@@ -251,4 +266,104 @@ test('the standalone home: products, parties, a cash sale, a foreign payment, ba
   await page.getByRole('button', { name: 'Telefonumda başla' }).click();
   await expect(page.getByText('1 ürün • 2 cari • 1 belge')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test('product pricing and editing, a supplier opening debt in euros and its payment, a refused cash sale', async ({
+  page,
+}) => {
+  await startStandalone(page);
+
+  // Markup on cost, in kilograms, uninvoiced: 12.345678 rounds to 12.35, plus 25 % is 15.44.
+  await tab(page, 'Stok').click();
+  await page.getByRole('button', { name: 'Yeni ürün' }).click();
+  const product = dialog(page, 'Yeni ürün');
+  await choose(page, 'Adet', 'Kilogram');
+  await expect(field(product, 'Açılış miktarı (kg)')).toBeVisible();
+  await field(product, 'Ürün adı').fill('Dana Kıyma');
+  await field(product, 'Alış maliyeti (TL / birim)').fill('12.345678');
+  await expect(field(product, 'Oran (%)')).toHaveCount(0);
+  await choose(page, 'Elle satış fiyatı', 'Maliyete % kâr');
+  await field(product, 'Oran (%)').fill('25');
+  await product.getByText('Faturalı stok').click();
+  await field(product, 'Açılış miktarı (kg)').fill('0,250');
+  await save(product).click();
+  await expect(product).toBeHidden();
+  const mince = page.locator('.lh-row', { hasText: 'Dana Kıyma' });
+  await expect(mince).toContainText('Faturasız depo • 15.44 TL');
+  await expect(mince).toContainText('0.25 kg');
+
+  // Editing keeps the values, starts on manual pricing and hides the opening quantity.
+  await mince.getByText('Dana Kıyma').click();
+  const edit = dialog(page, 'Ürün düzenle');
+  await expect(field(edit, 'Satış fiyatı (TL, KDV hariç)')).toHaveValue('15.44');
+  await expect(field(edit, 'Alış maliyeti (TL / birim)')).toHaveValue('12.345678');
+  await expect(edit.locator('ion-select', { hasText: 'Elle satış fiyatı' })).toBeVisible();
+  await expect(edit.getByLabel(/Açılış miktarı/)).toHaveCount(0);
+  await edit.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(edit).toBeHidden();
+
+  await mince.getByRole('button', { name: 'Stok hareketi' }).click();
+  const movement = dialog(page, 'Stok hareketi • Dana Kıyma');
+  await field(movement, 'Miktar').fill('0,250');
+  await field(movement, 'Açıklama / belge referansı').fill('Kasaptan giriş');
+  await save(movement).click();
+  await expect(mince).toContainText('0.5 kg');
+
+  // A supplier: only the supplier side is offered, and it is chosen already.
+  await tab(page, 'Cari').click();
+  await page.getByRole('button', { name: 'Yeni cari' }).click();
+  const party = dialog(page, 'Yeni cari');
+  await field(party, 'Cari / firma adı').fill('Anadolu Toptan');
+  await choose(page, 'Müşteri', 'Tedarikçi');
+  await save(party).click();
+  await expect(party).toBeHidden();
+  const supplier = page.locator('.lh-party', { hasText: 'Anadolu Toptan' });
+
+  await supplier.getByRole('button', { name: 'Açılış borcu' }).click();
+  const opening = dialog(page, 'Açılış borcu / alacağı');
+  await opening.locator('ion-select', { hasText: 'Tedarikçiye borç' }).click();
+  await expect(page.locator('ion-popover ion-radio')).toHaveText(['Tedarikçiye borç']);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await field(opening, 'Borç tutarı').fill('1000');
+  await field(opening, 'Para birimi (TRY, USD, EUR veya başka kod)').fill('EUR');
+  await field(opening, '1 birim = kaç TL? (elle kur)').fill('35');
+  await save(opening).click();
+  await expect(opening).toBeHidden();
+  await expect(supplier).toContainText('Tedarikçi bakiyesi (kayıt kuru TL): 35000.00 TL');
+  await expect(supplier).toContainText('Borç: 1000.00 EUR');
+
+  await supplier.getByRole('button', { name: 'Tahsilat / Ödeme' }).click();
+  const pay = dialog(page, 'Tahsilat / Ödeme • Anadolu Toptan');
+  await expect(pay.getByText('Tedarikçi bakiyesi: 1000.00 EUR')).toBeVisible();
+  await expect(pay.locator('ion-select', { hasText: 'Tedarikçiye ödeme' })).toBeVisible();
+  const paid = pay.locator('.currency-fields', { hasText: 'Ödediğin para' });
+  const balance = pay.locator('.currency-fields', { hasText: 'Düşülecek borcun para birimi' });
+  await field(pay, 'Ödenen tutar').fill('100');
+  await field(paid, 'Para birimi (TRY, USD, EUR veya başka kod)').fill('EUR');
+  await field(paid, '1 birim = kaç TL? (elle kur)').fill('35');
+  await field(balance, 'Para birimi (TRY, USD, EUR veya başka kod)').fill('eur');
+  await field(balance, '1 birim = kaç TL? (elle kur)').fill('36');
+  await expect(pay.getByText('Borçtan düşecek: 100.00 EUR')).toBeVisible();
+  await choose(page, 'Nakit', 'Banka');
+  await save(pay).click();
+  await expect(pay).toBeHidden();
+  await expect(supplier).toContainText('Borç: 900.00 EUR');
+  await expect(supplier).toContainText('Tedarikçi bakiyesi (kayıt kuru TL): 31500.00 TL');
+
+  // A cash sale without a readable VAT is refused and keeps the form; the same form then saves.
+  await tab(page, 'Ana').click();
+  await page.getByRole('button', { name: 'Diğer satış' }).click();
+  const cashSale = dialog(page, 'Diğer satış');
+  await field(cashSale, 'Toplam tutar (TL, KDV dahil)').fill('50');
+  await field(cashSale, 'KDV (%)').fill('8,5');
+  await save(cashSale).click();
+  await expect(cashSale.getByText('Tutar, ödeme ve KDV bilgilerini kontrol edin.')).toBeVisible();
+  await field(cashSale, 'KDV (%)').fill('0');
+  await choose(page, 'Nakit', 'Kart');
+  await save(cashSale).click();
+  await expect(cashSale).toBeHidden();
+  await expect(card(page, 'Bugünkü satış')).toContainText('50.00 TL');
+  await expect(card(page, 'Tedarikçilere borç')).toContainText('31500.00 TL');
+  await expect(page.getByText('1 ürün • 2 cari • 1 belge')).toBeVisible();
 });

@@ -44,8 +44,9 @@ const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], {
 });
 if (existsSync('.tmp/playwright.json')) {
   const p = JSON.parse(readFileSync('.tmp/playwright.json', 'utf8'));
-  passed += p.stats?.expected ?? 0;
-  failed += (p.stats?.unexpected ?? 0) + (p.stats?.flaky ?? 0) * 0;
+  // A test that passed on its retry counts as passed.
+  passed += (p.stats?.expected ?? 0) + (p.stats?.flaky ?? 0);
+  failed += p.stats?.unexpected ?? 0;
   if (!e2eOk && !p.stats?.unexpected) failed++;
 } else if (!e2eOk) failed++;
 

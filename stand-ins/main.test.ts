@@ -8,8 +8,9 @@ describe('parsePorts', () => {
     [['--store-port=9002', '--tcmb-port', '9003'], { ...DEFAULT_PORTS, store: 9002, tcmb: 9003 }],
   ])('%j', (argv, want) => expect(parsePorts(argv)).toEqual(want));
 
-  it.each([[['--pc-port']], [['--pc-port', 'x']], [['--port', '1']], [['--pc-port', '70000']]])('refuses %j', (argv) =>
-    expect(() => parsePorts(argv)).toThrow(),
+  it.each([[['--pc-port']], [['--pc-port', 'x']], [['--port', '1']], [['--pc-port', '70000']]])(
+    'refuses %j',
+    (argv) => expect(() => parsePorts(argv)).toThrow(),
   );
 });
 
@@ -22,7 +23,10 @@ describe('the stand-ins together', () => {
 
   it('answers the health check, the store API and the rate feed on loopback', async () => {
     for (const s of [all.pc, all.store, all.tcmb]) expect(s.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    expect(await (await fetch(`${all.pc.url}/health`)).json()).toMatchObject({ ok: true, service: 'NUV ERP Mobil API' });
+    expect(await (await fetch(`${all.pc.url}/health`)).json()).toMatchObject({
+      ok: true,
+      service: 'NUV ERP Mobil API',
+    });
     expect((await fetch(`${all.tcmb.url}/kurlar/today.xml`)).status).toBe(200);
   });
 
@@ -38,7 +42,10 @@ describe('the stand-ins together', () => {
     expect(a.pairingText).toContain(encodeURIComponent(a.url));
     expect(a.pairingText).not.toBe(b.pairingText);
     // A switch flipped on one leaves the others alone.
-    await fetch(`${a.url}/__control`, { method: 'POST', body: JSON.stringify({ switches: { forceStatus: 500 } }) });
+    await fetch(`${a.url}/__control`, {
+      method: 'POST',
+      body: JSON.stringify({ switches: { forceStatus: 500 } }),
+    });
     expect((await fetch(`${a.url}/health`)).status).toBe(500);
     expect((await fetch(`${b.url}/health`)).status).toBe(200);
     expect((await fetch(`${all.pc.url}/health`)).status).toBe(200);

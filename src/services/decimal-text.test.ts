@@ -63,7 +63,8 @@ describe('parseWholeNumber', () => {
     ['9007199254740991', 9007199254740991],
   ])('%j → %s', (text, want) => expect(parseWholeNumber(text)).toBe(want));
 
-  it.each([[''], ['12.0'], ['1e3'], ['0x10'], ['9007199254740993'], ['12a'], ['Infinity']])('%j → null', (t) =>
-    expect(parseWholeNumber(t)).toBeNull(),
+  it.each([[''], ['12.0'], ['1e3'], ['0x10'], ['9007199254740993'], ['12a'], ['Infinity']])(
+    '%j → null',
+    (t) => expect(parseWholeNumber(t)).toBeNull(),
   );
 });

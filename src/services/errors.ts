@@ -33,7 +33,12 @@ export function errorText(e: unknown): string {
     if (e.toString !== Error.prototype.toString) return e.toString();
     return `Exception: ${e.message}`;
   }
-  if (e && typeof e === 'object' && typeof e.toString === 'function' && e.toString !== Object.prototype.toString) {
+  if (
+    e &&
+    typeof e === 'object' &&
+    typeof e.toString === 'function' &&
+    e.toString !== Object.prototype.toString
+  ) {
     return e.toString();
   }
   return String(e);

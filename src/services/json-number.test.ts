@@ -70,10 +70,22 @@ describe('parseJson', () => {
     expect(Object.keys(v)).toEqual(['__proto__']);
   });
 
-  it.each(['', '{', '[1,]', '{"a":1,}', "{'a':1}", '01', '1.', '.5', '+1', 'NaN', 'tru', '"a\nb"', '[1] x', '{"a" 1}'])(
-    'refuses %j',
-    (text) => expect(() => parseJson(text)).toThrow(SyntaxError),
-  );
+  it.each([
+    '',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    "{'a':1}",
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    'NaN',
+    'tru',
+    '"a\nb"',
+    '[1] x',
+    '{"a" 1}',
+  ])('refuses %j', (text) => expect(() => parseJson(text)).toThrow(SyntaxError));
 
   it('remembers how each number was written', () => {
     const v = parseJson('{"adet":2.0,"id":5,"fiyat":1250.50,"kalemler":[3,4.0]}') as {

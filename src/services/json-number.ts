@@ -69,6 +69,7 @@ export function fieldText(holder: unknown, key: string | number): string {
 // ---- reader -------------------------------------------------------------------------------------
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: JSON forbids raw control characters in strings
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const WS = /[ \t\n\r]*/y;
 const LITERALS: [string, unknown][] = [
@@ -96,7 +97,12 @@ export function parseJson(text: string): unknown {
     const raw = m![0];
     return raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
   };
-  const put = (holder: Record<string, unknown> | unknown[], key: string, v: unknown, numText: string | null) => {
+  const put = (
+    holder: Record<string, unknown> | unknown[],
+    key: string,
+    v: unknown,
+    numText: string | null,
+  ) => {
     if (key === '__proto__' && !Array.isArray(holder)) {
       Object.defineProperty(holder, key, { value: v, writable: true, enumerable: true, configurable: true });
     } else (holder as Record<string, unknown>)[key] = v;
@@ -191,7 +197,12 @@ export function parseJson(text: string): unknown {
 export function stringifyJson(value: unknown): string {
   const out: string[] = [];
   const write = (v: unknown, holder: object | null, key: string) => {
-    if (v && typeof v === 'object' && !(v instanceof JsonDecimal) && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+    if (
+      v &&
+      typeof v === 'object' &&
+      !(v instanceof JsonDecimal) &&
+      typeof (v as { toJSON?: unknown }).toJSON === 'function'
+    ) {
       v = (v as { toJSON(k: string): unknown }).toJSON(key);
     }
     if (v instanceof JsonDecimal) {

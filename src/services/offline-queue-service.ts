@@ -133,9 +133,15 @@ export class OfflineQueueService {
   }
 
   static remove(id: string): Promise<void> {
+    return OfflineQueueService._removeEach([id]);
+  }
+
+  /** One change that removes every operation with any of the ids (the synchronisation run's batches). */
+  static _removeEach(ids: readonly string[]): Promise<void> {
+    const gone = new Set(ids);
     return serial(async () => {
       const stored = await OfflineQueueService._read();
-      stored.operations = stored.operations.filter((o) => o.id !== id);
+      stored.operations = stored.operations.filter((o) => !gone.has(o.id));
       await OfflineQueueService._store(stored);
     });
   }
@@ -209,7 +215,8 @@ export class OfflineQueueService {
       id: known ?? OfflineQueueService.newOperationId(),
       method: (text(element.method) ?? 'POST').toUpperCase(),
       path: text(element.path) ?? '',
-      body: isObject(body) ? structuredClone(body) : {},
+      // Freshly parsed, so already a copy of what is stored.
+      body: isObject(body) ? body : {},
       created_at: text(element.created_at) ?? now(),
       retry_count: wholeNumber(element.retry_count),
       last_error: text(element.last_error) ?? '',

@@ -3,7 +3,13 @@ import { memoryPlatform, setPlatform } from '../platform';
 import { aesGcmEncrypt, base64UrlDecode, base64UrlEncode } from '../platform/crypto';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
-import { LocalKeyUnavailable, MASTER_KEY_NAME, SecureLocalStorage } from './secure-local-storage';
+import {
+  decodeBase64Url,
+  encodeBase64Url,
+  LocalKeyUnavailable,
+  MASTER_KEY_NAME,
+  SecureLocalStorage,
+} from './secure-local-storage';
 
 let prefs: ReturnType<typeof memoryPreferences>;
 let secure: ReturnType<typeof memorySecureStorage>;
@@ -59,6 +65,23 @@ describe('stored form', () => {
     expect(secure.data.has(MASTER_KEY_NAME)).toBe(false);
     await SecureLocalStorage.writeString('k', 'v');
     expect(keyWrites).toBe(1);
+  });
+});
+
+describe('base64url', () => {
+  it('matches the standard encoding at every length, padded, and reads both forms back', () => {
+    for (let n = 0; n < 70; n++) {
+      const bytes = new Uint8Array(n).map((_, i) => (i * 97 + n * 31) & 255);
+      const want = Buffer.from(bytes).toString('base64url');
+      const text = encodeBase64Url(bytes);
+      expect(text).toBe(want + '='.repeat((4 - (want.length % 4)) % 4));
+      expect(decodeBase64Url(text)).toEqual(bytes);
+      expect(decodeBase64Url(want)).toEqual(bytes);
+    }
+  });
+
+  it.each(['A', 'AAAAA', 'AA=', 'AAA==', 'AA+/', 'AA AA', 'Aé==', 'AA=A'])('refuses %j', (text) => {
+    expect(() => decodeBase64Url(text)).toThrow();
   });
 });
 

@@ -26,7 +26,7 @@ const EQUALS = 61;
 const ascii = new TextDecoder();
 
 /** base64url with "=" padding to a multiple of four characters. */
-export function padded(bytes: Uint8Array): string {
+export function encodeBase64Url(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   let o = 0;
   let i = 0;
@@ -49,7 +49,7 @@ export function padded(bytes: Uint8Array): string {
 }
 
 /** base64url, padded or not; throws on anything else. */
-export function unpadded(text: string): Uint8Array {
+export function decodeBase64Url(text: string): Uint8Array {
   const chars = new TextEncoder().encode(text);
   let end = chars.length;
   while (end > 0 && chars[end - 1] === EQUALS && chars.length - end < 2) end--;
@@ -135,7 +135,7 @@ export class SecureLocalStorage {
     const sealed = await aesGcmEncrypt(keyBytes, new TextEncoder().encode(text));
     await platform().preferences.setString(
       key,
-      `${PREFIX}${padded(sealed.nonce)}.${padded(sealed.ciphertext)}.${padded(sealed.tag)}`,
+      `${PREFIX}${encodeBase64Url(sealed.nonce)}.${encodeBase64Url(sealed.ciphertext)}.${encodeBase64Url(sealed.tag)}`,
     );
   }
 
@@ -160,7 +160,7 @@ export class SecureLocalStorage {
           // Another operation may have stored it between our read and now.
           const again = await secure.read(MASTER_KEY_NAME);
           if (again) return again;
-          const made = padded(randomBytes(32));
+          const made = encodeBase64Url(randomBytes(32));
           await secure.write(MASTER_KEY_NAME, made);
           return made;
         } finally {
@@ -169,7 +169,7 @@ export class SecureLocalStorage {
       })();
       text = await keyBeingMade;
     }
-    const bytes = unpadded(text);
+    const bytes = decodeBase64Url(text);
     if (bytes.length !== 32) throw new Error('local master key has the wrong length');
     return bytes;
   }
@@ -183,7 +183,7 @@ async function decrypt(keyBytes: Uint8Array, text: string): Promise<string> {
   let ciphertext: Uint8Array;
   let tag: Uint8Array;
   try {
-    [nonce, ciphertext, tag] = parts.map(unpadded);
+    [nonce, ciphertext, tag] = parts.map(decodeBase64Url);
   } catch {
     throw new Undecryptable('base64url');
   }

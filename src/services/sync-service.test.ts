@@ -18,6 +18,8 @@ let secure: ReturnType<typeof memorySecureStorage>;
 let service: SyncService;
 /** Lets a test answer a path itself instead of the stand-in. */
 let answer: ((url: string) => string | null) | null;
+/** Number of upcoming writes of the stored queue that fail. */
+let failQueueWrites: number;
 
 beforeAll(async () => {
   pc = await startPcStandIn();
@@ -37,7 +39,17 @@ beforeEach(async () => {
       return real.request({ ...req, timeoutMs: Math.min(req.timeoutMs ?? 300, 300) });
     },
   };
-  setPlatform(memoryPlatform({ preferences: memoryPreferences(), secureStorage: secure, http, feedback }));
+  failQueueWrites = 0;
+  const preferences = memoryPreferences();
+  const setString = preferences.setString;
+  preferences.setString = async (key, value) => {
+    if (key === 'offline_queue_enc_v3' && failQueueWrites > 0) {
+      failQueueWrites--;
+      throw new Error('disk full');
+    }
+    return setString(key, value);
+  };
+  setPlatform(memoryPlatform({ preferences, secureStorage: secure, http, feedback }));
   Object.assign(api, { baseUrl: '', pairingKey: '', serverId: '', programSerial: '', token: null });
   await api.setBaseUrl(pc.pairingText);
   await api.login('admin', '1234');
@@ -211,6 +223,40 @@ describe('a run', () => {
     expect(await service.synchronize()).toMatchObject({ pending: 0, sent: 1, online: true });
     expect(pc.state.applied.get(a.id)).toBe(1);
     expect(pc.state.data.siparisler).toHaveLength(1);
+  });
+
+  it('sent operations whose removal fails are marked, sent again next time and applied once', async () => {
+    const a = await Q.add(order(), '/siparis');
+    const b = await Q.add(order(2), '/siparis');
+    failQueueWrites = 1;
+    expect(await service.synchronize()).toMatchObject({ online: true, sent: 0, pending: 2 });
+    expect(await Q.all()).toMatchObject([
+      { id: a.id, retry_count: 1, last_error: 'Error: disk full' },
+      { id: b.id, retry_count: 1, last_error: 'Error: disk full' },
+    ]);
+    expect(await service.synchronize()).toMatchObject({ online: true, sent: 2, pending: 0 });
+    expect(pc.state.applied.get(a.id)).toBe(1);
+    expect(pc.state.applied.get(b.id)).toBe(1);
+    expect(pc.state.data.siparisler).toHaveLength(2);
+  });
+
+  it('many sent operations are all removed by the end of the run, also when it ends early', async () => {
+    for (let i = 0; i < 45; i++) await Q.add(order(), '/siparis');
+    const last = await Q.add(order(), '/siparis');
+    const after = await Q.add(order(), '/siparis');
+    pc.state.switches.only = ['/siparis'];
+    let posts = 0;
+    const sub = setInterval(() => {
+      posts = pc.state.log.filter((e) => e.method === 'POST').length;
+      if (posts >= 46) pc.state.switches.forceStatus = 401;
+    }, 0);
+    const s = await service.synchronize();
+    clearInterval(sub);
+    expect(s.sent + s.pending).toBe(47);
+    expect(s.pending).toBe(await Q.count());
+    expect(pc.state.applied.size).toBe(s.sent + ((await Q.all()).some((o) => pc.state.applied.has(o.id)) ? 1 : 0));
+    void last;
+    void after;
   });
 
   it('ends with a snapshot that is not running even when the failure snapshot cannot be built', async () => {

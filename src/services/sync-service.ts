@@ -92,6 +92,10 @@ export class Observable<T> {
 
 const PERIOD_MS = 30_000;
 const FIRST_RUN_DELAY_MS = 2_000;
+/** Sent operations are removed from the stored queue in batches of this many, */
+const REMOVAL_BATCH = 20;
+/** or once the oldest of them has waited this long. */
+const REMOVAL_DELAY_US = 250_000n;
 
 const NO_LOGIN = 'Giriş yapılmadığı için senkronizasyon bekliyor.';
 const SEARCHING = 'Sunucu aranıyor…';
@@ -212,27 +216,68 @@ export class SyncService {
       const clientId = await OfflineQueueService.clientId();
       // Operations queued from here on wait for the next run.
       const operations = await OfflineQueueService.all();
+      // Sent operations are removed in batches while the next ones go out: every change rewrites
+      // the whole encrypted queue, which on a fast network costs more than a request. One batch is
+      // stored at a time (the queue applies its changes in call order) and every batch is stored
+      // before the run ends. Should the phone stop before a batch is stored, those operations go
+      // out again under their keys and the PC answers with its first replies.
+      let waiting: string[] = [];
+      let waitingSince = 0n;
+      let storing: Promise<void> | null = null;
+      const removalFailures: { id: string; error: unknown }[] = [];
+      const storeRemovals = (now: boolean) => {
+        if (storing || waiting.length === 0) return;
+        const age = platform().clock.nowMicros() - waitingSince;
+        if (!now && waiting.length < REMOVAL_BATCH && age < REMOVAL_DELAY_US) return;
+        const ids = waiting;
+        waiting = [];
+        const store: Promise<void> = OfflineQueueService._removeEach(ids).then(
+          () => {
+            sent += ids.length;
+          },
+          (error) => {
+            for (const id of ids) removalFailures.push({ id, error });
+          },
+        );
+        storing = store;
+        void store.then(() => {
+          storing = null;
+          storeRemovals(false);
+        });
+      };
+      const settleRemovals = async () => {
+        for (;;) {
+          storeRemovals(true);
+          if (!storing) break;
+          await storing;
+        }
+        for (const { id, error } of removalFailures.splice(0)) await OfflineQueueService.markFailure(id, error);
+      };
       for (const op of operations) {
         const id = text(op.id) ?? '';
         const method = (text(op.method) ?? 'POST').toUpperCase();
         const path = text(op.path) ?? '';
         const body = isObject(op.body) ? structuredClone(op.body) : {};
         if (!id || !path) continue;
+        let reply: unknown;
         try {
           if (method !== 'POST') throw new ApiException(`Desteklenmeyen offline işlem: ${method} ${path}`);
           // The same key at every attempt lets the PC answer a repeat with its first reply.
-          const reply = await api.postJsonWithHeaders(path, body, {
-            'Idempotency-Key': id,
-            'X-Client-ID': clientId,
-          });
-          if (isObject(reply) && reply.stok_yetersiz === true) stockWarnings++;
-          await OfflineQueueService.remove(id);
-          sent++;
+          reply = await api.postJsonWithHeaders(path, body, { 'Idempotency-Key': id, 'X-Client-ID': clientId });
         } catch (e) {
           await OfflineQueueService.markFailure(id, e);
-          if (endsTheRun(e)) throw e;
+          if (endsTheRun(e)) {
+            await settleRemovals();
+            throw e;
+          }
+          continue;
         }
+        if (isObject(reply) && reply.stok_yetersiz === true) stockWarnings++;
+        if (waiting.length === 0) waitingSince = platform().clock.nowMicros();
+        waiting.push(id);
+        storeRemovals(false);
       }
+      await settleRemovals();
 
       const master = await api.getJson('/senkron/veriler');
       if (!isObject(master)) throw new TypeError('Ana veri yanıtı bir nesne değil.');

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner, IonText } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { rateAfterCodeChange, rateFieldText } from './currency-fields-rules';
 import { tcmbRate } from './tcmb-rate';
 
 export { TCMB_HOST, tcmbRate, XmlParserException } from './tcmb-rate';
@@ -76,10 +77,7 @@ export function CurrencyFields({
 
   const codeChanged = (text: string) => {
     codeController.text = text;
-    const trimmed = text.trim();
-    if (trimmed.toUpperCase() === 'TRY') rateController.text = '1';
-    // A rate of 1 left over from TRY means nothing for another currency.
-    else if (trimmed.length === 3 && rateController.text === '1') rateController.text = '';
+    rateController.text = rateAfterCodeChange(text, rateController.text);
     onChanged?.();
   };
 
@@ -93,7 +91,7 @@ export function CurrencyFields({
     try {
       const value = await tcmbRate(codeController.text);
       if (!mounted.current) return;
-      rateController.text = value.toFixed(6);
+      rateController.text = rateFieldText(value);
       onChanged?.();
       setNote('TCMB son yayımlanan döviz satış kuru • İstersen elle değiştirebilirsin.');
     } catch (e) {

@@ -19,7 +19,11 @@ export interface LomModeGateProps {
 export function LomModeGate({ sessionGateBuilder }: LomModeGateProps) {
   const nav = useNav();
   const [controller] = useState(
-    () => new ModeGateController<LocalErpStore>({ openStore: () => LocalErpStore.open(), stopSync: () => syncService.stop() }),
+    () =>
+      new ModeGateController<LocalErpStore>({
+        openStore: () => LocalErpStore.open(),
+        stopSync: () => syncService.stop(),
+      }),
   );
   const [state, setState] = useState<ModeGateState<LocalErpStore>>(controller.state);
 

@@ -63,30 +63,35 @@ const generatedRoles = [
 ] as const;
 
 // Roles the app fixes over the generated tonal scheme; all others stay as generated.
-const fixed: Record<Brightness, Pick<ThemeColors, 'primary' | 'secondary' | 'tertiary' | 'error' | 'surface' | 'page'>> =
-  {
-    light: {
-      primary: '#1565C0',
-      secondary: '#7C3AED',
-      tertiary: '#15803D',
-      error: '#DC2626',
-      surface: '#FFFFFF',
-      page: '#F5F7FA',
-    },
-    dark: {
-      primary: '#42A5F5',
-      secondary: '#7C3AED',
-      tertiary: '#15803D',
-      error: '#DC2626',
-      surface: '#121C2B',
-      page: '#0B1220',
-    },
-  };
+const fixed: Record<
+  Brightness,
+  Pick<ThemeColors, 'primary' | 'secondary' | 'tertiary' | 'error' | 'surface' | 'page'>
+> = {
+  light: {
+    primary: '#1565C0',
+    secondary: '#7C3AED',
+    tertiary: '#15803D',
+    error: '#DC2626',
+    surface: '#FFFFFF',
+    page: '#F5F7FA',
+  },
+  dark: {
+    primary: '#42A5F5',
+    secondary: '#7C3AED',
+    tertiary: '#15803D',
+    error: '#DC2626',
+    surface: '#121C2B',
+    page: '#0B1220',
+  },
+};
 
 function build(brightness: Brightness): AppThemeData {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), brightness === 'dark', 0);
   const generated = Object.fromEntries(
-    generatedRoles.map((role) => [role, hexFromArgb(MaterialDynamicColors[role].getArgb(scheme)).toUpperCase()]),
+    generatedRoles.map((role) => [
+      role,
+      hexFromArgb(MaterialDynamicColors[role].getArgb(scheme)).toUpperCase(),
+    ]),
   ) as Record<(typeof generatedRoles)[number], string>;
   return {
     brightness,

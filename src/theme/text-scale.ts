@@ -11,5 +11,5 @@ export const MIN_TEXT_SCALE = 0.9;
 export function clampTextScale(systemScale: number, width: number): number {
   const max = maxTextScale(width);
   if (!(systemScale >= MIN_TEXT_SCALE)) return MIN_TEXT_SCALE; // also NaN
-  return systemScale > max ? max : systemScale;
+  return Math.min(systemScale, max);
 }

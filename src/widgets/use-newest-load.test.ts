@@ -17,8 +17,14 @@ describe('NewestLoad', () => {
     const shown: string[] = [];
     const slow = deferred<string>();
     const fast = deferred<string>();
-    const a = guard.run(() => slow.promise, (v) => shown.push(v));
-    const b = guard.run(() => fast.promise, (v) => shown.push(v));
+    const a = guard.run(
+      () => slow.promise,
+      (v) => shown.push(v),
+    );
+    const b = guard.run(
+      () => fast.promise,
+      (v) => shown.push(v),
+    );
     fast.resolve('2026');
     slow.resolve('2025');
     expect(await Promise.all([a, b])).toEqual([false, true]);
@@ -30,9 +36,16 @@ describe('NewestLoad', () => {
     const ok = deferred<number>();
     const bad = deferred<number>();
     const applied: unknown[] = [];
-    const p1 = guard.run(() => ok.promise, (v) => applied.push(v));
+    const p1 = guard.run(
+      () => ok.promise,
+      (v) => applied.push(v),
+    );
     const ticket = guard.begin();
-    const p2 = guard.run(() => bad.promise, (v) => applied.push(v), (e) => applied.push(e));
+    const p2 = guard.run(
+      () => bad.promise,
+      (v) => applied.push(v),
+      (e) => applied.push(e),
+    );
     guard.dispose();
     ok.resolve(1);
     bad.reject(new Error('geç'));
@@ -48,7 +61,11 @@ describe('NewestLoad', () => {
   ])('%s', async (_name, newest) => {
     const guard = new NewestLoad();
     const failed: unknown[] = [];
-    const p = guard.run(() => Promise.reject(new Error('x')), () => {}, (e) => failed.push(e));
+    const p = guard.run(
+      () => Promise.reject(new Error('x')),
+      () => {},
+      (e) => failed.push(e),
+    );
     if (!newest) guard.begin();
     await p;
     expect(failed.length).toBe(newest ? 1 : 0);
@@ -56,7 +73,12 @@ describe('NewestLoad', () => {
 
   it('rethrows a failure of the newest load when no handler is given', async () => {
     const guard = new NewestLoad();
-    await expect(guard.run(() => Promise.reject(new Error('boom')), () => {})).rejects.toThrow('boom');
+    await expect(
+      guard.run(
+        () => Promise.reject(new Error('boom')),
+        () => {},
+      ),
+    ).rejects.toThrow('boom');
   });
 
   it('a revived guard (remounted screen) accepts new loads', async () => {
@@ -64,7 +86,10 @@ describe('NewestLoad', () => {
     guard.dispose();
     guard.revive();
     const shown: number[] = [];
-    await guard.run(async () => 5, (v) => shown.push(v));
+    await guard.run(
+      async () => 5,
+      (v) => shown.push(v),
+    );
     expect(shown).toEqual([5]);
   });
 });

@@ -27,7 +27,11 @@ export class NewestLoad {
    * Runs `task` as a new load; `apply` gets its result (or `fail` its failure) only if the load is
    * still the newest when it ends. Resolves true when the result was applied.
    */
-  async run<T>(task: () => Promise<T>, apply: (value: T) => void, fail?: (error: unknown) => void): Promise<boolean> {
+  async run<T>(
+    task: () => Promise<T>,
+    apply: (value: T) => void,
+    fail?: (error: unknown) => void,
+  ): Promise<boolean> {
     const ticket = this.begin();
     try {
       const value = await task();

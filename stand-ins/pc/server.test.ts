@@ -16,7 +16,12 @@ const testRoutes: PcRoute[] = [
       return ok({ ok: true, sira: handled });
     },
   },
-  { method: 'GET', pattern: '/__test/oku/:id', auth: 'pairing', handler: ({ req }) => ok({ id: req.params.id }) },
+  {
+    method: 'GET',
+    pattern: '/__test/oku/:id',
+    auth: 'pairing',
+    handler: ({ req }) => ok({ id: req.params.id }),
+  },
   { method: 'GET', pattern: '/__test/acik', auth: 'none', handler: () => ok({ ok: true }) },
 ];
 
@@ -99,14 +104,20 @@ describe('common checks', () => {
     ['an unknown token', { authorization: 'Bearer baska' }, 401],
     ['a token without "Bearer "', { authorization: 'tok' }, 401],
   ])('%s is refused with %i and a "detail"', async (_name, override, status) => {
-    const res = await fetch(`${pc.url}/__test/yaz`, { method: 'POST', headers: headers(override), body: '{}' });
+    const res = await fetch(`${pc.url}/__test/yaz`, {
+      method: 'POST',
+      headers: headers(override),
+      body: '{}',
+    });
     expect(res.status).toBe(status);
     expect(typeof (await res.json()).detail).toBe('string');
     expect(handled).toBe(0);
   });
 
   it('a pairing route needs no token, an open route nothing', async () => {
-    const paired = await fetch(`${pc.url}/__test/oku/7`, { headers: { 'x-nuv-pairing-key': pc.state.pairingKey } });
+    const paired = await fetch(`${pc.url}/__test/oku/7`, {
+      headers: { 'x-nuv-pairing-key': pc.state.pairingKey },
+    });
     expect(await paired.json()).toEqual({ id: '7' });
     expect((await fetch(`${pc.url}/__test/acik`)).status).toBe(200);
   });
@@ -151,17 +162,24 @@ describe('fault switches', () => {
     expect(Date.now() - t).toBeGreaterThanOrEqual(280);
   });
 
-  it.each([401, 403, 422, 500] as const)('forceStatus %i answers that status with a "detail" and applies nothing', async (status) => {
-    pc.state.switches.forceStatus = status;
-    const r = await write({ a: 1 }, 'k');
-    expect(r.status).toBe(status);
-    expect(typeof r.body.detail).toBe('string');
-    expect(handled).toBe(0);
-  });
+  it.each([401, 403, 422, 500] as const)(
+    'forceStatus %i answers that status with a "detail" and applies nothing',
+    async (status) => {
+      pc.state.switches.forceStatus = status;
+      const r = await write({ a: 1 }, 'k');
+      expect(r.status).toBe(status);
+      expect(typeof r.body.detail).toBe('string');
+      expect(handled).toBe(0);
+    },
+  );
 
   it('nonJson2xx: a 2xx whose body is not JSON, after the write was applied', async () => {
     pc.state.switches.nonJson2xx = true;
-    const res = await fetch(`${pc.url}/__test/yaz`, { method: 'POST', headers: headers({ 'idempotency-key': 'k' }), body: '{}' });
+    const res = await fetch(`${pc.url}/__test/yaz`, {
+      method: 'POST',
+      headers: headers({ 'idempotency-key': 'k' }),
+      body: '{}',
+    });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
     await expect(res.json()).rejects.toThrow();

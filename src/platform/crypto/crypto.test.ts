@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { aesGcmDecrypt, aesGcmEncrypt, base64UrlDecode, base64UrlEncode, randomBelow, randomBytes } from './index';
+import {
+  aesGcmDecrypt,
+  aesGcmEncrypt,
+  base64UrlDecode,
+  base64UrlEncode,
+  randomBelow,
+  randomBytes,
+} from './index';
 
 const hex = (h: string) => Uint8Array.from(h.match(/../g) ?? [], (b) => Number.parseInt(b, 16));
 const toHex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
@@ -24,7 +31,11 @@ describe('AES-256-GCM', () => {
     expect(n).toHaveLength(16);
     expect(t).toHaveLength(22);
     expect(stored).toMatch(/^enc2:[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
-    const back = await aesGcmDecrypt(key, { nonce: base64UrlDecode(n), ciphertext: base64UrlDecode(c), tag: base64UrlDecode(t) });
+    const back = await aesGcmDecrypt(key, {
+      nonce: base64UrlDecode(n),
+      ciphertext: base64UrlDecode(c),
+      tag: base64UrlDecode(t),
+    });
     expect(new TextDecoder().decode(back)).toBe(plain);
   });
 
@@ -42,10 +53,28 @@ describe('AES-256-GCM', () => {
     return c;
   };
   it.each([
-    ['a tampered tag', (s: { nonce: Uint8Array; ciphertext: Uint8Array; tag: Uint8Array }) => ({ ...s, tag: flip(s.tag, 15) })],
-    ['a tampered ciphertext', (s: { nonce: Uint8Array; ciphertext: Uint8Array; tag: Uint8Array }) => ({ ...s, ciphertext: flip(s.ciphertext) })],
-    ['a tampered nonce', (s: { nonce: Uint8Array; ciphertext: Uint8Array; tag: Uint8Array }) => ({ ...s, nonce: flip(s.nonce) })],
-    ['a cut tag', (s: { nonce: Uint8Array; ciphertext: Uint8Array; tag: Uint8Array }) => ({ ...s, tag: s.tag.slice(0, 12) })],
+    [
+      'a tampered tag',
+      (s: { nonce: Uint8Array; ciphertext: Uint8Array; tag: Uint8Array }) => ({ ...s, tag: flip(s.tag, 15) }),
+    ],
+    [
+      'a tampered ciphertext',
+      (s: { nonce: Uint8Array; ciphertext: Uint8Array; tag: Uint8Array }) => ({
+        ...s,
+        ciphertext: flip(s.ciphertext),
+      }),
+    ],
+    [
+      'a tampered nonce',
+      (s: { nonce: Uint8Array; ciphertext: Uint8Array; tag: Uint8Array }) => ({ ...s, nonce: flip(s.nonce) }),
+    ],
+    [
+      'a cut tag',
+      (s: { nonce: Uint8Array; ciphertext: Uint8Array; tag: Uint8Array }) => ({
+        ...s,
+        tag: s.tag.slice(0, 12),
+      }),
+    ],
   ])('%s fails to open', async (_name, tamper) => {
     const key = randomBytes(32);
     const sealed = await aesGcmEncrypt(key, utf8('gizli jeton'));
@@ -79,7 +108,9 @@ describe('base64url', () => {
     expect(toHex(base64UrlDecode('-_8='))).toBe('fbff');
   });
 
-  it.each(['a+b/', 'Zg===', 'Z', 'ab c', 'Zm9v!'])('refuses %j', (text) => expect(() => base64UrlDecode(text)).toThrow());
+  it.each(['a+b/', 'Zg===', 'Z', 'ab c', 'Zm9v!'])('refuses %j', (text) =>
+    expect(() => base64UrlDecode(text)).toThrow(),
+  );
 });
 
 describe('random', () => {
@@ -101,5 +132,7 @@ describe('random', () => {
     expect(seen.size).toBe(36);
   });
 
-  it.each([0, -1, 2 ** 32 + 1, Number.NaN])('randomBelow(%s) is refused', (b) => expect(() => randomBelow(b)).toThrow());
+  it.each([0, -1, 2 ** 32 + 1, Number.NaN])('randomBelow(%s) is refused', (b) =>
+    expect(() => randomBelow(b)).toThrow(),
+  );
 });

@@ -117,6 +117,11 @@ export function webFiles(win: Window = window): Files {
         });
       } catch (e) {
         if (isAbort(e)) return 'cancelled';
+        // A long backup can outlast the tap that started it; the dialog then refuses to open.
+        if (e instanceof DOMException && (e.name === 'SecurityError' || e.name === 'NotAllowedError')) {
+          download(suggestedName, bytes, mimeType);
+          return 'saved';
+        }
         throw e;
       }
       const writable = await handle.createWritable();

@@ -19,19 +19,28 @@ function fakePlugin(answer: (o: { channel: string; method: string }) => Promise<
 
 describe('host channels over the Android plugin', () => {
   it('answers the host value, and nothing as null', async () => {
-    const { plugin } = fakePlugin(async (o) => (o.method === 'folderInfo' ? { value: 'Dahili depolama/Ürünler' } : {}));
+    const { plugin } = fakePlugin(async (o) =>
+      o.method === 'folderInfo' ? { value: 'Dahili depolama/Ürünler' } : {},
+    );
     const ch = capacitorHostChannels(plugin);
-    await expect(ch.invoke('com.rirevu.mobile/product_folder', 'folderInfo')).resolves.toBe('Dahili depolama/Ürünler');
+    await expect(ch.invoke('com.rirevu.mobile/product_folder', 'folderInfo')).resolves.toBe(
+      'Dahili depolama/Ürünler',
+    );
     await expect(ch.invoke('com.rirevu.mobile/share', 'getInitialSharedText')).resolves.toBeNull();
   });
 
-  it.each(['MISSING', 'UNIMPLEMENTED'])('a host without the method (%s) is a MissingHostChannel', async (code) => {
-    const { plugin } = fakePlugin(async () => Promise.reject(Object.assign(new Error('yok'), { code })));
-    await expect(capacitorHostChannels(plugin).invoke('x', 'y')).rejects.toBeInstanceOf(MissingHostChannel);
-  });
+  it.each(['MISSING', 'UNIMPLEMENTED'])(
+    'a host without the method (%s) is a MissingHostChannel',
+    async (code) => {
+      const { plugin } = fakePlugin(async () => Promise.reject(Object.assign(new Error('yok'), { code })));
+      await expect(capacitorHostChannels(plugin).invoke('x', 'y')).rejects.toBeInstanceOf(MissingHostChannel);
+    },
+  );
 
   it('another host failure keeps its message', async () => {
-    const { plugin } = fakePlugin(async () => Promise.reject(Object.assign(new Error('İzin yok'), { code: 'X' })));
+    const { plugin } = fakePlugin(async () =>
+      Promise.reject(Object.assign(new Error('İzin yok'), { code: 'X' })),
+    );
     await expect(capacitorHostChannels(plugin).invoke('x', 'y')).rejects.toThrow('İzin yok');
   });
 

@@ -18,7 +18,8 @@ export function capacitorHostChannels(plugin: RirevuHostPlugin = RirevuHost): Ho
         return res?.value ?? null;
       } catch (e) {
         const err = e as { code?: string; message?: string };
-        if (err?.code === 'MISSING' || err?.code === 'UNIMPLEMENTED') throw new MissingHostChannel(channel, method);
+        if (err?.code === 'MISSING' || err?.code === 'UNIMPLEMENTED')
+          throw new MissingHostChannel(channel, method);
         throw new Error(err?.message ?? String(e));
       }
     },

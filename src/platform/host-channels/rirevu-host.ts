@@ -10,7 +10,10 @@ export interface RirevuHostPlugin {
     event: 'hostCall',
     listener: (call: { channel: string; method: string; args?: unknown }) => void,
   ): Promise<PluginListenerHandle>;
-  addListener(event: 'displayChange', listener: (info: { fontScale: number }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'displayChange',
+    listener: (info: { fontScale: number }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export const RirevuHost = registerPlugin<RirevuHostPlugin>('RirevuHost');

@@ -30,7 +30,9 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  routes.set('/json', (_q, res) => res.writeHead(200, { 'X-Mixed-Case': 'Evet', 'Content-Type': 'application/json' }).end('{"ok":true}'));
+  routes.set('/json', (_q, res) =>
+    res.writeHead(200, { 'X-Mixed-Case': 'Evet', 'Content-Type': 'application/json' }).end('{"ok":true}'),
+  );
   routes.set('/teapot', (_q, res) => res.writeHead(418).end('çay'));
   routes.set('/echo', (_q, res, body) => res.writeHead(200).end(body));
   routes.set('/never', () => {});
@@ -46,7 +48,8 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 const http = fetchHttpClient();
-const get = (path: string, extra: Partial<HttpRequest> = {}) => http.request({ method: 'GET', url: base + path, ...extra });
+const get = (path: string, extra: Partial<HttpRequest> = {}) =>
+  http.request({ method: 'GET', url: base + path, ...extra });
 
 async function failure(p: Promise<unknown>): Promise<HttpFailure> {
   try {
@@ -96,7 +99,12 @@ describe('fetch client', () => {
       body: {
         kind: 'multipart',
         fields: { aciklama: 'Fiş' },
-        file: { field: 'file', filename: 'fis.jpg', bytes: new Uint8Array([1, 2, 3]), contentType: 'image/jpeg' },
+        file: {
+          field: 'file',
+          filename: 'fis.jpg',
+          bytes: new Uint8Array([1, 2, 3]),
+          contentType: 'image/jpeg',
+        },
       },
     });
     const last = seen[seen.length - 1];
@@ -156,9 +164,10 @@ describe('failures without a reply', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
-    expect((await failure(http.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 2000 }))).kind).toBe(
-      'network',
-    );
+    expect(
+      (await failure(http.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, timeoutMs: 2000 })))
+        .kind,
+    ).toBe('network');
   });
 
   it('a dropped connection is a network failure', async () => {
@@ -174,17 +183,35 @@ describe('failures without a reply', () => {
   it.runIf(hasOpenssl)('a certificate the client does not trust is a TLS failure', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'nuv-tls-'));
     try {
-      execFileSync('openssl', [
-        'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-        '-keyout', join(dir, 'k.pem'), '-out', join(dir, 'c.pem'),
-      ], { stdio: 'ignore' });
-      const tls = createHttpsServer({ key: readFileSync(join(dir, 'k.pem')), cert: readFileSync(join(dir, 'c.pem')) }, (_q, res) =>
-        res.end('ok'),
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-days',
+          '1',
+          '-subj',
+          '/CN=127.0.0.1',
+          '-keyout',
+          join(dir, 'k.pem'),
+          '-out',
+          join(dir, 'c.pem'),
+        ],
+        { stdio: 'ignore' },
+      );
+      const tls = createHttpsServer(
+        { key: readFileSync(join(dir, 'k.pem')), cert: readFileSync(join(dir, 'c.pem')) },
+        (_q, res) => res.end('ok'),
       );
       await new Promise<void>((r) => tls.listen(0, '127.0.0.1', r));
       const port = (tls.address() as AddressInfo).port;
       try {
-        const f = await failure(http.request({ method: 'GET', url: `https://127.0.0.1:${port}/`, timeoutMs: 3000 }));
+        const f = await failure(
+          http.request({ method: 'GET', url: `https://127.0.0.1:${port}/`, timeoutMs: 3000 }),
+        );
         expect(f.kind).toBe('tls');
       } finally {
         await new Promise<void>((r) => tls.close(() => r()));

@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { NetworkInterfaceInfo, NetworkInterfaces } from './contract';
 
-// Our own small host plugin (android-plugins/network-interfaces): Capacitor offers no interface list.
+// Our own small host plugin (android/…/plugins/NetworkInterfacesPlugin.java): Capacitor offers no interface list.
 interface NetworkInterfacesPlugin {
   list(): Promise<{ interfaces?: { name?: unknown; ipv4?: unknown }[] }>;
 }

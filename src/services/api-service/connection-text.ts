@@ -28,6 +28,9 @@ export interface ParsedAddress {
   url: URL;
 }
 
+const hasBlankOrControl = (text: string) =>
+  /\s/.test(text) || [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+
 const SCHEME_AND_AUTHORITY = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/;
 
 /**
@@ -39,7 +42,7 @@ export function parseAddress(text: string): ParsedAddress | null {
   const m = SCHEME_AND_AUTHORITY.exec(text);
   if (!m) return null;
   const authority = m[2];
-  if (/[\s\\\u0000-\u001f\u007f]/.test(authority) || text.includes('\\')) return null;
+  if (hasBlankOrControl(authority) || text.includes('\\')) return null;
   let url: URL;
   try {
     url = new URL(text);
@@ -72,7 +75,7 @@ export function isPrivateOrLoopbackHost(host: string): boolean {
 /** Fails with the address's message unless the text is an http(s) address the client may use. */
 export function validateApiBaseUrl(text: string): void {
   const a = parseAddress(text);
-  if (!a || !a.host || a.hasUserInfo) throw new ApiException(MSG.badAddress);
+  if (!a?.host || a.hasUserInfo) throw new ApiException(MSG.badAddress);
   if (a.scheme !== 'http' && a.scheme !== 'https') throw new ApiException(MSG.badScheme);
   if (a.scheme !== 'https' && !isPrivateOrLoopbackHost(a.host)) throw new ApiException(MSG.needsHttps);
 }

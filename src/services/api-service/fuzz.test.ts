@@ -67,31 +67,27 @@ function randomText(r: ReturnType<typeof rng>, max = 24): string {
 }
 
 function randomConnectionText(r: ReturnType<typeof rng>): string {
-  const prefix = r.pick([
-    'rirevu://connect?',
-    'RIREVU://Connect?',
-    'rirevu://',
-    'rirevu:connect?',
-    'http://',
-    'HTTPS://',
-    'ftp://',
-    '//',
-    '',
-    ' ',
-  ]);
-  const params: string[] = [];
-  for (let i = r.int(6); i > 0; i--) {
-    const name = r.pick(['url', 'key', 'server', 'serial', 'x', '']);
-    const value =
-      name === 'url' && r.next() < 0.5
-        ? encodeURIComponent(
-            r.pick(['http://192.168.1.5:8000', 'https://pc.example.com/', 'http://8.8.8.8']) +
-              randomText(r, 3),
-          )
-        : randomText(r);
-    params.push(`${name}=${value}`);
+  const address = () =>
+    r.pick([
+      'http://192.168.1.5:8000',
+      'https://pc.example.com/',
+      'http://8.8.8.8',
+      'HTTP://10.0.0.1',
+      'ftp://a',
+    ]) + (r.next() < 0.5 ? '' : randomText(r, 3));
+  if (r.next() < 0.5) {
+    const prefix = r.pick(['rirevu://connect?', 'RIREVU://Connect?', 'rirevu://other?', 'rirevu:connect?']);
+    const params = [
+      `url=${r.next() < 0.8 ? encodeURIComponent(address()) : randomText(r)}`,
+      `key=${r.next() < 0.7 ? KEY + randomText(r, 2) : randomText(r)}`,
+      `server=${randomText(r, 4)}`,
+      `serial=${randomText(r, 4)}`,
+      `${randomText(r, 3)}=${randomText(r, 3)}`,
+    ].filter(() => r.next() < 0.9);
+    params.sort(() => r.next() - 0.5);
+    return prefix + params.join('&');
   }
-  return prefix + (prefix.includes('?') ? params.join('&') : randomText(r) + params.join('&'));
+  return r.pick(['', ' ', '//']) + (r.next() < 0.7 ? address() : randomText(r));
 }
 
 function randomJson(r: ReturnType<typeof rng>, depth = 0): unknown {
@@ -165,6 +161,7 @@ function randomBody(r: ReturnType<typeof rng>): Uint8Array {
 describe('connection texts', () => {
   it('every random text is a valid connection or one of the address failures', () => {
     const r = rng(20260101);
+    const seen = { plain: 0, pairing: 0, refused: 0 };
     for (let i = 0; i < 4000; i++) {
       const text = randomConnectionText(r);
       try {
@@ -172,12 +169,16 @@ describe('connection texts', () => {
         expect(() => validateApiBaseUrl(c.url), text).not.toThrow();
         if (c.key) expect(c.key.length >= 32 && !!c.server && !!c.serial, text).toBe(true);
         else expect(c.url, text).toBe(text.trim());
+        seen[c.key ? 'pairing' : 'plain']++;
       } catch (e) {
+        seen.refused++;
         expect(e, text).toBeInstanceOf(ApiException);
         expect(ADDRESS_MESSAGES, text).toContain((e as ApiException).message);
         expect((e as ApiException).isConnectionError).toBe(false);
       }
     }
+    // The generator must reach every outcome, or the test proves little.
+    expect(Math.min(seen.plain, seen.pairing, seen.refused)).toBeGreaterThan(20);
   });
 
   it('setBaseUrl with random texts only stores valid addresses', async () => {

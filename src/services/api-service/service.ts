@@ -17,6 +17,7 @@ import {
   validateApiBaseUrl,
 } from './connection-text';
 import { lanCandidates, ownLanAddresses, probeCandidate, searchInBatches } from './discovery';
+import { checkHeaders } from './headers';
 import { MSG, SERVICE_NAME } from './messages';
 import {
   decodeBody,
@@ -27,69 +28,16 @@ import {
   textForm,
   wholeNumber,
 } from './reply';
+import {
+  API_LIMITS,
+  type ApiLimits,
+  KEYS,
+  OFFLINE_GRACE_MS,
+  SecureTokenStore,
+  type UploadFile,
+} from './settings';
 
-/** Stored keys of the PC connection. */
-export const KEYS = {
-  baseUrl: 'api_base_url',
-  oldPlainToken: 'token',
-  token: 'nuv_erp_session_token',
-  offlineUntil: 'nuv_erp_offline_until_v1',
-  pairingKey: 'nuv_erp_pairing_key_v1',
-  serverId: 'nuv_erp_server_id_v1',
-  programSerial: 'nuv_erp_program_serial_v1',
-} as const;
-
-/** Time limits in milliseconds. */
-export interface ApiLimits {
-  /** A whole JSON exchange, reply body included. */
-  jsonMs: number;
-  /** An upload, until the reply's status and headers have arrived. */
-  uploadHeadMs: number;
-  /** The health check. */
-  healthMs: number;
-  /** One LAN discovery probe. */
-  probeMs: number;
-  /** The logout request. */
-  logoutMs: number;
-}
-
-export const API_LIMITS: ApiLimits = {
-  jsonMs: 12_000,
-  uploadHeadMs: 30_000,
-  healthMs: 8_000,
-  probeMs: 900,
-  logoutMs: 5_000,
-};
-
-/** The offline deadline is never more than this far ahead. */
-const OFFLINE_GRACE_MS = 86_400_000;
-
-/** A file to upload: a local path, or a path with the bytes already read (a picked photo). */
-export type UploadFile = string | { path: string; bytes: Uint8Array } | null | undefined;
-
-/** The login token's slot in platform secure storage. */
-export class SecureTokenStore {
-  read(): Promise<string | null> {
-    return platform().secureStorage.read(KEYS.token);
-  }
-  write(token: string): Promise<void> {
-    return platform().secureStorage.write(KEYS.token, token);
-  }
-  delete(): Promise<void> {
-    return platform().secureStorage.delete(KEYS.token);
-  }
-}
-
-const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
-const HEADER_VALUE = /^[\t\u0020-\u007e\u0080-\u00ff]*$/;
-
-function checkHeaders(headers: Record<string, string>): void {
-  for (const [name, value] of Object.entries(headers)) {
-    if (!HEADER_NAME.test(name) || typeof value !== 'string' || !HEADER_VALUE.test(value)) {
-      throw new RequestFormError(`Geçersiz başlık: ${name}`);
-    }
-  }
-}
+export { API_LIMITS, type ApiLimits, KEYS, SecureTokenStore, type UploadFile };
 
 const nowMs = () => Number(platform().clock.nowMicros() / 1000n);
 
@@ -156,7 +104,7 @@ export class ApiService {
     const url = normalizeBaseUrl(config.url);
     const changed = url !== this.baseUrl;
     const isPairing = config.key !== '';
-    const void_ = isPairing
+    const loginVoid = isPairing
       ? !(
           config.key === this.pairingKey &&
           config.server !== '' &&
@@ -165,7 +113,7 @@ export class ApiService {
           config.serial === this.programSerial
         )
       : changed;
-    if (void_) await this._clearToken();
+    if (loginVoid) await this._clearToken();
     this.baseUrl = url;
     const secure = platform().secureStorage;
     if (isPairing) {
@@ -225,7 +173,7 @@ export class ApiService {
     }
     const root = parseAddress(base);
     const target = parseAddress(base + path);
-    if (!root || !target || !target.host) throw offline();
+    if (!root || !target?.host) throw offline();
     try {
       validateApiBaseUrl(base);
     } catch {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ScriptedServer, startScriptedServer } from '../../../stand-ins/common/scripted-server';
-import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
+import { type PcStandIn, type PcSwitches, startPcStandIn } from '../../../stand-ins/pc/server';
 import { fixedClock } from '../../platform/clock';
 import { memoryPlatform, setPlatform } from '../../platform/index';
 import { memoryPreferences } from '../../platform/preferences/memory';
@@ -212,19 +212,20 @@ describe('validateSession', () => {
     expect(secure.data.has(KEYS.token)).toBe(false);
   });
 
-  it.each<[string, (api: ApiService) => void, boolean, boolean]>([
-    ['401', () => void (pc.state.switches.forceStatus = 401), false, false],
-    ['403', () => void (pc.state.switches.forceStatus = 403), false, false],
-    ['500', () => void (pc.state.switches.forceStatus = 500), false, true],
-    ['422', () => void (pc.state.switches.forceStatus = 422), false, true],
-    ['a 2xx that is not JSON', () => void (pc.state.switches.nonJson2xx = true), false, true],
-    ['unreachable, deadline a minute ahead', () => void (pc.state.switches.down = true), true, true],
-    ['a token the PC no longer knows', () => pc.state.tokens.clear(), false, false],
+  it.each<[string, Partial<PcSwitches> | 'forgotten', boolean, boolean]>([
+    ['401', { forceStatus: 401 }, false, false],
+    ['403', { forceStatus: 403 }, false, false],
+    ['500', { forceStatus: 500 }, false, true],
+    ['422', { forceStatus: 422 }, false, true],
+    ['a 2xx that is not JSON', { nonJson2xx: true }, false, true],
+    ['unreachable, deadline a minute ahead', { down: true }, true, true],
+    ['a token the PC no longer knows', 'forgotten', false, false],
   ])('%s: valid %s, token kept %s', async (_, arrange, valid, kept) => {
     const api = await paired();
     await api.login('admin', '1234');
     await secure.write(KEYS.offlineUntil, String(NOW + 60_000));
-    arrange(api);
+    if (arrange === 'forgotten') pc.state.tokens.clear();
+    else Object.assign(pc.state.switches, arrange);
     expect(await api.validateSession()).toBe(valid);
     expect(api.token !== null).toBe(kept);
     expect(secure.data.has(KEYS.token)).toBe(kept);

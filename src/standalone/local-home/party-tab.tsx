@@ -4,8 +4,9 @@ import { useEffect, useState } from 'react';
 import type { SqlRow } from '../../platform/sqlite/contract';
 import { CurrencyFields, TextController } from '../currency-fields';
 import { asInt, asText } from '../local-erp-store/rows';
-import { convertCents, decimalUnits, moneyText, newLocalId } from '../local-erp-store/units';
+import { decimalUnits, moneyText, newLocalId } from '../local-erp-store/units';
 import { SheetFrame } from './dialogs';
+import { paymentPreview } from './form-math';
 import type { HomeApi } from './home-api';
 import { ActionButton, Choice, Field } from './widgets';
 
@@ -34,31 +35,6 @@ function sides(row: SqlRow, customerLabel: string, supplierLabel: string): (read
   if (kind !== 'supplier') out.push(['customer', customerLabel]);
   if (kind !== 'customer') out.push(['supplier', supplierLabel]);
   return out;
-}
-
-/**
- * What a payment will take off the balance: the paid amount itself in the same currency, else
- * converted at the two rates, half up. Null while the amount or a rate cannot be read.
- */
-export function paymentPreview(
-  amountText: string,
-  paidCode: string,
-  paidRateText: string,
-  balanceCode: string,
-  balanceRateText: string,
-): string {
-  try {
-    const amount = decimalUnits(amountText, 2);
-    const paid = paidCode.trim().toUpperCase();
-    const balance = balanceCode.trim().toUpperCase();
-    const deducted =
-      paid === balance
-        ? amount
-        : convertCents(amount, decimalUnits(paidRateText, 6), decimalUnits(balanceRateText, 6));
-    return `Borçtan düşecek: ${moneyText(deducted, balance)}`;
-  } catch {
-    return 'Tutar ve kurları girerek borç karşılığını gör.';
-  }
 }
 
 /** New party (no row) or edit of one. */

@@ -2,8 +2,9 @@ import type { SqlRow } from '../../platform/sqlite/contract';
 import { TextController } from '../currency-fields';
 import { asInt, asText } from '../local-erp-store/rows';
 import { decimalUnits, newLocalId, quantityText } from '../local-erp-store/units';
+import { wholeNumberOr } from './form-math';
 import type { HomeApi } from './home-api';
-import { Choice, Field, wholeNumberOr } from './widgets';
+import { Choice, Field } from './widgets';
 
 type ReturnMethod = 'credit' | 'cash' | 'card' | 'bank';
 const RETURN_METHODS: readonly (readonly [ReturnMethod, string])[] = [

@@ -4,17 +4,11 @@ import { useMemo } from 'react';
 import type { SqlRow } from '../../platform/sqlite/contract';
 import { TextController } from '../currency-fields';
 import { asInt, asText } from '../local-erp-store/rows';
-import {
-  convertCents,
-  decimalUnits,
-  moneyText,
-  normalizeSearch,
-  quantityText,
-} from '../local-erp-store/units';
+import { decimalUnits, moneyText, normalizeSearch, quantityText } from '../local-erp-store/units';
+import { fixedUnitsText, type PricingMode, salePrice, wholeNumberOr } from './form-math';
 import type { HomeApi, WarehouseFilter } from './home-api';
-import { ActionButton, Choice, Field, fixedUnitsText, SwitchRow, wholeNumberOr } from './widgets';
+import { ActionButton, Choice, Field, SwitchRow } from './widgets';
 
-type PricingMode = 'manual' | 'increase' | 'markup';
 const PRICING: readonly (readonly [PricingMode, string])[] = [
   ['manual', 'Elle satış fiyatı'],
   ['increase', 'Satışa % zam'],
@@ -31,18 +25,6 @@ const WAREHOUSES: readonly (readonly ['all' | '1' | '0', string])[] = [
   ['1', 'Faturalı depo'],
   ['0', 'Faturasız depo'],
 ];
-
-/**
- * Sale price in hundredths of TRY by the pricing mode: the typed price, the typed price raised by the
- * rate, or the unit cost (first rounded to a hundredth of TRY) raised by the rate; halves round up.
- */
-export function salePrice(mode: PricingMode, priceText: string, costText: string, rateText: string): number {
-  if (mode === 'manual') return decimalUnits(priceText, 2);
-  const rate = decimalUnits(rateText, 2);
-  if (mode === 'increase') return convertCents(decimalUnits(priceText, 2), 10000 + rate, 10000);
-  const costCents = convertCents(decimalUnits(costText, 6), 1, 10000);
-  return convertCents(costCents, 10000 + rate, 10000);
-}
 
 /** New product (no row) or edit of one; the pricing mode always starts on "manual". */
 export async function productForm(home: HomeApi, row?: SqlRow): Promise<void> {

@@ -127,21 +127,3 @@ export function ActionButton({
     </IonButton>
   );
 }
-
-/** A whole count of 10^−digits written with exactly that many decimals and a point ("12.50"). */
-export function fixedUnitsText(units: number, digits: number): string {
-  const v = BigInt(units);
-  const neg = v < 0n;
-  const abs = neg ? -v : v;
-  const scale = 10n ** BigInt(digits);
-  const fraction = digits ? `.${String(abs % scale).padStart(digits, '0')}` : '';
-  return `${neg ? '-' : ''}${abs / scale}${fraction}`;
-}
-
-/** A typed whole number ("20", " 18 "), or −1 when the text is not one (the store then refuses it). */
-export function wholeNumberOr(text: string, fallback: number): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return fallback;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : fallback;
-}

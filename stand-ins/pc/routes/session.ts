@@ -7,9 +7,11 @@ const SESSION_SECONDS = 8 * 3600;
 // Expiry per token; kept beside the state so the shared state shape stays as it is.
 const expiries = new WeakMap<PcState, Map<string, number>>();
 const expiryOf = (state: PcState) => {
-  let m = expiries.get(state);
-  if (!m) expiries.set(state, (m = new Map()));
-  return m;
+  const known = expiries.get(state);
+  if (known) return known;
+  const fresh = new Map<string, number>();
+  expiries.set(state, fresh);
+  return fresh;
 };
 
 const bearer = (auth: unknown) => {
