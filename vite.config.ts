@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { pdfFontAsset } from './scripts/pdf-font-asset';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pdfFontAsset()],
   // The SQLite wasm build ships its own worker and wasm; pre-bundling breaks their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
   worker: { format: 'es' },

@@ -22,7 +22,12 @@ const products = Array.from({ length: 20000 }, (_, i) => ({
   stok_takibi: 1,
   fatura_durumu: 'FATURALI',
 }));
-const text = JSON.stringify({ server_id: 'NUV-PC', sunucu_saati: '2026-03-05T10:00:00', cariler: customers, urunler: products });
+const text = JSON.stringify({
+  server_id: 'NUV-PC',
+  sunucu_saati: '2026-03-05T10:00:00',
+  cariler: customers,
+  urunler: products,
+});
 const parsed = parseJson(text);
 console.log(`master data: ${(text.length / 1e6).toFixed(1)} MB of JSON`);
 

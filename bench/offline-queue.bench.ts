@@ -1,11 +1,11 @@
 import { bench, describe } from 'vitest';
-import { startPcStandIn } from '../stand-ins/pc/server';
 import { memoryPlatform, platform, setPlatform } from '../src/platform';
 import { api } from '../src/services/api-service';
 import { LocalDataService } from '../src/services/local-data-service';
 import { OfflineQueueService } from '../src/services/offline-queue-service';
 import { runSyncFaultInjection } from '../src/services/sync-fault-injection';
 import { SyncService } from '../src/services/sync-service';
+import { startPcStandIn } from '../stand-ins/pc/server';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -16,7 +16,8 @@ describe('synchronisation under faults', () => {
     async () => {
       const { counts, problems } = await runSyncFaultInjection({ runs: 1000, limitMs: 40 });
       console.log(`sync fault injection (1,000 runs): ${JSON.stringify(counts)}`);
-      if (problems.length) throw new Error(`sync fault injection found:\n${problems.slice(0, 20).join('\n')}`);
+      if (problems.length)
+        throw new Error(`sync fault injection found:\n${problems.slice(0, 20).join('\n')}`);
     },
     once,
   );
@@ -96,34 +97,37 @@ describe('replay of 200 queued operations vs 200 bare POSTs of the same bodies',
   );
 });
 
-describe('master-data cache, a download of 20,000 products', async () => {
-  const own = setPlatform(memoryPlatform());
-  const urunler = Array.from({ length: 20_000 }, (_, i) => ({
-    id: i + 1,
-    ad: `Ürün ${i + 1} — Süt Ürünleri Çeşit ${i % 97}`,
-    barkod: String(8690000000000 + i),
-    stok: i % 250,
-    min_stok: 10,
-    fiyat: Math.round((5 + (i % 500) * 1.37) * 100) / 100,
-    alis_fiyati: Math.round((4 + (i % 500) * 1.1) * 100) / 100,
-    birim: 'Adet',
-    stok_takibi: 1,
-    fatura_durumu: i % 2 ? 'FATURALI' : 'FATURASIZ',
-    grup_id: i % 12,
-    grup_adi: 'Gıda',
-    marka: 'Pınar',
-  }));
-  const cariler = Array.from({ length: 2_000 }, (_, i) => ({
-    id: i + 1,
-    ad: `Müşteri ${i + 1} Ltd. Şti.`,
-    telefon: `0532 ${String(i).padStart(7, '0')}`,
-    bakiye: (i % 900) * 12.5,
-  }));
-  const reply = { server_id: 'NUV-PC-7F3A', sunucu_saati: '2025-03-05 09:07:00', cariler, urunler };
-  await LocalDataService.saveMasterData(reply);
-  const stored = (await platform().preferences.getString('offline_master_data_enc_v2'))!;
-  console.log(`master-data record: 20,000 products + 2,000 customers, ${(stored.length / 1e6).toFixed(1)} MB stored`);
+// The master-data record of a large business: 20,000 products and 2,000 customers.
+const own = setPlatform(memoryPlatform());
+const urunler = Array.from({ length: 20_000 }, (_, i) => ({
+  id: i + 1,
+  ad: `Ürün ${i + 1} — Süt Ürünleri Çeşit ${i % 97}`,
+  barkod: String(8690000000000 + i),
+  stok: i % 250,
+  min_stok: 10,
+  fiyat: Math.round((5 + (i % 500) * 1.37) * 100) / 100,
+  alis_fiyati: Math.round((4 + (i % 500) * 1.1) * 100) / 100,
+  birim: 'Adet',
+  stok_takibi: 1,
+  fatura_durumu: i % 2 ? 'FATURALI' : 'FATURASIZ',
+  grup_id: i % 12,
+  grup_adi: 'Gıda',
+  marka: 'Pınar',
+}));
+const cariler = Array.from({ length: 2_000 }, (_, i) => ({
+  id: i + 1,
+  ad: `Müşteri ${i + 1} Ltd. Şti.`,
+  telefon: `0532 ${String(i).padStart(7, '0')}`,
+  bakiye: (i % 900) * 12.5,
+}));
+const reply = { server_id: 'NUV-PC-7F3A', sunucu_saati: '2025-03-05 09:07:00', cariler, urunler };
+await LocalDataService.saveMasterData(reply);
+const stored = (await platform().preferences.getString('offline_master_data_enc_v2'))!;
+console.log(
+  `master-data record: 20,000 products + 2,000 customers, ${(stored.length / 1e6).toFixed(1)} MB stored`,
+);
 
+describe('master-data cache, a download of 20,000 products', () => {
   bench(
     'saveMasterData',
     async () => {

@@ -35,7 +35,8 @@ async function shot(page: Page, name: string, fullPage = false) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });
 }
 
-const field = (page: Page, label: string) => page.locator('ion-input').filter({ hasText: label }).locator('input');
+const field = (page: Page, label: string) =>
+  page.locator('ion-input').filter({ hasText: label }).locator('input');
 const button = (page: Page, name: string) => page.locator('ion-button').filter({ hasText: name });
 const tile = (page: Page, label: string) =>
   page.locator('.module-tile').filter({ has: page.getByText(label, { exact: true }) });
@@ -150,7 +151,10 @@ test.describe('login screen', () => {
     });
   }
 
-  test('a typed pairing text is tested and no longer shown; wrong then right password', async ({ page, request }) => {
+  test('a typed pairing text is tested and no longer shown; wrong then right password', async ({
+    page,
+    request,
+  }) => {
     const pc = await freshPc(request);
     const key = new URL(pc.pairingText.replace(/^rirevu:/, 'http:')).searchParams.get('key')!;
     await openLogin(page);
@@ -173,7 +177,10 @@ test.describe('login screen', () => {
     expect((await stored(page)).token).toBeTruthy();
   });
 
-  test('a plain address without pairing shows the pairing message and sends no /login', async ({ page, request }) => {
+  test('a plain address without pairing shows the pairing message and sends no /login', async ({
+    page,
+    request,
+  }) => {
     const pc = await freshPc(request);
     const logins: string[] = [];
     page.on('request', (r) => {
@@ -190,6 +197,18 @@ test.describe('login screen', () => {
     await expect(page.getByText('Aynı Wi-Fi • eşleştirme bekleniyor', { exact: true })).toBeVisible();
     expect(logins).toEqual([]);
   });
+});
+
+test('without a camera the scanner says so, and backing out changes nothing', async ({ page }) => {
+  await openLogin(page);
+  await button(page, 'QR ile Bağlan').click();
+  await expect(page.getByText('API Karekodunu Okut', { exact: true })).toBeVisible();
+  await expect(page.locator('.qr-scanner__error p')).toHaveText(/\S/);
+  await expect(page.locator('.nav-page-top').getByRole('button', { name: 'Flaşı aç/kapat' })).toBeDisabled();
+  await page.locator('.nav-page-top').getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByText('API: Seçilmedi', { exact: true })).toBeVisible();
+  expect(await field(page, 'API adresi').inputValue()).toBe('');
+  expect(await page.evaluate(() => localStorage.getItem('nuv.api_base_url'))).toBeNull();
 });
 
 test.describe('PC-mode shell', () => {
@@ -211,16 +230,20 @@ test.describe('PC-mode shell', () => {
 
         const bar = ['Kullanım modu', 'API karekodu okut', 'Tüm Modüller'].map((l) => appBar(page, l));
         bar.push(page.locator('.home-sync-button'));
-        expect(await minSize([...bar, ...TABS.map((t) => page.locator(`ion-tab-button[aria-label="${t}"]`))])).toEqual(
-          [],
-        );
+        expect(
+          await minSize([...bar, ...TABS.map((t) => page.locator(`ion-tab-button[aria-label="${t}"]`))]),
+        ).toEqual([]);
 
         await openModules(page);
-        await expect(page.getByText('İşletmeniz için gereken her şey burada.', { exact: true })).toBeVisible();
+        await expect(
+          page.getByText('İşletmeniz için gereken her şey burada.', { exact: true }),
+        ).toBeVisible();
         await expect(page.locator('.module-tile')).toHaveText(TILES);
         // Two columns below 420 wide, each tile 1.06 times as wide as high.
         const [a, b, c] = await page.evaluate(() =>
-          [...document.querySelectorAll('.module-tile')].slice(0, 3).map((e) => e.getBoundingClientRect().toJSON()),
+          [...document.querySelectorAll('.module-tile')]
+            .slice(0, 3)
+            .map((e) => e.getBoundingClientRect().toJSON()),
         );
         expect(a.top).toBe(b.top);
         expect(c.top).toBeGreaterThan(a.top);
@@ -246,7 +269,9 @@ test.describe('PC-mode shell', () => {
     await openModules(page);
     await tile(page, 'Şifre Sormayı Kapat').click();
     await expect(
-      page.getByText('Açılışta şifre sorma kapatıldı. ERP offline olarak doğrudan açılabilir.', { exact: true }),
+      page.getByText('Açılışta şifre sorma kapatıldı. ERP offline olarak doğrudan açılabilir.', {
+        exact: true,
+      }),
     ).toBeVisible();
     await page.reload();
     // With asking off, the gate opens the shell although nobody ever logged in.
@@ -261,17 +286,28 @@ test.describe('PC-mode shell', () => {
 
   test('the sync badge shows the queue length, "99+" from 100', async ({ page }) => {
     await openLogin(page);
-    await queue(page, Array.from({ length: 7 }, () => '/siparis'));
+    await queue(
+      page,
+      Array.from({ length: 7 }, () => '/siparis'),
+    );
     await button(page, 'İnternetsiz / Wi-Fi Olmadan Devam Et').click();
     await expect(page.getByTestId('sync-badge')).toHaveText('7');
-    await queue(page, Array.from({ length: 93 }, () => '/siparis'));
+    await queue(
+      page,
+      Array.from({ length: 93 }, () => '/siparis'),
+    );
     await page.reload();
-    await page.getByText('PC ile bağlan', { exact: true }).waitFor({ state: 'detached' }).catch(() => {});
+    await page
+      .getByText('PC ile bağlan', { exact: true })
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
     await button(page, 'İnternetsiz / Wi-Fi Olmadan Devam Et').click();
     await expect(page.getByTestId('sync-badge')).toHaveText('99+');
   });
 
-  test('"Kullanım modu" goes back to the chooser, whose "PC ile bağlan" opens the login screen', async ({ page }) => {
+  test('"Kullanım modu" goes back to the chooser, whose "PC ile bağlan" opens the login screen', async ({
+    page,
+  }) => {
     await openShellOffline(page);
     await appBar(page, 'Kullanım modu').click();
     await expect(page.getByText('Nasıl kullanmak istersin?', { exact: true })).toBeVisible();
@@ -334,7 +370,13 @@ test.describe('logout', () => {
     await expect(page.getByText('NUV ERP Mobile', { exact: true })).toBeVisible();
     await expect(page.getByText(`API: ${pc.url}`, { exact: true })).toBeVisible();
     const after = await stored(page);
-    expect(after).toEqual({ queue: 0, cariler: 0, baseUrl: pc.url, pairingKey: before.pairingKey, token: null });
+    expect(after).toEqual({
+      queue: 0,
+      cariler: 0,
+      baseUrl: pc.url,
+      pairingKey: before.pairingKey,
+      token: null,
+    });
     expect(await page.evaluate(() => localStorage.getItem('nuv.lom_usage_mode'))).toBe('pc');
   });
 
@@ -357,7 +399,10 @@ test.describe('synchronisation screen', () => {
   }
 
   const stat = (page: Page, title: string) =>
-    page.locator('.stat-card').filter({ has: page.getByText(title, { exact: true }) }).locator('.stat-card-value');
+    page
+      .locator('.stat-card')
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .locator('.stat-card-value');
 
   test('empty: zeros, "Henüz yok", no clear, "Bekleyen işlem yok"', async ({ page }) => {
     await openShellOffline(page);
@@ -381,7 +426,9 @@ test.describe('synchronisation screen', () => {
     const cards = page.locator('.senkron-op');
     await expect(cards).toHaveCount(2);
     await expect(cards.nth(0)).toContainText('POST /siparis');
-    await expect(cards.nth(0).locator('.senkron-op__lines')).toHaveText(/^\d{4}-\d\d-\d\dT[\d:.]+\nDeneme: 0$/);
+    await expect(cards.nth(0).locator('.senkron-op__lines')).toHaveText(
+      /^\d{4}-\d\d-\d\dT[\d:.]+\nDeneme: 0$/,
+    );
     await expect(cards.nth(1)).toContainText('POST /satis/iade');
     await expect(cards.nth(1).locator('.senkron-op__lines')).toHaveText(/\nDeneme: 1\n.*Stok yetersiz\.$/);
     await shot(page, 'senkron-queue');
@@ -395,6 +442,7 @@ test.describe('synchronisation screen', () => {
       ),
     ).toBeVisible();
     await dialog.getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(dialog).toHaveCount(0);
     await expect(cards).toHaveCount(2);
 
     await button(page, 'Bekleyen Kuyruğu Temizle').click();
@@ -403,7 +451,10 @@ test.describe('synchronisation screen', () => {
     await expect(stat(page, 'Bekleyen İşlem')).toHaveText('0');
   });
 
-  test('after a run against the PC: cached counts, the time and the online card', async ({ page, request }) => {
+  test('after a run against the PC: cached counts, the time and the online card', async ({
+    page,
+    request,
+  }) => {
     const pc = await freshPc(request);
     await login(page, pc);
     await openSenkron(page);
@@ -412,9 +463,9 @@ test.describe('synchronisation screen', () => {
     await expect(page.getByText('Veriler güncel.', { exact: true })).toBeVisible();
     await expect(stat(page, 'Yerel Cari')).not.toHaveText('0');
     await expect(stat(page, 'Yerel Ürün')).not.toHaveText('0');
-    await expect(page.locator('.senkron-row__text').filter({ hasText: 'Son başarılı güncelleme' })).toContainText(
-      /\d\d\.\d\d\.\d{4} \d\d:\d\d/,
-    );
+    await expect(
+      page.locator('.senkron-row__text').filter({ hasText: 'Son başarılı güncelleme' }),
+    ).toContainText(/\d\d\.\d\d\.\d{4} \d\d:\d\d/);
   });
 });
 

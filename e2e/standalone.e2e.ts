@@ -323,7 +323,7 @@ test('product pricing and editing, a supplier opening debt in euros and its paym
   const opening = dialog(page, 'Açılış borcu / alacağı');
   await opening.locator('ion-select', { hasText: 'Tedarikçiye borç' }).click();
   await expect(page.locator('ion-popover ion-radio')).toHaveText(['Tedarikçiye borç']);
-  await page.keyboard.press('Escape');
+  await page.locator('ion-popover').getByRole('radio', { name: 'Tedarikçiye borç' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await field(opening, 'Borç tutarı').fill('1000');
   await field(opening, 'Para birimi (TRY, USD, EUR veya başka kod)').fill('EUR');

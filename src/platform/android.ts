@@ -9,6 +9,7 @@ import { capacitorNetworkInterfaces } from './network-interfaces/capacitor';
 import { capacitorPreferences } from './preferences/capacitor';
 import { capacitorScanner } from './scanner/capacitor';
 import { capacitorSecureStorage } from './secure-storage/capacitor';
+import { capacitorShare } from './share/capacitor';
 import { webPlatform } from './web';
 
 export function androidPlatform(): Platform {
@@ -25,5 +26,6 @@ export function androidPlatform(): Platform {
     networkInterfaces: capacitorNetworkInterfaces(),
     files: capacitorFiles(),
     scanner: capacitorScanner(),
+    share: capacitorShare(),
   };
 }

@@ -1,3 +1,5 @@
+import type { Assets } from './assets/contract';
+import { memoryAssets } from './assets/memory';
 import { type Clock, systemClock } from './clock';
 import type { Display } from './display/contract';
 import { memoryDisplay } from './display/memory';
@@ -44,6 +46,7 @@ export interface Platform {
   speech: Speech;
   imagePicker: ImagePicker;
   sqlite: SqliteEngine;
+  assets: Assets;
 }
 
 /** In-memory facilities for unit tests; HTTP is real fetch so tests can talk to the loopback stand-ins. */
@@ -66,6 +69,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     speech: silentSpeech(),
     imagePicker: noImagePicker(),
     sqlite: memorySqliteEngine(),
+    assets: memoryAssets(),
     ...overrides,
   };
 }

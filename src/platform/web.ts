@@ -1,3 +1,4 @@
+import { webAssets } from './assets/web';
 import { systemClock } from './clock';
 import { webDisplay } from './display/web';
 import { webFeedback } from './feedback/web';
@@ -12,7 +13,7 @@ import { fixedNetworkInterfaces } from './network-interfaces/contract';
 import { webPreferences } from './preferences/web';
 import { webScanner } from './scanner/web';
 import { webSecureStorage } from './secure-storage/web';
-import { memoryShare } from './share/memory';
+import { webShare } from './share/web';
 import { silentSpeech } from './speech/contract';
 import { webSqliteEngine } from './sqlite/web';
 
@@ -32,12 +33,13 @@ export function webPlatform(): Platform {
     // Replaced by the camera, file, share and speech modules as they land.
     scanner: webScanner(),
     files: webFiles(),
-    share: memoryShare(),
+    share: webShare(),
     // Browsers do not reveal the device's addresses, so the web build never searches the LAN.
     networkInterfaces: fixedNetworkInterfaces([]),
     speech: silentSpeech(),
     imagePicker: noImagePicker(),
     // Android keeps this too: the WebView has OPFS, so one wasm engine serves both builds.
     sqlite: webSqliteEngine(),
+    assets: webAssets(),
   };
 }

@@ -48,6 +48,11 @@ describe('stringifyJson', () => {
     expect(stringifyJson(v)).toBe(JSON.stringify(v));
   });
 
+  it('writes a lone decimal and leaves texts that merely look like marks alone', () => {
+    expect(stringifyJson(decimal(4))).toBe('4.0');
+    expect(stringifyJson(['\u0000x:1', decimal(1)])).toBe('["\\u0000x:1",1.0]');
+  });
+
   it('writes JSON.parse of its output back to the same values', () => {
     expect(JSON.parse(stringifyJson({ a: decimal(2), b: [decimal(0.5)] }))).toEqual({ a: 2, b: [0.5] });
   });
@@ -99,12 +104,13 @@ describe('parseJson', () => {
     expect(wasSentAsDecimal(v, 'id')).toBe(false);
     expect(wasSentAsDecimal(v.kalemler, 1)).toBe(true);
     expect(sentNumberText(v, 'missing')).toBeNull();
+    expect(sentNumberText(v, 'id')).toBe('5');
   });
 
   it('forgets the sent form of a value changed after reading', () => {
     const v = parseJson('{"adet":2.0}') as { adet: number };
     v.adet = 3;
-    expect(sentNumberText(v, 'adet')).toBeNull();
+    expect(sentNumberText(v, 'adet')).toBe('3');
     expect(fieldText(v, 'adet')).toBe('3');
   });
 

@@ -33,19 +33,27 @@ function remember(holder: object, key: string, text: string) {
   m.set(key, text);
 }
 
-/** The text the number under `key` had in the JSON that `parseJson` read, or null. */
+/**
+ * The text the number under `key` was written with in the JSON that `parseJson` read ("2.0", "1250.50"),
+ * else its shortest form; null when the value is not a number.
+ */
 export function sentNumberText(holder: unknown, key: string | number): string | null {
   if (!holder || typeof holder !== 'object') return null;
+  const v = (holder as Record<string, unknown>)[key as string];
+  if (typeof v !== 'number') return null;
   const text = sourceTexts.get(holder)?.get(String(key));
-  if (text === undefined) return null;
   // A value changed after reading is no longer what was sent.
-  return Number(text) === (holder as Record<string, unknown>)[key as string] ? text : null;
+  return text !== undefined && Number(text) === v ? text : String(v);
 }
 
 /** Whether the number under `key` was written with a point or an exponent (a decimal on the PC's side). */
 export function wasSentAsDecimal(holder: unknown, key: string | number): boolean {
-  const t = sentNumberText(holder, key);
-  return t !== null && /[.eE]/.test(t);
+  const v = (holder as Record<string, unknown> | null)?.[key as string];
+  if (typeof v !== 'number') return false;
+  // Only a decimal can have a fraction; a whole value shows it by the text it was read with.
+  if (!Number.isInteger(v)) return true;
+  const text = sentNumberText(holder, key);
+  return text !== null && /[.eE]/.test(text);
 }
 
 /**
@@ -71,7 +79,6 @@ export function fieldText(holder: unknown, key: string | number): string {
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: JSON forbids raw control characters in strings
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
-const WS = /[ \t\n\r]*/y;
 const LITERALS: [string, unknown][] = [
   ['true', true],
   ['false', false],
@@ -85,17 +92,28 @@ export function parseJson(text: string): unknown {
     throw new SyntaxError(`Unexpected token in JSON at position ${at}`);
   };
   const ws = () => {
-    WS.lastIndex = at;
-    WS.exec(text);
-    at = WS.lastIndex;
+    for (;;) {
+      const c = text.charCodeAt(at);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) at++;
+      else return;
+    }
   };
   const str = (): string => {
+    // Fast path: a string without escapes or control characters is its own text.
+    for (let i = at + 1; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        const plain = text.slice(at + 1, i);
+        at = i + 1;
+        return plain;
+      }
+      if (c === 0x5c || c < 0x20) break;
+    }
     STRING.lastIndex = at;
     const m = STRING.exec(text);
     if (!m) fail();
     at = STRING.lastIndex;
-    const raw = m![0];
-    return raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
+    return JSON.parse(m![0]) as string;
   };
   const put = (
     holder: Record<string, unknown> | unknown[],
@@ -106,7 +124,8 @@ export function parseJson(text: string): unknown {
     if (key === '__proto__' && !Array.isArray(holder)) {
       Object.defineProperty(holder, key, { value: v, writable: true, enumerable: true, configurable: true });
     } else (holder as Record<string, unknown>)[key] = v;
-    if (numText !== null) remember(holder, key, numText);
+    // Most numbers read back as written; only the others ("2.0", "1e3", "1250.50") need their text kept.
+    if (numText !== null && String(Number(numText)) !== numText) remember(holder, key, numText);
   };
   // Returns the value, and its source text when it is a number.
   let lastNumber: string | null = null;
@@ -195,63 +214,30 @@ export function parseJson(text: string): unknown {
  * decimal form (a record sent back "as received"), are written with a point.
  */
 export function stringifyJson(value: unknown): string {
-  const out: string[] = [];
-  const write = (v: unknown, holder: object | null, key: string) => {
-    if (
-      v &&
-      typeof v === 'object' &&
-      !(v instanceof JsonDecimal) &&
-      typeof (v as { toJSON?: unknown }).toJSON === 'function'
-    ) {
-      v = (v as { toJSON(k: string): unknown }).toJSON(key);
+  // JSON.stringify does the work; decimals travel through it as marked strings and are put back
+  // as bare numbers afterwards. The mark holds a random part, so no real text can look like one.
+  const mark = `\u0000${Math.random().toString(36).slice(2)}:`;
+  let marked = false;
+  const out = JSON.stringify(value, function (this: unknown, key: string, v: unknown) {
+    // toJSON has already turned a JsonDecimal into its number; the holder still has the mark.
+    const raw = (this as Record<string, unknown>)[key];
+    if (raw instanceof JsonDecimal) {
+      if (!Number.isFinite(raw.value)) return null;
+      marked = true;
+      return mark + decimalText(raw.value);
     }
-    if (v instanceof JsonDecimal) {
-      out.push(decimalText(v.value));
-      return;
+    if (typeof v === 'number' && Number.isInteger(v) && Number.isFinite(v) && wasSentAsDecimal(this, key)) {
+      marked = true;
+      return mark + decimalText(v);
     }
-    switch (typeof v) {
-      case 'number':
-        if (!Number.isFinite(v)) out.push('null');
-        else out.push(holder && wasSentAsDecimal(holder, key) ? decimalText(v) : JSON.stringify(v));
-        return;
-      case 'string':
-      case 'boolean':
-        out.push(JSON.stringify(v));
-        return;
-      case 'bigint':
-        out.push(v.toString());
-        return;
-      case 'object':
-        break;
-      default:
-        // undefined, functions and symbols: left out of objects, null in arrays (as JSON.stringify).
-        out.push('null');
-        return;
-    }
-    if (v === null) {
-      out.push('null');
-      return;
-    }
-    if (Array.isArray(v)) {
-      out.push('[');
-      v.forEach((item, i) => {
-        if (i) out.push(',');
-        write(item, v, String(i));
-      });
-      out.push(']');
-      return;
-    }
-    out.push('{');
-    let first = true;
-    for (const [k, item] of Object.entries(v as Record<string, unknown>)) {
-      if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(k), ':');
-      write(item, v as object, k);
-    }
-    out.push('}');
-  };
-  write(value, null, '');
-  return out.join('');
+    return v;
+  });
+  if (out === undefined) return 'null';
+  if (!marked) return out;
+  // The mark's NUL comes out of JSON.stringify as the six characters \u0000.
+  const escaped = JSON.stringify(mark).slice(1, -1);
+  return out
+    .split(`"${escaped}`)
+    .map((part, i) => (i === 0 ? part : part.replace(/^([^"]*)"/, '$1')))
+    .join('');
 }

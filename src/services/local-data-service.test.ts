@@ -32,10 +32,13 @@ describe('saveMasterData', () => {
     expect(await LocalDataService.lastSync()).toEqual(new Date(2025, 2, 5, 9, 7, 3, 250));
   });
 
-  it.each([['cariler'], ['urunler']])('refuses a "%s" that is not a list and stores nothing', async (name) => {
-    await expect(LocalDataService.saveMasterData({ [name]: { id: 1 } })).rejects.toBeInstanceOf(TypeError);
-    expect(prefs.data.size).toBe(0);
-  });
+  it.each([['cariler'], ['urunler']])(
+    'refuses a "%s" that is not a list and stores nothing',
+    async (name) => {
+      await expect(LocalDataService.saveMasterData({ [name]: { id: 1 } })).rejects.toBeInstanceOf(TypeError);
+      expect(prefs.data.size).toBe(0);
+    },
+  );
 });
 
 describe('loadMasterData', () => {
@@ -58,7 +61,11 @@ describe('loadMasterData', () => {
   it('moves a plain record of an earlier version once', async () => {
     prefs.data.set('offline_master_data_v1', '{"cariler":[{"id":3}],"saved_at":"x"}');
     prefs.data.set('offline_master_last_sync_v1', '2024-12-31T23:59:59.000');
-    expect(await LocalDataService.loadMasterData()).toEqual({ cariler: [{ id: 3 }], urunler: [], saved_at: 'x' });
+    expect(await LocalDataService.loadMasterData()).toEqual({
+      cariler: [{ id: 3 }],
+      urunler: [],
+      saved_at: 'x',
+    });
     expect(await LocalDataService.lastSync()).toEqual(new Date(2024, 11, 31, 23, 59, 59));
     expect([...prefs.data.keys()].sort()).toEqual([
       'offline_master_data_enc_v2',

@@ -50,7 +50,11 @@ export class LocalDataService {
     if (typeof record !== 'object' || record === null || Array.isArray(record)) return empty();
     const map = record as Record<string, unknown>;
     try {
-      return { ...map, cariler: listOrEmpty(map, 'cariler'), urunler: listOrEmpty(map, 'urunler') } as MasterData;
+      return {
+        ...map,
+        cariler: listOrEmpty(map, 'cariler'),
+        urunler: listOrEmpty(map, 'urunler'),
+      } as MasterData;
     } catch {
       return empty();
     }

@@ -113,9 +113,15 @@ describe('reading what is stored', () => {
     expect(await Q.count()).toBe(1);
     await Q.markFailure('mob-good', new Error('x'));
     expect((await storedList()).map((o: { id: string }) => o.id)).toEqual(['mob-good']);
-    expect(JSON.parse((await SecureLocalStorage.readString('offline_queue_unreadable_v1'))!)).toEqual([bad, 7]);
+    expect(JSON.parse((await SecureLocalStorage.readString('offline_queue_unreadable_v1'))!)).toEqual([
+      bad,
+      7,
+    ]);
     await Q.add({}, '/siparis');
-    expect(JSON.parse((await SecureLocalStorage.readString('offline_queue_unreadable_v1'))!)).toEqual([bad, 7]);
+    expect(JSON.parse((await SecureLocalStorage.readString('offline_queue_unreadable_v1'))!)).toEqual([
+      bad,
+      7,
+    ]);
   });
 });
 
@@ -123,7 +129,9 @@ describe('markFailure, remove, clear', () => {
   it('turns a "retry_count" of "2" into 3 and appends "last_try_at" last', async () => {
     await SecureLocalStorage.writeString(
       KEY,
-      JSON.stringify([{ id: 'mob-a', method: 'POST', path: '/siparis', body: {}, retry_count: '2', status: 'x' }]),
+      JSON.stringify([
+        { id: 'mob-a', method: 'POST', path: '/siparis', body: {}, retry_count: '2', status: 'x' },
+      ]),
     );
     await Q.markFailure('mob-a', new Error('Sunucu hatası.'));
     const [op] = await storedList();

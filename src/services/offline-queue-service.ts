@@ -57,12 +57,6 @@ function wholeNumber(value: unknown): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-function failureText(error: unknown): string {
-  // An ApiException's text form is its message.
-  if (error instanceof Error && 'isConnectionError' in error) return error.message;
-  return String(error);
-}
-
 const now = () => localIsoString(platform().clock.nowMicros());
 
 // The queue's changes run one after another in call order; a failed one does not hold up the next.
@@ -124,7 +118,8 @@ export class OfflineQueueService {
       const op = stored.operations.find((o) => o.id === id);
       if (op) {
         op.retry_count = wholeNumber(op.retry_count) + 1;
-        op.last_error = failureText(error);
+        // The text form: an ApiException's is its message alone.
+        op.last_error = String(error);
         op.last_try_at = now();
         op.status = 'bekliyor';
       }

@@ -1,6 +1,6 @@
 // Randomised synchronisation runs against the PC stand-in with its fault switches, used by the
 // unit test (a few hundred runs) and by the benchmark (a thousand and more). Node only.
-import { startPcStandIn, type PcSwitches, type PcStandIn } from '../../stand-ins/pc/server';
+import { type PcStandIn, type PcSwitches, startPcStandIn } from '../../stand-ins/pc/server';
 import { memoryPlatform, setPlatform } from '../platform';
 import { memoryFeedback } from '../platform/feedback';
 import type { HttpClient } from '../platform/http/contract';
@@ -59,7 +59,10 @@ function observedHttp(limitMs: () => number, attempts: Attempt[]): HttpClient {
   const inner = fetchHttpClient();
   return {
     async request(req) {
-      const capped = { ...req, timeoutMs: req.timeoutMs === undefined ? undefined : Math.min(req.timeoutMs, limitMs()) };
+      const capped = {
+        ...req,
+        timeoutMs: req.timeoutMs === undefined ? undefined : Math.min(req.timeoutMs, limitMs()),
+      };
       const key = req.headers?.['Idempotency-Key'];
       try {
         const res = await inner.request(capped);
@@ -209,7 +212,13 @@ export async function runSyncFaultInjection(opts: {
     };
 
     const randomSwitches = (): Partial<PcSwitches> => {
-      const sw: Partial<PcSwitches> = { down: false, slowMs: 0, forceStatus: 0, nonJson2xx: false, loseReplyAfterApply: false };
+      const sw: Partial<PcSwitches> = {
+        down: false,
+        slowMs: 0,
+        forceStatus: 0,
+        nonJson2xx: false,
+        loseReplyAfterApply: false,
+      };
       const n = pick([0, 0, 1, 1, 2, 3]);
       for (let i = 0; i < n; i++) {
         const f = pick(['down', 'slow', 'slowOk', '401', '403', '422', '500', 'nonJson', 'lose'] as const);
@@ -231,7 +240,8 @@ export async function runSyncFaultInjection(opts: {
       const inQueue = new Map(queue.map((o) => [o.id, o]));
       for (const [key, n] of pc.state.applied) {
         if (n !== 1) problems.push(`${when}: ${key} applied ${n} times`);
-        if (!mustApply.has(key) && !mayApply.has(key)) problems.push(`${when}: ${key} applied but never made`);
+        if (!mustApply.has(key) && !mayApply.has(key))
+          problems.push(`${when}: ${key} applied but never made`);
       }
       for (const id of mustApply) {
         const op = inQueue.get(id);
@@ -246,7 +256,8 @@ export async function runSyncFaultInjection(opts: {
         if (op.retry_count !== failed) {
           problems.push(`${when}: ${id} has retry_count ${op.retry_count} after ${failed} failed attempts`);
         }
-        if ((failed > 0) !== (op.last_error !== '')) problems.push(`${when}: ${id} error text "${op.last_error}"`);
+        if (failed > 0 !== (op.last_error !== ''))
+          problems.push(`${when}: ${id} error text "${op.last_error}"`);
         if (failed > 0 && !op.last_try_at) problems.push(`${when}: ${id} has no last_try_at`);
       }
     };
@@ -258,7 +269,14 @@ export async function runSyncFaultInjection(opts: {
         await restartApi();
         counts.restarts++;
       }
-      setSwitches({ down: false, slowMs: 0, forceStatus: 0, nonJson2xx: false, loseReplyAfterApply: false, only: [] });
+      setSwitches({
+        down: false,
+        slowMs: 0,
+        forceStatus: 0,
+        nonJson2xx: false,
+        loseReplyAfterApply: false,
+        only: [],
+      });
       const before = pick([0, 1, 1, 2, 3]);
       for (let k = 0; k < before; k++) {
         setSwitches(randomSwitches());
@@ -286,7 +304,14 @@ export async function runSyncFaultInjection(opts: {
     }
 
     // Settle: a healthy PC, slow requests given time to land, then runs until the queue is empty.
-    setSwitches({ down: false, slowMs: 0, forceStatus: 0, nonJson2xx: false, loseReplyAfterApply: false, only: [] });
+    setSwitches({
+      down: false,
+      slowMs: 0,
+      forceStatus: 0,
+      nonJson2xx: false,
+      loseReplyAfterApply: false,
+      only: [],
+    });
     await sleep(limit * 3);
     limitNow = 12_000;
     for (let k = 0; k < 5 && (await OfflineQueueService.count()) > 0; k++) {
@@ -297,7 +322,8 @@ export async function runSyncFaultInjection(opts: {
     const left = await OfflineQueueService.count();
     if (left !== 0) problems.push(`settled: ${left} operations still queued`);
     for (const id of mustApply) {
-      if (pc.state.applied.get(id) !== 1) problems.push(`settled: ${id} applied ${pc.state.applied.get(id) ?? 0} times`);
+      if (pc.state.applied.get(id) !== 1)
+        problems.push(`settled: ${id} applied ${pc.state.applied.get(id) ?? 0} times`);
     }
     const orders = (pc.state.data.siparisler as unknown[] | undefined)?.length ?? 0;
     const returns = (pc.state.data.iadeler as unknown[] | undefined)?.length ?? 0;

@@ -20,6 +20,8 @@ let service: SyncService;
 let answer: ((url: string) => string | null) | null;
 /** Number of upcoming writes of the stored queue that fail. */
 let failQueueWrites: number;
+/** The order POST with this number (from 1) is answered 401 without reaching the stand-in. */
+let refusePost: number;
 
 beforeAll(async () => {
   pc = await startPcStandIn();
@@ -32,8 +34,14 @@ beforeEach(async () => {
   feedback = memoryFeedback();
   secure = memorySecureStorage();
   const real = fetchHttpClient();
+  refusePost = 0;
+  let posts = 0;
   const http: HttpClient = {
     request: async (req) => {
+      if (req.url.endsWith('/siparis') && ++posts === refusePost) {
+        const body = new TextEncoder().encode('{"detail":"Oturum süresi doldu."}');
+        return { status: 401, headers: {}, body };
+      }
       const own = answer?.(req.url);
       if (own != null) return { status: 200, headers: {}, body: new TextEncoder().encode(own) };
       return real.request({ ...req, timeoutMs: Math.min(req.timeoutMs ?? 300, 300) });
@@ -122,7 +130,13 @@ describe('a run', () => {
 
   it('with an empty queue only downloads the master data', async () => {
     const s = await service.synchronize();
-    expect(s).toMatchObject({ online: true, running: false, sent: 0, pending: 0, message: 'Veriler güncel.' });
+    expect(s).toMatchObject({
+      online: true,
+      running: false,
+      sent: 0,
+      pending: 0,
+      message: 'Veriler güncel.',
+    });
     expect(requests()).toEqual(['GET /health', 'GET /senkron/veriler']);
     expect((await LocalDataService.loadMasterData()).urunler).toEqual(pc.state.data.urunler);
     expect(s.lastSync).toEqual(await LocalDataService.lastSync());
@@ -131,38 +145,59 @@ describe('a run', () => {
   it('sends each operation with its key and the client id, and keeps the one refused with 422', async () => {
     const a = await Q.add(order(), '/siparis');
     const b = await Q.add(order(99), '/siparis');
-    const c = await Q.add({ satis_id: 3, cari_id: 1, neden: '', kalemler: [{ urun_id: 1, adet: 1 }] }, '/satis/iade');
+    const c = await Q.add(
+      { satis_id: 3, cari_id: 1, neden: '', kalemler: [{ urun_id: 1, adet: 1 }] },
+      '/satis/iade',
+    );
     const s = await service.synchronize();
-    expect(s).toMatchObject({ online: true, sent: 2, pending: 1, message: '2 işlem gönderildi, 1 işlem bekliyor.' });
+    expect(s).toMatchObject({
+      online: true,
+      sent: 2,
+      pending: 1,
+      message: '2 işlem gönderildi, 1 işlem bekliyor.',
+    });
     const posts = pc.state.log.filter((e) => e.method === 'POST');
     expect(posts.map((e) => e.headers['idempotency-key'])).toEqual([a.id, b.id, c.id]);
     expect(new Set(posts.map((e) => e.headers['x-client-id']))).toEqual(new Set([await Q.clientId()]));
     expect(posts[0].body).toEqual(order());
     const [left] = await Q.all();
-    expect(left).toMatchObject({ id: b.id, retry_count: 1, last_error: 'Cari bulunamadı.', status: 'bekliyor' });
+    expect(left).toMatchObject({
+      id: b.id,
+      retry_count: 1,
+      last_error: 'Cari bulunamadı.',
+      status: 'bekliyor',
+    });
     expect(left.last_try_at).toBeTruthy();
   });
 
   it.each([
     [401, 'Oturum süresi doldu.'],
     [403, 'Bu işlem için yetkiniz yok.'],
-  ])('a %i reply marks the operation, ends the run before the next and the download', async (status, text) => {
-    const a = await Q.add(order(), '/siparis');
-    await Q.add(order(), '/siparis');
-    Object.assign(pc.state.switches, { forceStatus: status, only: ['/siparis'] });
-    const s = await service.synchronize();
-    expect(s).toMatchObject({ online: false, running: false, sent: 0, pending: 2, message: text });
-    expect(requests()).toEqual(['GET /health', 'POST /siparis']);
-    expect((await Q.all()).map((o) => o.retry_count)).toEqual([1, 0]);
-    expect((await Q.all())[0].id).toBe(a.id);
-    expect(api.token).toBeTruthy();
-  });
+  ])(
+    'a %i reply marks the operation, ends the run before the next and the download',
+    async (status, text) => {
+      const a = await Q.add(order(), '/siparis');
+      await Q.add(order(), '/siparis');
+      Object.assign(pc.state.switches, { forceStatus: status, only: ['/siparis'] });
+      const s = await service.synchronize();
+      expect(s).toMatchObject({ online: false, running: false, sent: 0, pending: 2, message: text });
+      expect(requests()).toEqual(['GET /health', 'POST /siparis']);
+      expect((await Q.all()).map((o) => o.retry_count)).toEqual([1, 0]);
+      expect((await Q.all())[0].id).toBe(a.id);
+      expect(api.token).toBeTruthy();
+    },
+  );
 
   it('two orders announced short of stock: message, alert sound and vibration', async () => {
     await Q.add(order(1, 100), '/siparis');
     await Q.add(order(2, 100), '/siparis');
     const s = await service.synchronize();
-    expect(s).toMatchObject({ sent: 2, stockWarnings: 2, pending: 0, message: '2 işlem gönderildi. 2 sipariş stok bekliyor.' });
+    expect(s).toMatchObject({
+      sent: 2,
+      stockWarnings: 2,
+      pending: 0,
+      message: '2 işlem gönderildi. 2 sipariş stok bekliyor.',
+    });
     expect(feedback.calls).toEqual(['alert', 'vibrate']);
   });
 
@@ -177,7 +212,12 @@ describe('a run', () => {
     );
     for (const _ of [1, 2]) {
       const s = await service.synchronize();
-      expect(s).toMatchObject({ online: true, pending: 3, sent: 0, message: '0 işlem gönderildi, 3 işlem bekliyor.' });
+      expect(s).toMatchObject({
+        online: true,
+        pending: 3,
+        sent: 0,
+        message: '0 işlem gönderildi, 3 işlem bekliyor.',
+      });
     }
     const [put, noId, noPath] = await Q.all();
     expect(put).toMatchObject({ retry_count: 2, last_error: 'Desteklenmeyen offline işlem: PUT /siparis/4' });
@@ -191,7 +231,11 @@ describe('a run', () => {
     await Q.add(order(), '/siparis');
     pc.state.switches.down = true;
     const s = await service.synchronize();
-    expect(s).toMatchObject({ online: false, pending: 2, message: 'Çevrimdışı. 2 işlem telefonda güvenle bekliyor.' });
+    expect(s).toMatchObject({
+      online: false,
+      pending: 2,
+      message: 'Çevrimdışı. 2 işlem telefonda güvenle bekliyor.',
+    });
     expect((await Q.all()).map((o) => o.retry_count)).toEqual([0, 0]);
   });
 
@@ -240,23 +284,17 @@ describe('a run', () => {
     expect(pc.state.data.siparisler).toHaveLength(2);
   });
 
-  it('many sent operations are all removed by the end of the run, also when it ends early', async () => {
-    for (let i = 0; i < 45; i++) await Q.add(order(), '/siparis');
-    const last = await Q.add(order(), '/siparis');
-    const after = await Q.add(order(), '/siparis');
-    pc.state.switches.only = ['/siparis'];
-    let posts = 0;
-    const sub = setInterval(() => {
-      posts = pc.state.log.filter((e) => e.method === 'POST').length;
-      if (posts >= 46) pc.state.switches.forceStatus = 401;
-    }, 0);
+  it('every operation sent before a 401 is removed by the end of the run', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 45; i++) ids.push((await Q.add(order(), '/siparis')).id);
+    refusePost = 41;
     const s = await service.synchronize();
-    clearInterval(sub);
-    expect(s.sent + s.pending).toBe(47);
-    expect(s.pending).toBe(await Q.count());
-    expect(pc.state.applied.size).toBe(s.sent + ((await Q.all()).some((o) => pc.state.applied.has(o.id)) ? 1 : 0));
-    void last;
-    void after;
+    expect(s).toMatchObject({ sent: 40, pending: 5, online: false, message: 'Oturum süresi doldu.' });
+    expect((await Q.all()).map((o) => [o.id, o.retry_count])).toEqual(
+      ids.slice(40).map((id, i) => [id, i ? 0 : 1]),
+    );
+    expect(await service.synchronize()).toMatchObject({ sent: 5, pending: 0, online: true });
+    expect(pc.state.applied.size).toBe(45);
   });
 
   it('ends with a snapshot that is not running even when the failure snapshot cannot be built', async () => {

@@ -251,31 +251,38 @@ export class SyncService {
           if (!storing) break;
           await storing;
         }
-        for (const { id, error } of removalFailures.splice(0)) await OfflineQueueService.markFailure(id, error);
+        for (const { id, error } of removalFailures.splice(0))
+          await OfflineQueueService.markFailure(id, error);
       };
-      for (const op of operations) {
-        const id = text(op.id) ?? '';
-        const method = (text(op.method) ?? 'POST').toUpperCase();
-        const path = text(op.path) ?? '';
-        const body = isObject(op.body) ? structuredClone(op.body) : {};
-        if (!id || !path) continue;
-        let reply: unknown;
-        try {
-          if (method !== 'POST') throw new ApiException(`Desteklenmeyen offline işlem: ${method} ${path}`);
-          // The same key at every attempt lets the PC answer a repeat with its first reply.
-          reply = await api.postJsonWithHeaders(path, body, { 'Idempotency-Key': id, 'X-Client-ID': clientId });
-        } catch (e) {
-          await OfflineQueueService.markFailure(id, e);
-          if (endsTheRun(e)) {
-            await settleRemovals();
-            throw e;
+      try {
+        for (const op of operations) {
+          const id = text(op.id) ?? '';
+          const method = (text(op.method) ?? 'POST').toUpperCase();
+          const path = text(op.path) ?? '';
+          const body = isObject(op.body) ? structuredClone(op.body) : {};
+          if (!id || !path) continue;
+          let reply: unknown;
+          try {
+            if (method !== 'POST') throw new ApiException(`Desteklenmeyen offline işlem: ${method} ${path}`);
+            // The same key at every attempt lets the PC answer a repeat with its first reply.
+            reply = await api.postJsonWithHeaders(path, body, {
+              'Idempotency-Key': id,
+              'X-Client-ID': clientId,
+            });
+          } catch (e) {
+            await OfflineQueueService.markFailure(id, e);
+            if (endsTheRun(e)) throw e;
+            continue;
           }
-          continue;
+          if (isObject(reply) && reply.stok_yetersiz === true) stockWarnings++;
+          if (waiting.length === 0) waitingSince = platform().clock.nowMicros();
+          waiting.push(id);
+          storeRemovals(false);
         }
-        if (isObject(reply) && reply.stok_yetersiz === true) stockWarnings++;
-        if (waiting.length === 0) waitingSince = platform().clock.nowMicros();
-        waiting.push(id);
-        storeRemovals(false);
+      } catch (e) {
+        // What was sent before the failure is removed all the same (the failure itself wins).
+        await settleRemovals().catch(() => undefined);
+        throw e;
       }
       await settleRemovals();
 

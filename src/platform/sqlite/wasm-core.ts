@@ -42,10 +42,14 @@ export class WasmStatements {
   private step(stmt: PreparedStatement, params: readonly SqlValue[], rows: SqlRow[] | null): void {
     try {
       if (stmt.parameterCount > 0 || params.length > 0) stmt.bind(params as SqlValue[]);
+      // Names once per run (a schema change may have recompiled the statement); values by array,
+      // which costs half of what filling an object through the engine does.
+      const names = rows ? stmt.getColumnNames([]) : [];
       while (stmt.step()) {
         if (rows) {
+          const values = stmt.get([]);
           const row: SqlRow = {};
-          stmt.get(row as Record<string, never>);
+          for (let i = 0; i < names.length; i++) row[names[i]] = values[i] as SqlValue;
           rows.push(row);
         }
       }

@@ -1,9 +1,9 @@
 import type { SqlExecutor } from '../../platform/sqlite/contract';
 import { FormatException } from '../../services/errors';
 import { TRY_RATE } from './postings';
-import { parties, products } from './queries';
-import { asInt, asText, intOrNull } from './rows';
-import { convertCents } from './units';
+import { parties } from './queries';
+import { asInt, asText, inRowidOrder, jsonRows } from './rows';
+import { BOUND, convertCents } from './units';
 
 /** The five figures of one month, lira of TRY. */
 export interface MonthFigures {
@@ -51,8 +51,6 @@ export type AnalysisRecord = {
 export const PAYMENT_SCOPE =
   'Bu rapor telefondaki bağımsız kayıtları gösterir. Cari tablosu güncel borç/alacak bakiyesidir.';
 
-const MONEY_METHODS = ['cash', 'card', 'bank'];
-
 const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 
 /** A strict "yyyy-MM-dd" that names a real day. */
@@ -83,8 +81,21 @@ function monthFrame(start: string, end: string): string[] {
   return keys;
 }
 
-/** Hundredths of the row's currency as lira of TRY. */
-const lira = (amount: number, rate: number) => convertCents(amount, rate, TRY_RATE) / 100;
+/** Hundredths of a row's currency as lira of TRY; most rows are in TRY, which needs no conversion. */
+function lira(amount: number, rate: number): number {
+  if (rate !== TRY_RATE || Math.abs(amount) > BOUND) return convertCents(amount, rate, TRY_RATE) / 100;
+  return amount / 100;
+}
+
+interface CountedDocument {
+  kind: string;
+  createdAt: string;
+  month: string;
+  rate: number;
+  total: number;
+  /** Sum of the totals of its lines, document currency. */
+  gross: number;
+}
 
 export async function analysis(
   db: SqlExecutor,
@@ -99,101 +110,111 @@ export async function analysis(
     months[key] = { sales: 0, returns: 0, purchases: 0, incoming: 0, outgoing: 0 };
     chosen[key] = [key, 0, 0];
   }
-  // Out-of-range and cancelled rows are skipped in the queries themselves; the range compares the day text.
+  // Out-of-range and cancelled rows are left out by the queries; a row's day is the start of its time text.
   const range = [start, end];
+  const inRange = 'substr(created_at,1,10) BETWEEN ? AND ?';
 
-  // Documents: a cash sale has no lines, so its sale counts here and in no product row.
-  const docs = await db.query(
-    "SELECT kind,total,rate,created_at FROM documents WHERE cancelled=0 AND kind IN ('sale','purchase') " +
-      'AND substr(created_at,1,10) BETWEEN ? AND ? ORDER BY created_at DESC',
+  // Sales and purchases that count. A cash sale has no lines: it counts here and in no product row.
+  const counted = new Map<string, CountedDocument>();
+  const docRows = await jsonRows(
+    db,
+    'id,kind,created_at,rate,total',
+    `FROM documents WHERE cancelled=0 AND kind IN ('sale','purchase') AND ${inRange}`,
     range,
   );
-  for (const d of docs) {
-    const month = months[asText(d.created_at).slice(0, 7)];
-    if (!month) continue;
-    const amount = lira(asInt(d.total), asInt(d.rate));
-    if (d.kind === 'sale') month.sales += amount;
-    else month.purchases += amount;
+  for (const [id, kind, createdAt, rate, total] of docRows as [string, string, string, number, number][]) {
+    const month = createdAt.slice(0, 7);
+    const figures = months[month];
+    if (!figures) continue;
+    counted.set(id, { kind, createdAt, month, rate, total, gross: 0 });
+    if (kind === 'sale') figures.sales += lira(total, rate);
+    else figures.purchases += lira(total, rate);
   }
 
-  // Lines of counted sales and purchases, in storage order.
-  const lineRows = await db.query(
-    'SELECT l.document_id,l.product_id,l.name,l.unit_snapshot,l.quantity,l.total,l.vat,l.cost_micros,' +
-      'd.kind,d.created_at,d.rate,d.total AS doc_total FROM lines l JOIN documents d ON d.id=l.document_id ' +
-      "WHERE d.cancelled=0 AND d.kind IN ('sale','purchase') AND substr(d.created_at,1,10) BETWEEN ? AND ? " +
-      'ORDER BY l.rowid',
-    range,
-  );
-  // Gross of each document in its own currency: the discount is spread over its lines in proportion.
-  const gross = new Map<string, number>();
-  for (const l of lineRows) {
-    const id = asText(l.document_id);
-    gross.set(id, (gross.get(id) ?? 0) + asInt(l.total));
+  // Every line once, in storage order; lines of quotes and of documents that do not count are passed over.
+  type LineRow = [number, string, string, number, number, number, number | null];
+  const lineRows = inRowidOrder(
+    await jsonRows(db, 'rowid,document_id,product_id,quantity,total,vat,cost_micros', 'FROM lines'),
+  ) as LineRow[];
+  for (const [, documentId, , , total] of lineRows) {
+    const d = counted.get(documentId);
+    if (d) d.gross += total;
   }
 
   const productRows = new Map<string, ProductRow>();
-  const purchases: PurchaseRow[] = [];
+  const firstLines = new Map<number, ProductRow>();
+  const purchaseLines: [number, PurchaseRow][] = [];
   let missingCostLines = 0;
-  for (const l of lineRows) {
-    const q = asInt(l.quantity) / 1_000_000;
-    const a = lira(asInt(l.total), asInt(l.rate));
-    const costMicros = intOrNull(l.cost_micros);
-    if (l.kind === 'purchase') {
-      purchases.push([asText(l.created_at), '', asText(l.name), q, (costMicros ?? 0) / 1_000_000, a]);
+  for (const [rowid, documentId, pid, quantity, total, vat, costMicros] of lineRows) {
+    const d = counted.get(documentId);
+    if (!d) continue;
+    const q = quantity / 1_000_000;
+    const a = lira(total, d.rate);
+    if (d.kind === 'purchase') {
+      purchaseLines.push([rowid, [d.createdAt, '', '', q, (costMicros ?? 0) / 1_000_000, a]]);
       continue;
     }
-    const pid = asText(l.product_id);
     let row = productRows.get(pid);
     if (!row) {
-      row = [
-        pid,
-        asText(l.name),
-        l.unit_snapshot === null ? 'Birim kaydı yok' : asText(l.unit_snapshot),
-        0,
-        0,
-        0,
-      ];
+      // Name and unit come from this first line, read below.
+      row = [pid, '', '', 0, 0, 0];
       productRows.set(pid, row);
+      firstLines.set(rowid, row);
     }
-    const docGross = gross.get(asText(l.document_id)) ?? 0;
-    const r = docGross === 0 ? 0 : (a * asInt(l.doc_total)) / docGross;
+    // The document discount is spread over its lines in proportion to their totals.
+    const r = d.gross === 0 ? 0 : (a * d.total) / d.gross;
     row[3] += q;
     row[4] += r;
     if (costMicros === null) {
       row[5] = null;
       missingCostLines += 1;
     } else if (row[5] !== null) {
-      row[5] += (r * 100) / (asInt(l.vat) + 100) - (costMicros / 1_000_000) * q;
+      row[5] += (r * 100) / (vat + 100) - (costMicros / 1_000_000) * q;
     }
     if (pid === productId) {
-      const entry = chosen[asText(l.created_at).slice(0, 7)];
-      if (entry) {
-        entry[1] += q;
-        entry[2] += r;
-      }
+      chosen[d.month][1] += q;
+      chosen[d.month][2] += r;
     }
+  }
+  const named = [...firstLines.keys(), ...purchaseLines.map(([rowid]) => rowid)];
+  if (named.length > 0) {
+    const names = await jsonRows(
+      db,
+      'rowid,name,unit_snapshot',
+      'FROM lines WHERE rowid IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(named)],
+    );
+    const byRowid = new Map(names.map(([rowid, name, unit]) => [rowid as number, [String(name), unit] as const]));
+    for (const [rowid, row] of firstLines) {
+      const [name, unit] = byRowid.get(rowid) ?? ['', null];
+      row[1] = name;
+      row[2] = unit === null ? 'Birim kaydı yok' : String(unit);
+    }
+    for (const [rowid, row] of purchaseLines) row[2] = byRowid.get(rowid)?.[0] ?? '';
   }
 
   // Returns count by their own time, whatever became of the sale afterwards.
-  const returnRows = await db.query(
-    'SELECT r.quantity,r.amount,r.cost,r.created_at,d.rate,l.product_id,l.vat FROM returns r ' +
-      'JOIN documents d ON d.id=r.document_id JOIN lines l ON l.id=r.line_id ' +
-      'WHERE substr(r.created_at,1,10) BETWEEN ? AND ? ORDER BY r.rowid',
-    range,
-  );
-  for (const ret of returnRows) {
-    const monthKey = asText(ret.created_at).slice(0, 7);
+  const returnRows = inRowidOrder(
+    await jsonRows(
+      db,
+      'r.rowid,r.quantity,r.amount,r.cost,r.created_at,d.rate,l.product_id,l.vat',
+      'FROM returns r JOIN documents d ON d.id=r.document_id JOIN lines l ON l.id=r.line_id ' +
+        `WHERE ${inRange.replace('created_at', 'r.created_at')}`,
+      range,
+    ),
+  ) as [number, number, number, number, string, number, string, number][];
+  for (const [, quantity, amount, cost, createdAt, rate, pid, vat] of returnRows) {
+    const monthKey = createdAt.slice(0, 7);
     const month = months[monthKey];
     if (!month) continue;
-    const b = lira(asInt(ret.amount), asInt(ret.rate));
-    const q = asInt(ret.quantity) / 1_000_000;
+    const b = lira(amount, rate);
+    const q = quantity / 1_000_000;
     month.returns += b;
-    const pid = asText(ret.product_id);
     const row = productRows.get(pid);
     if (row) {
       row[3] -= q;
       row[4] -= b;
-      if (row[5] !== null) row[5] += asInt(ret.cost) / 100 - (b * 100) / (asInt(ret.vat) + 100);
+      if (row[5] !== null) row[5] += cost / 100 - (b * 100) / (vat + 100);
     }
     if (pid === productId) {
       chosen[monthKey][1] -= q;
@@ -201,22 +222,25 @@ export async function analysis(
     }
   }
 
-  // Money movements only; the rows of a cancelled document are left out along with their reversals.
-  const ledgerRows = await db.query(
-    'SELECT g.created_at,g.method,g.side,g.amount,g.note FROM ledger g LEFT JOIN documents d ON d.id=g.document_id ' +
-      "WHERE (g.method IN ('cash','card','bank') OR g.method LIKE 'refund\\_%' ESCAPE '\\') " +
-      'AND COALESCE(d.cancelled,0)=0 AND substr(g.created_at,1,10) BETWEEN ? AND ? ORDER BY g.rowid',
-    range,
-  );
+  // Money movements only (sales, purchases, openings, cancellations and return credits are not);
+  // the rows of a cancelled document are left out along with their reversals.
+  const ledgerRows = inRowidOrder(
+    await jsonRows(
+      db,
+      'g.rowid,g.created_at,g.method,g.side,g.amount,g.note',
+      'FROM ledger g LEFT JOIN documents d ON d.id=g.document_id ' +
+        "WHERE (g.method IN ('cash','card','bank') OR substr(g.method,1,7)='refund_') " +
+        `AND COALESCE(d.cancelled,0)=0 AND ${inRange.replace('created_at', 'g.created_at')}`,
+      range,
+    ),
+  ) as [number, string, string, string, number, string][];
   const cash: CashRow[] = [];
   const methods = new Map<string, MethodRow>();
-  for (const g of ledgerRows) {
-    const method = asText(g.method);
-    if (!MONEY_METHODS.includes(method) && !method.startsWith('refund_')) continue;
-    const month = months[asText(g.created_at).slice(0, 7)];
+  for (const [, createdAt, method, side, amount, note] of ledgerRows) {
+    const month = months[createdAt.slice(0, 7)];
     if (!month) continue;
-    const x = Math.abs(asInt(g.amount)) / 100;
-    const incoming = !method.startsWith('refund_') && g.side === 'customer';
+    const x = Math.abs(amount) / 100;
+    const incoming = !method.startsWith('refund_') && side === 'customer';
     let methodRow = methods.get(method);
     if (!methodRow) {
       methodRow = [method, 0, 0, 0];
@@ -230,16 +254,21 @@ export async function analysis(
       month.outgoing += x;
       methodRow[3] += x;
     }
-    cash.push([asText(g.created_at), method, incoming ? 'Gelen' : 'Giden', x, asText(g.note)]);
+    cash.push([createdAt, method, incoming ? 'Gelen' : 'Giden', x, note ?? '']);
   }
 
-  const catalogue = await products(db);
+  // The catalogue in the order of the product list, each with its stock summed from its movements.
+  const stockOf = new Map<string, number>();
+  for (const [pid, quantity] of (await jsonRows(db, 'product_id,quantity', 'FROM movements')) as [string, number][]) {
+    stockOf.set(pid, (stockOf.get(pid) ?? 0) + quantity);
+  }
+  const catalogue = await db.query('SELECT id,name,unit,stock_tracked,cost_micros FROM products ORDER BY name');
   const stocks: StockRow[] = [];
   const neverSold: ProductRow[] = [];
   for (const p of catalogue) {
     const id = asText(p.id);
     if (asInt(p.stock_tracked) !== 0) {
-      const stock = asInt(p.stock) / 1_000_000;
+      const stock = (stockOf.get(id) ?? 0) / 1_000_000;
       const value = (asInt(p.cost_micros) / 1_000_000) * stock;
       stocks.push([asText(p.name), asText(p.unit), stock, 0, value, stock > 0 ? 'Normal' : 'Tükendi']);
     }
@@ -266,12 +295,10 @@ export async function analysis(
     products: soldRows,
     never_sold: neverSold,
     stocks,
-    purchases,
+    purchases: purchaseLines.map(([, row]) => row),
     cash,
     methods: [...methods.values()],
-    customers: allParties.map(
-      (p): PartyRow => [asText(p.name), asInt(p.receivable) / 100, asInt(p.payable) / 100],
-    ),
+    customers: allParties.map((p): PartyRow => [asText(p.name), asInt(p.receivable) / 100, asInt(p.payable) / 100]),
     product_months: frame.map((key) => chosen[key]),
     net_sales: netSales,
     profit,

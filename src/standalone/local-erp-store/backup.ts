@@ -1,32 +1,25 @@
 import { quoteIdentifier } from '../../platform/sqlite/connection';
-import type { SqlExecutor, SqlRow, SqlValue, TableColumn } from '../../platform/sqlite/contract';
+import type { SqlExecutor, SqlValue, TableColumn } from '../../platform/sqlite/contract';
 import { FormatException } from '../../services/errors';
 import { TABLES } from './schema';
 import { BOUND, nowLocalIso } from './units';
 
 export const BACKUP_APPLICATION = 'NUV_LOM_ERP';
 
-/** One value as JSON; bigint keeps its digits (JSON.stringify would refuse it). */
-function jsonValue(v: SqlValue): string {
-  if (v === null) return 'null';
-  if (typeof v === 'string') return JSON.stringify(v);
-  if (typeof v === 'bigint') return v.toString();
-  return Number.isFinite(v) ? String(v) : 'null';
-}
-
-function jsonRow(row: SqlRow): string {
-  const parts: string[] = [];
-  for (const key in row) parts.push(`${JSON.stringify(key)}:${jsonValue(row[key])}`);
-  return `{${parts.join(',')}}`;
-}
+// Rows cross into and out of SQLite as JSON text, one text per table (or per group of rows): the
+// engine writes and reads JSON itself, which is many times faster than passing values one by one
+// through the wasm boundary, and its compact output escapes exactly what JSON.stringify escapes.
 
 /** Every table as one compact JSON text, read in one transaction so the tables agree. */
 export async function backupJson(db: SqlExecutor): Promise<string> {
   return db.transaction(async (tx) => {
     let out = `{"application":${JSON.stringify(BACKUP_APPLICATION)},"schema":3,"created_at":${JSON.stringify(nowLocalIso())}`;
     for (const table of TABLES) {
-      const rows = await tx.query(`SELECT * FROM ${table}`);
-      out += `,${JSON.stringify(table)}:[${rows.map(jsonRow).join(',')}]`;
+      const pairs = (await tx.tableInfo(table)).map((c) => `'${c.name}',${quoteIdentifier(c.name)}`).join(',');
+      const [row] = await tx.query(
+        `SELECT COALESCE(json_group_array(json_object(${pairs}) ORDER BY rowid),'[]') AS rows FROM ${quoteIdentifier(table)}`,
+      );
+      out += `,${JSON.stringify(table)}:${String(row.rows)}`;
     }
     return `${out}}`;
   });
@@ -56,6 +49,8 @@ function checkValue(column: TableColumn, value: unknown): SqlValue {
   throw invalid();
 }
 
+const GROUP_LIMIT = 5000;
+
 /** Replaces every table with the backup's rows, all or nothing. */
 export async function restoreJson(db: SqlExecutor, text: string): Promise<void> {
   const data: unknown = JSON.parse(text);
@@ -76,38 +71,39 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
     for (const table of [...TABLES].reverse()) await tx.delete(table);
     for (const { table, rows } of tables) {
       const columns = new Map((await tx.tableInfo(table)).map((c) => [c.name, c]));
-      // Rows with the same keys in the same order share one prepared INSERT.
-      let batchKeys = '';
-      let batchSql = '';
-      let batch: SqlValue[][] = [];
+      // Consecutive rows with the same keys in the same order go in as one INSERT … SELECT over a
+      // JSON array of their values; a row without some column still gets that column's default.
+      let keys: string[] = [];
+      let group: SqlValue[][] = [];
       const flush = async () => {
-        if (batch.length > 0) await tx.executeBatch(batchSql, batch);
-        batch = [];
+        if (group.length === 0) return;
+        if (keys.length === 0) {
+          for (const _ of group) await tx.insert(table, {});
+        } else {
+          const values = keys.map((_, i) => `value->>${i}`).join(',');
+          await tx.execute(
+            `INSERT INTO ${quoteIdentifier(table)}(${keys.map(quoteIdentifier).join(',')}) SELECT ${values} FROM json_each(jsonb(?)) ORDER BY key`,
+            [JSON.stringify(group)],
+          );
+        }
+        group = [];
       };
       for (const row of rows) {
-        const keys = Object.keys(row);
+        const rowKeys = Object.keys(row);
         let values: SqlValue[];
         try {
-          for (const key of keys) if (!columns.has(key)) throw new FormatException('Yedekte bilinmeyen alan var.');
-          values = keys.map((key) => checkValue(columns.get(key) as TableColumn, row[key]));
+          for (const key of rowKeys) if (!columns.has(key)) throw new FormatException('Yedekte bilinmeyen alan var.');
+          values = rowKeys.map((key) => checkValue(columns.get(key) as TableColumn, row[key]));
         } catch (e) {
           // Rows before this one are inserted first, so their own failure (if any) is the one reported.
           await flush();
           throw e;
         }
-        if (keys.length === 0) {
+        if (rowKeys.length !== keys.length || rowKeys.some((k, i) => k !== keys[i]) || group.length >= GROUP_LIMIT) {
           await flush();
-          await tx.insert(table, {});
-          continue;
+          keys = rowKeys;
         }
-        const signature = keys.join(',');
-        if (signature !== batchKeys) {
-          await flush();
-          batchKeys = signature;
-          batchSql = `INSERT INTO ${table}(${keys.map(quoteIdentifier).join(',')}) VALUES(${keys.map(() => '?').join(',')})`;
-        }
-        batch.push(values);
-        if (batch.length >= 2000) await flush();
+        group.push(values);
       }
       await flush();
     }

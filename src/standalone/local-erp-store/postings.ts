@@ -1,6 +1,5 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite/contract';
 import { FormatException } from '../../services/errors';
-import { stockOf } from './master-records';
 import { asInt, asText, intOrNull, neg } from './rows';
 import { BOUND, convertCents, newLocalId, nowLocalIso, validateCurrency } from './units';
 
@@ -44,6 +43,17 @@ export const PAYMENT_METHODS = ['cash', 'card', 'bank'];
 const BIG_BOUND = BigInt(BOUND);
 
 const isWhole = (n: unknown): n is number => Number.isSafeInteger(n);
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');
+
+/** Stocks of several products in one read, inside the caller's transaction. */
+async function stocksOf(tx: SqlExecutor, productIds: string[]): Promise<Map<string, number>> {
+  if (productIds.length === 0) return new Map();
+  const rows = await tx.query(
+    `SELECT product_id,SUM(quantity) AS stock FROM movements WHERE product_id IN (${marks(productIds.length)}) GROUP BY product_id`,
+    productIds,
+  );
+  return new Map(rows.map((r) => [asText(r.product_id), asInt(r.stock)]));
+}
 
 /** VAT of a line in hundredths, rounded half up. */
 function lineTax(net: number, vat: number): bigint {
@@ -78,6 +88,10 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
     if (kind !== 'purchase' && party.kind === 'supplier')
       throw new FormatException('Satış için müşteri seçin.');
 
+    // One read for the products of all lines; the checks still run line by line, in order.
+    const ids = [...new Set(args.lines.map((l) => l.productId))];
+    const found = await tx.query(`SELECT * FROM products WHERE id IN (${marks(ids.length)})`, ids);
+    const productById = new Map(found.map((p) => [asText(p.id), p]));
     // Needed quantity per product, in the order of its first line: the stock check covers all lines together.
     const needed = new Map<string, { product: SqlRow; quantity: number }>();
     const productOfLine: SqlRow[] = [];
@@ -95,7 +109,7 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
       ) {
         throw new FormatException('Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.');
       }
-      const product = (await tx.query('SELECT * FROM products WHERE id=?', [line.productId]))[0];
+      const product = productById.get(line.productId);
       if (!product) throw new FormatException('Ürün bulunamadı.');
       if (kind === 'sale' && asInt(product.invoiced) !== 1) {
         throw new FormatException('Satış belgesine yalnız faturalı stok eklenebilir.');
@@ -107,9 +121,13 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
     }
 
     if (kind === 'sale') {
-      for (const [productId, { product, quantity }] of needed) {
-        if (asInt(product.stock_tracked) === 0) continue;
-        if ((await stockOf(tx, productId)) < quantity) {
+      const checked = [...needed.entries()].filter(([, { product }]) => asInt(product.stock_tracked) !== 0);
+      const stock = await stocksOf(
+        tx,
+        checked.map(([id]) => id),
+      );
+      for (const [productId, { product, quantity }] of checked) {
+        if ((stock.get(productId) ?? 0) < quantity) {
           throw new FormatException(`Yetersiz stok: ${asText(product.name)}`);
         }
       }
@@ -255,8 +273,9 @@ export async function cancelDocument(db: SqlExecutor, documentId: string): Promi
       const q = asInt(m.quantity);
       if (q > 0) broughtIn.set(asText(m.product_id), (broughtIn.get(asText(m.product_id)) ?? 0) + q);
     }
+    const stock = await stocksOf(tx, [...broughtIn.keys()]);
     for (const [productId, quantity] of broughtIn) {
-      if ((await stockOf(tx, productId)) < quantity) {
+      if ((stock.get(productId) ?? 0) < quantity) {
         throw new FormatException('Alış stoku tüketilmiş; bu belge iptal edilemez.');
       }
     }

@@ -1,0 +1,63 @@
+import type { Share } from './contract';
+
+// Web Share's file support is not in every DOM typing yet; only what is used here.
+interface ShareNavigator {
+  canShare?: (data: { files: File[] }) => boolean;
+  share?: (data: { files: File[]; title: string }) => Promise<void>;
+}
+
+/** A download of the bytes, where the browser has no share sheet for files. */
+function download(doc: Document, name: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+  const a = doc.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  doc.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** The browser's share sheet where it takes files (phones), else a download of the PDF. */
+export function webShare(win: Window = window): Share {
+  const nav = win.navigator as unknown as ShareNavigator;
+  return {
+    async sharePdf(fileName, bytes) {
+      const file = new File([bytes as BlobPart], fileName, { type: 'application/pdf' });
+      if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] })) {
+        try {
+          await nav.share({ files: [file], title: fileName });
+          return;
+        } catch (e) {
+          // The user closing the sheet is no failure.
+          if (e instanceof DOMException && e.name === 'AbortError') return;
+          // A long PDF can outlast the tap that started it; the sheet then refuses to open.
+          if (!(e instanceof DOMException && e.name === 'NotAllowedError')) throw e;
+        }
+      }
+      download(win.document, fileName, bytes);
+    },
+
+    async printPdf(jobName, layout) {
+      const bytes = await layout();
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+      const frame = win.document.createElement('iframe');
+      frame.title = jobName;
+      frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0';
+      frame.src = url;
+      frame.addEventListener('load', () => {
+        try {
+          frame.contentWindow?.focus();
+          frame.contentWindow?.print();
+        } finally {
+          setTimeout(() => {
+            frame.remove();
+            URL.revokeObjectURL(url);
+          }, 60_000);
+        }
+      });
+      win.document.body.append(frame);
+    },
+  };
+}

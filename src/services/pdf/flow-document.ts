@@ -1,0 +1,201 @@
+// A small flowing layout over pdf-lib: paragraphs and tables that continue on new pages, the way a
+// printed report runs. pdf-lib itself only places text at coordinates.
+import type { Color, Fontkit, PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+
+export interface FlowOptions {
+  /** Width and height in points; A4 unless given. */
+  pageSize?: [number, number];
+  /** The same margin on all four sides, in points; 2 cm unless given. */
+  margin?: number;
+}
+
+export interface TextOptions {
+  size?: number;
+}
+
+export interface TableOptions {
+  size?: number;
+  /** Per column; numbers read better aligned to the right. Left unless given. */
+  align?: readonly ('left' | 'right')[];
+}
+
+const LINE = 1.25;
+const CELL_PAD = 4;
+const BORDER = 0.5;
+
+/** A document being written top to bottom; `save` gives the PDF bytes. */
+export interface FlowDocument {
+  readonly doc: PDFDocument;
+  readonly font: PDFFont;
+  /** One paragraph, wrapped to the text width; "\n" starts a new line. */
+  text(text: string, options?: TextOptions): void;
+  /** Vertical space in points. */
+  space(points: number): void;
+  /** A table with a shaded header row repeated on every page it runs onto, and bordered cells. */
+  table(headers: readonly string[], rows: readonly (readonly string[])[], options?: TableOptions): void;
+  save(): Promise<Uint8Array>;
+}
+
+export async function createFlowDocument(
+  lib: typeof import('pdf-lib'),
+  fontkit: Fontkit,
+  fontBytes: Uint8Array,
+  options: FlowOptions = {},
+): Promise<FlowDocument> {
+  const [pageWidth, pageHeight] = options.pageSize ?? [595.28, 841.89];
+  const margin = options.margin ?? 56.69;
+  const doc = await lib.PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  // Only the glyphs used go into the file, so a one-page receipt stays small.
+  const font = await doc.embedFont(fontBytes, { subset: true });
+  const black: Color = lib.rgb(0, 0, 0);
+  const headerFill: Color = lib.rgb(0.9, 0.92, 0.93);
+  const borderColor: Color = lib.grayscale(0.45);
+  const textWidth = pageWidth - 2 * margin;
+  const ascent = font.heightAtSize(1, { descender: false });
+
+  // Advance widths per character at size 1: measuring sums these instead of laying out each text.
+  const widths = new Map<string, number>();
+  const widthAt1 = (text: string) => {
+    let w = 0;
+    for (const ch of text) {
+      let cw = widths.get(ch);
+      if (cw === undefined) {
+        cw = font.widthOfTextAtSize(ch, 1);
+        widths.set(ch, cw);
+      }
+      w += cw;
+    }
+    return w;
+  };
+
+  /** Lines of `text` no wider than `width` at `size`; a word too long for a line is cut. */
+  const wrap = (text: string, size: number, width: number): string[] => {
+    const out: string[] = [];
+    const limit = width / size;
+    for (const paragraph of text.split('\n')) {
+      if (widthAt1(paragraph) <= limit) {
+        out.push(paragraph);
+        continue;
+      }
+      let line = '';
+      for (const word of paragraph.split(' ')) {
+        const candidate = line ? `${line} ${word}` : word;
+        if (widthAt1(candidate) <= limit) {
+          line = candidate;
+          continue;
+        }
+        if (line) out.push(line);
+        line = '';
+        let piece = '';
+        for (const ch of word) {
+          if (piece && widthAt1(piece + ch) > limit) {
+            out.push(piece);
+            piece = '';
+          }
+          piece += ch;
+        }
+        line = piece;
+      }
+      out.push(line);
+    }
+    return out;
+  };
+
+  let page: PDFPage = doc.addPage([pageWidth, pageHeight]);
+  let y = margin; // distance of the cursor from the page's top edge
+  const bottom = pageHeight - margin;
+  const newPage = () => {
+    page = doc.addPage([pageWidth, pageHeight]);
+    y = margin;
+  };
+  const draw = (text: string, x: number, top: number, size: number) => {
+    if (text) page.drawText(text, { x, y: pageHeight - top - ascent * size, size, font, color: black });
+  };
+
+  const columnWidths = (headers: readonly string[], rows: readonly (readonly string[])[], size: number) => {
+    const n = headers.length;
+    const natural = headers.map((h) => widthAt1(h));
+    for (const row of rows) {
+      for (let c = 0; c < n; c++) {
+        const w = widthAt1(row[c] ?? '');
+        if (w > natural[c]) natural[c] = w;
+      }
+    }
+    const want = natural.map((w) => w * size + 2 * CELL_PAD + 1);
+    const total = want.reduce((a, b) => a + b, 0);
+    if (total <= textWidth) return want.map((w) => (w * textWidth) / total);
+    // Narrow columns keep their width; the wide ones share what is left in proportion.
+    const fair = textWidth / n;
+    const result = want.map((w) => Math.min(w, fair));
+    let left = textWidth - result.reduce((a, b) => a + b, 0);
+    const excess = want.map((w, i) => w - result[i]);
+    const excessTotal = excess.reduce((a, b) => a + b, 0);
+    if (excessTotal > 0) {
+      for (let i = 0; i < n; i++) result[i] += (excess[i] * left) / excessTotal;
+      left = 0;
+    }
+    return result;
+  };
+
+  return {
+    doc,
+    font,
+    text(text, opts = {}) {
+      const size = opts.size ?? 11;
+      const lineHeight = size * LINE;
+      for (const line of wrap(text, size, textWidth)) {
+        if (y + lineHeight > bottom && y > margin) newPage();
+        draw(line, margin, y + (lineHeight - size) / 2, size);
+        y += lineHeight;
+      }
+    },
+    space(points) {
+      y += points;
+      if (y > bottom) newPage();
+    },
+    table(headers, rows, opts = {}) {
+      const size = opts.size ?? 9;
+      const lineHeight = size * LINE;
+      const widthsOf = columnWidths(headers, rows, size);
+      const lefts: number[] = [];
+      let x = margin;
+      for (const w of widthsOf) {
+        lefts.push(x);
+        x += w;
+      }
+      const drawRow = (cells: readonly string[], shaded: boolean) => {
+        const wrapped = widthsOf.map((w, c) => wrap(cells[c] ?? '', size, w - 2 * CELL_PAD));
+        const height = Math.max(1, ...wrapped.map((l) => l.length)) * lineHeight + 2 * CELL_PAD;
+        if (y + height > bottom && y > margin) {
+          newPage();
+          if (!shaded) drawRow(headers, true);
+        }
+        for (let c = 0; c < widthsOf.length; c++) {
+          page.drawRectangle({
+            x: lefts[c],
+            y: pageHeight - y - height,
+            width: widthsOf[c],
+            height,
+            borderColor,
+            borderWidth: BORDER,
+            ...(shaded ? { color: headerFill } : {}),
+          });
+          const right = opts.align?.[c] === 'right' && !shaded;
+          let top = y + CELL_PAD + (lineHeight - size) / 2;
+          for (const line of wrapped[c]) {
+            const lx = right
+              ? lefts[c] + widthsOf[c] - CELL_PAD - widthAt1(line) * size
+              : lefts[c] + CELL_PAD;
+            draw(line, lx, top, size);
+            top += lineHeight;
+          }
+        }
+        y += height;
+      };
+      drawRow(headers, true);
+      for (const row of rows) drawRow(row, false);
+    },
+    save: () => doc.save(),
+  };
+}

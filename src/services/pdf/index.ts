@@ -1,0 +1,42 @@
+// The one way to PDF files: pdf-lib with fontkit and the DejaVu Sans font, all loaded only when the
+// first PDF is made, so neither the library nor the font weighs on the app's start.
+import type { Fontkit } from 'pdf-lib';
+import { platform } from '../../platform';
+import type { FlowDocument, FlowOptions } from './flow-document';
+
+export type { FlowDocument, FlowOptions, TableOptions, TextOptions } from './flow-document';
+
+/** The font every PDF of the app uses, so Turkish letters and "₺" print. */
+export const PDF_FONT_ASSET = 'assets/fonts/DejaVuSans.ttf';
+
+/** A4 in points. */
+export const A4: [number, number] = [595.28, 841.89];
+
+/** 2 cm in points. */
+export const TWO_CM = 56.69;
+
+export interface PdfKit {
+  lib: typeof import('pdf-lib');
+  fontkit: Fontkit;
+  /** The TrueType bytes of the PDF font. */
+  font: Uint8Array;
+  /** A new flowing document on A4 pages with the font embedded as its base and bold font. */
+  newDocument(options?: FlowOptions): Promise<FlowDocument>;
+}
+
+/** Loads the PDF library and reads the font asset (again on every call, as each PDF is made). */
+export async function loadPdfKit(): Promise<PdfKit> {
+  const [lib, fontkitModule, flow, font] = await Promise.all([
+    import('pdf-lib'),
+    import('@pdf-lib/fontkit'),
+    import('./flow-document'),
+    platform().assets.read(PDF_FONT_ASSET),
+  ]);
+  const fontkit = fontkitModule.default;
+  return {
+    lib,
+    fontkit,
+    font,
+    newDocument: (options) => flow.createFlowDocument(lib, fontkit, font, options),
+  };
+}
