@@ -1,7 +1,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
-import { api } from '../services/api-service';
+import { type ApiService, api } from '../services/api-service';
 import { HomePage } from './home-page';
 import { LoginPage } from './login-page';
 
@@ -9,7 +9,7 @@ import { LoginPage } from './login-page';
  * Whether PC mode opens on the shell. With the start-up password off the shell opens without asking
  * the PC; with it on, only a login the PC confirms (or an offline deadline not yet passed) does.
  */
-export async function restoreSession(): Promise<boolean> {
+export async function restoreSession(client: ApiService = api): Promise<boolean> {
   let ask: boolean;
   try {
     ask = (await platform().preferences.getBool('mobile_ask_password_on_start')) ?? true;
@@ -17,9 +17,9 @@ export async function restoreSession(): Promise<boolean> {
     return false;
   }
   try {
-    await api.loadSettings();
+    await client.loadSettings();
     if (!ask) return true;
-    return await api.validateSession();
+    return await client.validateSession();
   } catch {
     return !ask;
   }

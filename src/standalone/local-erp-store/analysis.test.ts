@@ -28,29 +28,56 @@ describe('analysis', () => {
     await f.store.postDocument(doc(f.customer, [line(f.pen, 1)])); // before the range
     at(1, 10);
     // 4 pens for 200.00 + VAT: the pen's unit cost becomes 50 TRY.
-    const purchase = await f.store.postDocument(doc(f.supplier, [line(f.pen, 4, 5000)], { kind: 'purchase' }));
+    const purchase = await f.store.postDocument(
+      doc(f.supplier, [line(f.pen, 4, 5000)], { kind: 'purchase' }),
+    );
     at(1, 15);
     // Gross 300.00 less 30.00: the pens' share is 216.00, the service's 54.00.
     const sale = await f.store.postDocument(
-      doc(f.customer, [line(f.pen, 2, 10_000), line(f.service, 1, 6000, 0)], { discount: 3000, paid: 10_000 }),
+      doc(f.customer, [line(f.pen, 2, 10_000), line(f.service, 1, 6000, 0)], {
+        discount: 3000,
+        paid: 10_000,
+      }),
     );
     at(2, 3);
-    const usd = await f.store.postDocument(doc(f.both, [line(f.pen, 1, 10_000, 0)], { currency: 'USD', rate: 30_000_000 }));
+    const usd = await f.store.postDocument(
+      doc(f.both, [line(f.pen, 1, 10_000, 0)], { currency: 'USD', rate: 30_000_000 }),
+    );
     at(2, 20);
     // Half a pen back from the USD sale, paid out in cash: 50.00 USD, 1,500.00 TRY, cost 25 TRY.
     const [usdLine] = await f.store.lines(usd);
-    await f.store.returnLine({ lineId: String(usdLine.id), operationId: 'ret', quantity: UNIT / 2, method: 'cash' });
+    await f.store.returnLine({
+      lineId: String(usdLine.id),
+      operationId: 'ret',
+      quantity: UNIT / 2,
+      method: 'cash',
+    });
     at(3, 5);
-    const cancelled = await f.store.postDocument(doc(f.customer, [line(f.pen, 1)], { paid: 1200, paymentMethod: 'card' }));
+    const cancelled = await f.store.postDocument(
+      doc(f.customer, [line(f.pen, 1)], { paid: 1200, paymentMethod: 'card' }),
+    );
     at(3, 6);
     await f.store.cancelDocument(cancelled);
     at(3, 10);
     await f.store.postDocument(doc(f.customer, [line(f.pen, 1)], { kind: 'quote' }));
     at(4, 1);
-    await f.store.otherSale({ amount: 11_800, description: 'Çay', method: 'card', operationId: 'cs', vat: 18 });
+    await f.store.otherSale({
+      amount: 11_800,
+      description: 'Çay',
+      method: 'card',
+      operationId: 'cs',
+      vat: 18,
+    });
     at(5, 5);
     const pay = { currency: 'TRY', balanceCurrency: 'TRY', rate: UNIT, balanceRate: UNIT, method: 'bank' };
-    await f.store.payment({ ...pay, amount: 50_000, note: 'Ödeme', operationId: 'p1', partyId: f.supplier, side: 'supplier' });
+    await f.store.payment({
+      ...pay,
+      amount: 50_000,
+      note: 'Ödeme',
+      operationId: 'p1',
+      partyId: f.supplier,
+      side: 'supplier',
+    });
     at(5, 6);
     await f.store.payment({
       ...pay,
@@ -65,7 +92,14 @@ describe('analysis', () => {
       side: 'customer',
     });
     at(6, 1);
-    await f.store.openingDebt({ amount: 10_000, currency: 'TRY', operationId: 'o1', partyId: f.customer, rate: UNIT, side: 'customer' });
+    await f.store.openingDebt({
+      amount: 10_000,
+      currency: 'TRY',
+      operationId: 'o1',
+      partyId: f.customer,
+      rate: UNIT,
+      side: 'customer',
+    });
     f.clock.set(localMicros(2026, 1, 2));
     await f.store.postDocument(doc(f.customer, [line(f.pen, 1)])); // after the range
 
@@ -163,7 +197,9 @@ describe('analysis', () => {
       unit: 'kg',
       vat: 0,
     });
-    const id = await f.store.postDocument(doc(f.customer, [line(f.pen, 1), line(free, 1, 500, 0), line(f.pen, 1)]));
+    const id = await f.store.postDocument(
+      doc(f.customer, [line(f.pen, 1), line(free, 1, 500, 0), line(f.pen, 1)]),
+    );
     const [first] = await f.store.lines(id);
     await f.store.db.execute('UPDATE lines SET cost_micros=NULL,unit_snapshot=NULL WHERE id=?', [first.id]);
     const record = await f.store.analysis('2025-01-01', '2025-12-31', null);

@@ -184,7 +184,9 @@ export async function analysis(
       'FROM lines WHERE rowid IN (SELECT value FROM json_each(?))',
       [JSON.stringify(named)],
     );
-    const byRowid = new Map(names.map(([rowid, name, unit]) => [rowid as number, [String(name), unit] as const]));
+    const byRowid = new Map(
+      names.map(([rowid, name, unit]) => [rowid as number, [String(name), unit] as const]),
+    );
     for (const [rowid, row] of firstLines) {
       const [name, unit] = byRowid.get(rowid) ?? ['', null];
       row[1] = name;
@@ -259,10 +261,15 @@ export async function analysis(
 
   // The catalogue in the order of the product list, each with its stock summed from its movements.
   const stockOf = new Map<string, number>();
-  for (const [pid, quantity] of (await jsonRows(db, 'product_id,quantity', 'FROM movements')) as [string, number][]) {
+  for (const [pid, quantity] of (await jsonRows(db, 'product_id,quantity', 'FROM movements')) as [
+    string,
+    number,
+  ][]) {
     stockOf.set(pid, (stockOf.get(pid) ?? 0) + quantity);
   }
-  const catalogue = await db.query('SELECT id,name,unit,stock_tracked,cost_micros FROM products ORDER BY name');
+  const catalogue = await db.query(
+    'SELECT id,name,unit,stock_tracked,cost_micros FROM products ORDER BY name',
+  );
   const stocks: StockRow[] = [];
   const neverSold: ProductRow[] = [];
   for (const p of catalogue) {
@@ -298,7 +305,9 @@ export async function analysis(
     purchases: purchaseLines.map(([, row]) => row),
     cash,
     methods: [...methods.values()],
-    customers: allParties.map((p): PartyRow => [asText(p.name), asInt(p.receivable) / 100, asInt(p.payable) / 100]),
+    customers: allParties.map(
+      (p): PartyRow => [asText(p.name), asInt(p.receivable) / 100, asInt(p.payable) / 100],
+    ),
     product_months: frame.map((key) => chosen[key]),
     net_sales: netSales,
     profit,

@@ -24,7 +24,9 @@ describe('addParty', () => {
     const f = await fixture();
     const id = await f.store.addParty({ kind: 'both', name: '  Deniz  ', phone: ' 0555 ', taxNo: ' 123 ' });
     expect(id).toMatch(/^lom-\d+-\d+$/);
-    expect(await f.store.addParty({ id, kind: 'supplier', name: 'Deniz Ltd', phone: '', taxNo: '9' })).toBe(id);
+    expect(await f.store.addParty({ id, kind: 'supplier', name: 'Deniz Ltd', phone: '', taxNo: '9' })).toBe(
+      id,
+    );
     expect(await rows(f.store, 'SELECT * FROM parties WHERE id=?', [id])).toEqual([
       { id, name: 'Deniz Ltd', phone: '', tax_no: '9', kind: 'supplier' },
     ]);
@@ -52,10 +54,12 @@ describe('addProduct', () => {
     const f = await fixture();
     const id = await f.store.addProduct(product(extra));
     expect(
-      (await rows(f.store, 'SELECT quantity,note,document_id FROM movements WHERE product_id=?', [id])).map((m) => {
-        expect(m).toMatchObject({ note: 'Açılış stoku', document_id: null });
-        return m.quantity;
-      }),
+      (await rows(f.store, 'SELECT quantity,note,document_id FROM movements WHERE product_id=?', [id])).map(
+        (m) => {
+          expect(m).toMatchObject({ note: 'Açılış stoku', document_id: null });
+          return m.quantity;
+        },
+      ),
     ).toEqual(movements);
     expect(await stockOf(f.store, id)).toBe(movements[0] ?? 0);
   });
@@ -77,10 +81,32 @@ describe('addProduct', () => {
     const f = await fixture();
     const id = await f.store.addProduct(product({ openingStock: UNIT }));
     await f.store.addProduct(
-      product({ id, name: 'Silgi Büyük', price: 300, vat: 10, costMicros: 7, stockTracked: false, openingStock: 9 * UNIT, unit: 'kg', barcode: 'B1', brand: 'Y' }),
+      product({
+        id,
+        name: 'Silgi Büyük',
+        price: 300,
+        vat: 10,
+        costMicros: 7,
+        stockTracked: false,
+        openingStock: 9 * UNIT,
+        unit: 'kg',
+        barcode: 'B1',
+        brand: 'Y',
+      }),
     );
     expect(await rows(f.store, 'SELECT * FROM products WHERE id=?', [id])).toEqual([
-      { id, name: 'Silgi Büyük', barcode: 'B1', unit: 'kg', price: 300, vat: 10, invoiced: 1, brand: 'Y', stock_tracked: 0, cost_micros: 7 },
+      {
+        id,
+        name: 'Silgi Büyük',
+        barcode: 'B1',
+        unit: 'kg',
+        price: 300,
+        vat: 10,
+        invoiced: 1,
+        brand: 'Y',
+        stock_tracked: 0,
+        cost_micros: 7,
+      },
     ]);
     expect(await stockOf(f.store, id)).toBe(UNIT);
   });
@@ -132,13 +158,17 @@ describe('adjustStock', () => {
     const f = await fixture();
     await f.store.adjustStock({ productId: f.pen, quantity: -3 * UNIT, note: 'x' });
     const before = await snapshot(f.store);
-    expect(await failure(f.store.adjustStock({ productId: f.pen, quantity: units * UNIT, note }))).toBe(F + message);
+    expect(await failure(f.store.adjustStock({ productId: f.pen, quantity: units * UNIT, note }))).toBe(
+      F + message,
+    );
     expect(await snapshot(f.store)).toEqual(before);
   });
 
   it('leaves a missing product to the foreign key', async () => {
     const f = await fixture();
-    expect(await failure(f.store.adjustStock({ productId: 'nothing', quantity: UNIT, note: 'x' }))).toMatch(/FOREIGN KEY/);
+    expect(await failure(f.store.adjustStock({ productId: 'nothing', quantity: UNIT, note: 'x' }))).toMatch(
+      /FOREIGN KEY/,
+    );
   });
 });
 

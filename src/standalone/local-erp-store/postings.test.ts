@@ -18,36 +18,151 @@ const F = 'FormatException: ';
 describe('postDocument checks', () => {
   // Each case breaks one check and, where it can, later ones too: the first broken check must be the one reported.
   const cases: [string, (f: Fixture) => PostDocumentArgs, string][] = [
-    ['lower-case currency', (f) => doc(f.customer, [], { currency: 'usd', rate: 0, kind: 'x' }), 'Para birimi üç harfli kod olmalıdır (TRY/USD/EUR).'],
-    ['TL as a code', (f) => doc(f.customer, [line(f.pen, 1)], { currency: 'TL' }), 'Para birimi üç harfli kod olmalıdır (TRY/USD/EUR).'],
-    ['TRY not at 1,000,000', (f) => doc(f.customer, [], { rate: 999_999, kind: 'x' }), 'Kur bilgisini kontrol edin.'],
-    ['USD at rate 0', (f) => doc(f.customer, [line(f.pen, 1)], { currency: 'USD', rate: 0 }), 'Kur bilgisini kontrol edin.'],
-    ['unknown kind', (f) => doc('nobody', [line(f.pen, 1)], { kind: 'invoice' }), 'Belge türü ve satırları kontrol edin.'],
+    [
+      'lower-case currency',
+      (f) => doc(f.customer, [], { currency: 'usd', rate: 0, kind: 'x' }),
+      'Para birimi üç harfli kod olmalıdır (TRY/USD/EUR).',
+    ],
+    [
+      'TL as a code',
+      (f) => doc(f.customer, [line(f.pen, 1)], { currency: 'TL' }),
+      'Para birimi üç harfli kod olmalıdır (TRY/USD/EUR).',
+    ],
+    [
+      'TRY not at 1,000,000',
+      (f) => doc(f.customer, [], { rate: 999_999, kind: 'x' }),
+      'Kur bilgisini kontrol edin.',
+    ],
+    [
+      'USD at rate 0',
+      (f) => doc(f.customer, [line(f.pen, 1)], { currency: 'USD', rate: 0 }),
+      'Kur bilgisini kontrol edin.',
+    ],
+    [
+      'unknown kind',
+      (f) => doc('nobody', [line(f.pen, 1)], { kind: 'invoice' }),
+      'Belge türü ve satırları kontrol edin.',
+    ],
     ['no lines', () => doc('nobody', []), 'Belge türü ve satırları kontrol edin.'],
-    ['missing party', (f) => doc('nobody', [line('nothing', 0)]), 'Cari bulunamadı.'],
-    ['purchase from a customer', (f) => doc(f.customer, [line('nothing', 0)], { kind: 'purchase' }), 'Alış için tedarikçi seçin.'],
+    ['missing party', () => doc('nobody', [line('nothing', 0)]), 'Cari bulunamadı.'],
+    [
+      'purchase from a customer',
+      (f) => doc(f.customer, [line('nothing', 0)], { kind: 'purchase' }),
+      'Alış için tedarikçi seçin.',
+    ],
     ['sale to a supplier', (f) => doc(f.supplier, [line('nothing', 0)]), 'Satış için müşteri seçin.'],
-    ['quote to a supplier', (f) => doc(f.supplier, [line(f.pen, 1)], { kind: 'quote' }), 'Satış için müşteri seçin.'],
-    ['quantity 0 of a missing product', (f) => doc(f.customer, [line('nothing', 0)]), 'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.'],
-    ['negative price', (f) => doc(f.customer, [{ ...line(f.pen, 1), price: -1 }]), 'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.'],
-    ['negative net', (f) => doc(f.customer, [{ ...line(f.pen, 1), net: -1 }]), 'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.'],
-    ['VAT 101', (f) => doc(f.customer, [line(f.pen, 1, 1000, 101)]), 'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.'],
-    ['VAT -1', (f) => doc(f.customer, [line(f.pen, 1, 1000, -1)]), 'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.'],
-    ['fractional quantity', (f) => doc(f.customer, [{ ...line(f.pen, 1), quantity: 1.5 }]), 'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.'],
+    [
+      'quote to a supplier',
+      (f) => doc(f.supplier, [line(f.pen, 1)], { kind: 'quote' }),
+      'Satış için müşteri seçin.',
+    ],
+    [
+      'quantity 0 of a missing product',
+      (f) => doc(f.customer, [line('nothing', 0)]),
+      'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.',
+    ],
+    [
+      'negative price',
+      (f) => doc(f.customer, [{ ...line(f.pen, 1), price: -1 }]),
+      'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.',
+    ],
+    [
+      'negative net',
+      (f) => doc(f.customer, [{ ...line(f.pen, 1), net: -1 }]),
+      'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.',
+    ],
+    [
+      'VAT 101',
+      (f) => doc(f.customer, [line(f.pen, 1, 1000, 101)]),
+      'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.',
+    ],
+    [
+      'VAT -1',
+      (f) => doc(f.customer, [line(f.pen, 1, 1000, -1)]),
+      'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.',
+    ],
+    [
+      'fractional quantity',
+      (f) => doc(f.customer, [{ ...line(f.pen, 1), quantity: 1.5 }]),
+      'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.',
+    ],
     // The first line is checked whole before the second line is looked at.
-    ['missing product before a bad line', (f) => doc(f.customer, [line('nothing', 1), line(f.pen, 0)]), 'Ürün bulunamadı.'],
-    ['bad line after a good one', (f) => doc(f.customer, [line(f.pen, 1), line('nothing', 0)]), 'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.'],
-    ['uninvoiced product on a sale, short of stock too', (f) => doc(f.customer, [line(f.loose, 9)]), 'Satış belgesine yalnız faturalı stok eklenebilir.'],
-    ['short of stock, discount too big too', (f) => doc(f.customer, [line(f.pen, 6)], { discount: 10 ** 9 }), `Yetersiz stok: Kalem`],
-    ['tax above the bound', (f) => doc(f.customer, [{ ...line(f.service, 1), net: 9_000_000_000_001, vat: 100 }], { discount: -1 }), 'Satır tutarı çok büyük.'],
-    ['discount above the gross, paid wrong too', (f) => doc(f.customer, [line(f.pen, 1)], { discount: 1201, paid: -1 }), 'İskonto toplamı aşamaz.'],
-    ['negative discount', (f) => doc(f.customer, [line(f.pen, 1)], { discount: -1 }), 'İskonto toplamı aşamaz.'],
-    ['paid above the total, bad quote too', (f) => doc(f.customer, [line(f.pen, 1)], { paid: 1201, sourceQuoteId: 'nothing' }), 'Tahsilat tutarını ve yöntemini kontrol edin.'],
-    ['unknown payment method with nothing paid', (f) => doc(f.customer, [line(f.pen, 1)], { paymentMethod: 'cheque' }), 'Tahsilat tutarını ve yöntemini kontrol edin.'],
-    ['purchase with a bad payment method', (f) => doc(f.supplier, [line(f.pen, 1)], { kind: 'purchase', paymentMethod: '' }), 'Tahsilat tutarını ve yöntemini kontrol edin.'],
-    ['missing quote, total too big too', (f) => doc(f.customer, [{ ...line(f.service, 1), net: 9_000_000_000_001, vat: 0 }], { sourceQuoteId: 'nothing' }), 'Teklif zaten dönüştürülmüş veya iptal edilmiş.'],
-    ['total above the bound', (f) => doc(f.customer, [{ ...line(f.service, 1), net: 5_000_000_000_000, vat: 0 }, { ...line(f.service, 1), net: 5_000_000_000_000, vat: 0 }]), 'Belge tutarı çok büyük.'],
-    ['TRY amount above the bound', (f) => doc(f.customer, [{ ...line(f.service, 1), net: 10 ** 10, vat: 0 }], { currency: 'USD', rate: 10 ** 9 }), 'Tutar çok büyük.'],
+    [
+      'missing product before a bad line',
+      (f) => doc(f.customer, [line('nothing', 1), line(f.pen, 0)]),
+      'Ürün bulunamadı.',
+    ],
+    [
+      'bad line after a good one',
+      (f) => doc(f.customer, [line(f.pen, 1), line('nothing', 0)]),
+      'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.',
+    ],
+    [
+      'uninvoiced product on a sale, short of stock too',
+      (f) => doc(f.customer, [line(f.loose, 9)]),
+      'Satış belgesine yalnız faturalı stok eklenebilir.',
+    ],
+    [
+      'short of stock, discount too big too',
+      (f) => doc(f.customer, [line(f.pen, 6)], { discount: 10 ** 9 }),
+      `Yetersiz stok: Kalem`,
+    ],
+    [
+      'tax above the bound',
+      (f) => doc(f.customer, [{ ...line(f.service, 1), net: 9_000_000_000_001, vat: 100 }], { discount: -1 }),
+      'Satır tutarı çok büyük.',
+    ],
+    [
+      'discount above the gross, paid wrong too',
+      (f) => doc(f.customer, [line(f.pen, 1)], { discount: 1201, paid: -1 }),
+      'İskonto toplamı aşamaz.',
+    ],
+    [
+      'negative discount',
+      (f) => doc(f.customer, [line(f.pen, 1)], { discount: -1 }),
+      'İskonto toplamı aşamaz.',
+    ],
+    [
+      'paid above the total, bad quote too',
+      (f) => doc(f.customer, [line(f.pen, 1)], { paid: 1201, sourceQuoteId: 'nothing' }),
+      'Tahsilat tutarını ve yöntemini kontrol edin.',
+    ],
+    [
+      'unknown payment method with nothing paid',
+      (f) => doc(f.customer, [line(f.pen, 1)], { paymentMethod: 'cheque' }),
+      'Tahsilat tutarını ve yöntemini kontrol edin.',
+    ],
+    [
+      'purchase with a bad payment method',
+      (f) => doc(f.supplier, [line(f.pen, 1)], { kind: 'purchase', paymentMethod: '' }),
+      'Tahsilat tutarını ve yöntemini kontrol edin.',
+    ],
+    [
+      'missing quote, total too big too',
+      (f) =>
+        doc(f.customer, [{ ...line(f.service, 1), net: 9_000_000_000_001, vat: 0 }], {
+          sourceQuoteId: 'nothing',
+        }),
+      'Teklif zaten dönüştürülmüş veya iptal edilmiş.',
+    ],
+    [
+      'total above the bound',
+      (f) =>
+        doc(f.customer, [
+          { ...line(f.service, 1), net: 5_000_000_000_000, vat: 0 },
+          { ...line(f.service, 1), net: 5_000_000_000_000, vat: 0 },
+        ]),
+      'Belge tutarı çok büyük.',
+    ],
+    [
+      'TRY amount above the bound',
+      (f) =>
+        doc(f.customer, [{ ...line(f.service, 1), net: 10 ** 10, vat: 0 }], {
+          currency: 'USD',
+          rate: 10 ** 9,
+        }),
+      'Tutar çok büyük.',
+    ],
   ];
 
   it.each(cases)('%s', async (_name, make, message) => {
@@ -65,9 +180,9 @@ describe('postDocument checks', () => {
     const converted = await f.store.postDocument(doc(f.customer, [line(f.pen, 1)], { kind: 'quote' }));
     await f.store.postDocument(doc(f.customer, [line(f.pen, 1)], { sourceQuoteId: converted }));
     for (const quote of [purchase, cancelled, converted]) {
-      expect(await failure(f.store.postDocument(doc(f.customer, [line(f.pen, 1)], { sourceQuoteId: quote })))).toBe(
-        `${F}Teklif zaten dönüştürülmüş veya iptal edilmiş.`,
-      );
+      expect(
+        await failure(f.store.postDocument(doc(f.customer, [line(f.pen, 1)], { sourceQuoteId: quote }))),
+      ).toBe(`${F}Teklif zaten dönüştürülmüş veya iptal edilmiş.`);
     }
   });
 });
@@ -97,32 +212,61 @@ describe('postDocument writes', () => {
     const f = await fixture();
     const id = await f.store.postDocument(doc(f.customer, [line(f.service, 7)]));
     expect(await rows(f.store, 'SELECT * FROM movements WHERE document_id=?', [id])).toEqual([]);
-    expect((await f.store.lines(id))[0]).toMatchObject({ stock_tracked: 0, unit_snapshot: 'Adet', name: 'Montaj' });
+    expect((await f.store.lines(id))[0]).toMatchObject({
+      stock_tracked: 0,
+      unit_snapshot: 'Adet',
+      name: 'Montaj',
+    });
   });
 
   it('writes the sale, its line, movement, ledger entry and collection', async () => {
     const f = await fixture();
     // 1,999 at 20 % has a tax of 399.8, rounded half up to 400.
-    const args = doc(f.customer, [{ productId: f.pen, quantity: 2_000_000, price: 1000, vat: 20, net: 1999 }], {
-      discount: 99,
-      paid: 1000,
-      paymentMethod: 'card',
-      note: 'not',
-    });
+    const args = doc(
+      f.customer,
+      [{ productId: f.pen, quantity: 2_000_000, price: 1000, vat: 20, net: 1999 }],
+      {
+        discount: 99,
+        paid: 1000,
+        paymentMethod: 'card',
+        note: 'not',
+      },
+    );
     const id = await f.store.postDocument(args);
     const [d] = await rows(f.store, 'SELECT * FROM documents WHERE id=?', [id]);
-    expect(d).toMatchObject({ number: 'LOM-2025-000001', kind: 'sale', total: 2300, discount: 99, note: 'not' });
+    expect(d).toMatchObject({
+      number: 'LOM-2025-000001',
+      kind: 'sale',
+      total: 2300,
+      discount: 99,
+      note: 'not',
+    });
     expect(d).toMatchObject({ cancelled: 0, converted_sale_id: null, currency: 'TRY', rate: 1_000_000 });
     expect(String(d.created_at)).toMatch(/^2025-03-07T12:00:00\.\d{3}/);
-    expect((await f.store.lines(id))[0]).toMatchObject({ net: 1999, tax: 400, total: 2399, cost_micros: 40_000_000 });
+    expect((await f.store.lines(id))[0]).toMatchObject({
+      net: 1999,
+      tax: 400,
+      total: 2399,
+      cost_micros: 40_000_000,
+    });
     expect(await rows(f.store, 'SELECT quantity,note FROM movements WHERE document_id=?', [id])).toEqual([
       { quantity: -2_000_000, note: 'LOM-2025-000001' },
     ]);
     expect(
-      await rows(f.store, 'SELECT side,amount,foreign_amount,method,note FROM ledger WHERE document_id=? ORDER BY rowid', [id]),
+      await rows(
+        f.store,
+        'SELECT side,amount,foreign_amount,method,note FROM ledger WHERE document_id=? ORDER BY rowid',
+        [id],
+      ),
     ).toEqual([
       { side: 'customer', amount: 2300, foreign_amount: 2300, method: 'sale', note: 'LOM-2025-000001' },
-      { side: 'customer', amount: -1000, foreign_amount: -1000, method: 'card', note: 'Satış tahsilatı • LOM-2025-000001' },
+      {
+        side: 'customer',
+        amount: -1000,
+        foreign_amount: -1000,
+        method: 'card',
+        note: 'Satış tahsilatı • LOM-2025-000001',
+      },
     ]);
     expect(await balances(f.store, f.customer)).toEqual([1300, 0]);
   });
@@ -134,16 +278,27 @@ describe('postDocument writes', () => {
     ['paid one hundredth more', { paid: 1201 }, 'Tahsilat tutarını ve yöntemini kontrol edin.'],
   ])('%s', async (_name, extra, message) => {
     const f = await fixture();
-    expect(await failure(f.store.postDocument(doc(f.customer, [line(f.pen, 1)], extra)))).toBe(message && F + message);
+    expect(await failure(f.store.postDocument(doc(f.customer, [line(f.pen, 1)], extra)))).toBe(
+      message && F + message,
+    );
   });
 
   it('converts a USD sale and its full collection at the document rate', async () => {
     const f = await fixture();
     const id = await f.store.postDocument(
-      doc(f.customer, [line(f.service, 1, 10_000, 0)], { currency: 'USD', rate: 32_500_000, paid: 10_000, paymentMethod: 'bank' }),
+      doc(f.customer, [line(f.service, 1, 10_000, 0)], {
+        currency: 'USD',
+        rate: 32_500_000,
+        paid: 10_000,
+        paymentMethod: 'bank',
+      }),
     );
     expect(
-      await rows(f.store, 'SELECT amount,foreign_amount,currency,rate FROM ledger WHERE document_id=? ORDER BY rowid', [id]),
+      await rows(
+        f.store,
+        'SELECT amount,foreign_amount,currency,rate FROM ledger WHERE document_id=? ORDER BY rowid',
+        [id],
+      ),
     ).toEqual([
       { amount: 325_000, foreign_amount: 10_000, currency: 'USD', rate: 32_500_000 },
       { amount: -325_000, foreign_amount: -10_000, currency: 'USD', rate: 32_500_000 },
@@ -159,11 +314,18 @@ describe('postDocument writes', () => {
     expect((await f.store.products()).find((p) => p.id === f.pen)?.cost_micros).toBe(250_000_000);
     // A EUR purchase: 30.00 EUR for 2 units at 35 TRY is 525 TRY a unit.
     await f.store.postDocument(
-      doc(f.both, [{ ...line(f.pen, 1), net: 100 }, { ...line(f.pen, 2), net: 3000 }], {
-        kind: 'purchase',
-        currency: 'EUR',
-        rate: 35_000_000,
-      }),
+      doc(
+        f.both,
+        [
+          { ...line(f.pen, 1), net: 100 },
+          { ...line(f.pen, 2), net: 3000 },
+        ],
+        {
+          kind: 'purchase',
+          currency: 'EUR',
+          rate: 35_000_000,
+        },
+      ),
     );
     expect((await f.store.products()).find((p) => p.id === f.pen)?.cost_micros).toBe(525_000_000);
     expect(await stockOf(f.store, f.pen)).toBe(12_000_000);
@@ -172,19 +334,28 @@ describe('postDocument writes', () => {
 
   it('writes a quote as document and lines only, uninvoiced products allowed', async () => {
     const f = await fixture();
-    const quote = await f.store.postDocument(doc(f.customer, [line(f.loose, 9)], { kind: 'quote', paid: 100 }));
+    const quote = await f.store.postDocument(
+      doc(f.customer, [line(f.loose, 9)], { kind: 'quote', paid: 100 }),
+    );
     expect(await f.store.lines(quote)).toHaveLength(1);
     expect(await rows(f.store, 'SELECT * FROM movements WHERE document_id=?', [quote])).toEqual([]);
     expect(await rows(f.store, 'SELECT * FROM ledger WHERE document_id=?', [quote])).toEqual([]);
     expect(
-      await failure(f.store.postDocument(doc(f.customer, [line(f.loose, 1)], { operationId: `quote-sale-${quote}`, sourceQuoteId: quote }))),
+      await failure(
+        f.store.postDocument(
+          doc(f.customer, [line(f.loose, 1)], { operationId: `quote-sale-${quote}`, sourceQuoteId: quote }),
+        ),
+      ),
     ).toBe(`${F}Satış belgesine yalnız faturalı stok eklenebilir.`);
   });
 
   it('converts one quote into at most one sale', async () => {
     const f = await fixture();
     const quote = await f.store.postDocument(doc(f.customer, [line(f.pen, 1)], { kind: 'quote' }));
-    const convert = doc(f.customer, [line(f.pen, 1)], { operationId: `quote-sale-${quote}`, sourceQuoteId: quote });
+    const convert = doc(f.customer, [line(f.pen, 1)], {
+      operationId: `quote-sale-${quote}`,
+      sourceQuoteId: quote,
+    });
     expect(await f.store.postDocument(convert)).toBe(`quote-sale-${quote}`);
     expect(await f.store.postDocument(convert)).toBe(`quote-sale-${quote}`);
     expect((await rows(f.store, 'SELECT converted_sale_id FROM documents WHERE id=?', [quote]))[0]).toEqual({
@@ -208,7 +379,15 @@ describe('postDocument writes', () => {
     await number(await f.store.postDocument(doc(f.customer, [line(f.pen, 1)])));
     await number(await f.store.postDocument(doc(f.supplier, [line(f.pen, 1)], { kind: 'purchase' })));
     await number(await f.store.postDocument(doc(f.customer, [line(f.pen, 1)], { kind: 'quote' })));
-    await number(await f.store.otherSale({ amount: 100, description: 'x', method: 'cash', operationId: 'cash-1', vat: 0 }));
+    await number(
+      await f.store.otherSale({
+        amount: 100,
+        description: 'x',
+        method: 'cash',
+        operationId: 'cash-1',
+        vat: 0,
+      }),
+    );
     const cancelled = await f.store.postDocument(doc(f.customer, [line(f.pen, 1)]));
     await f.store.cancelDocument(cancelled);
     await number(cancelled);
@@ -228,7 +407,9 @@ describe('cancelDocument', () => {
     await f.store.postDocument(doc(f.customer, [line(f.pen, 1)]));
     const stock = await stockOf(f.store, f.pen);
     const owed = await balances(f.store, f.customer);
-    const id = await f.store.postDocument(doc(f.customer, [line(f.pen, 2)], { paid: 1000, paymentMethod: 'cash' }));
+    const id = await f.store.postDocument(
+      doc(f.customer, [line(f.pen, 2)], { paid: 1000, paymentMethod: 'cash' }),
+    );
     f.clock.set(localMicros(2025, 3, 9));
     await f.store.cancelDocument(id);
     expect(await stockOf(f.store, f.pen)).toBe(stock);
@@ -240,13 +421,19 @@ describe('cancelDocument', () => {
       { quantity: 2_000_000, document_id: null },
     ]);
     expect(
-      await rows(f.store, 'SELECT amount,foreign_amount,method,document_id,substr(created_at,1,10) AS day FROM ledger WHERE note=? ORDER BY rowid', [note]),
+      await rows(
+        f.store,
+        'SELECT amount,foreign_amount,method,document_id,substr(created_at,1,10) AS day FROM ledger WHERE note=? ORDER BY rowid',
+        [note],
+      ),
     ).toEqual([
       { amount: -2400, foreign_amount: -2400, method: 'cancel', document_id: null, day: '2025-03-09' },
       { amount: 1000, foreign_amount: 1000, method: 'cancel', document_id: null, day: '2025-03-09' },
     ]);
     // The posting's own rows stay.
-    expect(await rows(f.store, 'SELECT COUNT(*) AS n FROM ledger WHERE document_id=?', [id])).toEqual([{ n: 2 }]);
+    expect(await rows(f.store, 'SELECT COUNT(*) AS n FROM ledger WHERE document_id=?', [id])).toEqual([
+      { n: 2 },
+    ]);
   });
 
   it('changes nothing when the document is already cancelled', async () => {
@@ -283,7 +470,9 @@ describe('cancelDocument', () => {
     [
       'a purchase whose goods were sold',
       async (f: Fixture) => {
-        const id = await f.store.postDocument(doc(f.supplier, [line(f.service, 1), line(f.pen, 3)], { kind: 'purchase' }));
+        const id = await f.store.postDocument(
+          doc(f.supplier, [line(f.service, 1), line(f.pen, 3)], { kind: 'purchase' }),
+        );
         await f.store.postDocument(doc(f.customer, [line(f.pen, 6)]));
         return id;
       },

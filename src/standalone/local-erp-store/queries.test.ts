@@ -7,7 +7,9 @@ describe('queries', () => {
     await f.store.addParty({ kind: 'customer', name: 'Zeki', phone: '', taxNo: '' });
     await f.store.addParty({ kind: 'customer', name: 'Çağla', phone: '', taxNo: '' });
     await f.store.postDocument(doc(f.both, [line(f.pen, 1)], { paid: 200 }));
-    await f.store.postDocument(doc(f.both, [line(f.service, 1, 10_000, 0)], { kind: 'purchase', currency: 'USD', rate: 30_000_000 }));
+    await f.store.postDocument(
+      doc(f.both, [line(f.service, 1, 10_000, 0)], { kind: 'purchase', currency: 'USD', rate: 30_000_000 }),
+    );
     const list = await f.store.parties();
     expect(list.map((p) => p.name)).toEqual(['Ayşe Müşteri', 'Birlik Tedarik', 'Can İkisi', 'Zeki', 'Çağla']);
     expect(list[2]).toMatchObject({ receivable: 1000, payable: 300_000 });
@@ -46,8 +48,17 @@ describe('queries', () => {
   it('gives one balance per side and currency', async () => {
     const f = await fixture();
     await f.store.postDocument(doc(f.both, [line(f.pen, 1)]));
-    await f.store.postDocument(doc(f.both, [line(f.service, 1, 5000, 0)], { currency: 'USD', rate: 32_000_000, paid: 2000 }));
-    await f.store.openingDebt({ amount: 700, currency: 'USD', operationId: 'o', partyId: f.both, rate: 33_000_000, side: 'supplier' });
+    await f.store.postDocument(
+      doc(f.both, [line(f.service, 1, 5000, 0)], { currency: 'USD', rate: 32_000_000, paid: 2000 }),
+    );
+    await f.store.openingDebt({
+      amount: 700,
+      currency: 'USD',
+      operationId: 'o',
+      partyId: f.both,
+      rate: 33_000_000,
+      side: 'supplier',
+    });
     // An entry from before foreign amounts were kept counts with its TRY amount.
     await f.store.db.execute(
       "INSERT INTO ledger(id,party_id,side,amount,created_at,method,foreign_amount) VALUES('old',?,'customer',50,'2020-01-01T00:00:00.000','opening',NULL)",
@@ -67,7 +78,9 @@ describe('queries', () => {
     const f = await fixture(localMicros(2025, 3, 6, 23, 59));
     await f.store.postDocument(doc(f.customer, [line(f.pen, 1)])); // yesterday: 12.00
     f.clock.set(localMicros(2025, 3, 7, 0, 1));
-    await f.store.postDocument(doc(f.customer, [line(f.service, 1, 10_000, 0)], { currency: 'USD', rate: 32_500_000 }));
+    await f.store.postDocument(
+      doc(f.customer, [line(f.service, 1, 10_000, 0)], { currency: 'USD', rate: 32_500_000 }),
+    );
     await f.store.otherSale({ amount: 500, description: 'x', method: 'cash', operationId: 'cs', vat: 0 });
     await f.store.postDocument(doc(f.customer, [line(f.pen, 1)], { kind: 'quote' }));
     const cancelled = await f.store.postDocument(doc(f.customer, [line(f.pen, 1)]));

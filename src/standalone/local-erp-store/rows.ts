@@ -34,10 +34,7 @@ export async function jsonRows(
   params: readonly SqlValue[] = [],
 ): Promise<SqlValue[][]> {
   const [row] = await db.query(`SELECT json_group_array(json_array(${columns})) AS j ${from}`, params);
-  const t = performance.now();
-  const out = JSON.parse(String(row.j)) as SqlValue[][];
-  (globalThis as any).parseMs = ((globalThis as any).parseMs ?? 0) + performance.now() - t;
-  return out;
+  return JSON.parse(String(row.j)) as SqlValue[][];
 }
 
 /** Rows whose first value is their rowid, in storage order (a plain table scan already gives it). */

@@ -37,12 +37,18 @@ async function checkInvariants(store: LocalErpStore, modelStock: Map<string, num
     if (tracked.has(id)) expect(Number(p.stock)).toBeGreaterThanOrEqual(0);
   }
   const sides = await rows(store, 'SELECT party_id,side,SUM(amount) AS a FROM ledger GROUP BY party_id,side');
-  const side = (id: string, s: string) => Number(sides.find((r) => r.party_id === id && r.side === s)?.a ?? 0);
+  const side = (id: string, s: string) =>
+    Number(sides.find((r) => r.party_id === id && r.side === s)?.a ?? 0);
   for (const p of await store.parties()) {
-    expect([p.receivable, p.payable]).toEqual([side(String(p.id), 'customer'), side(String(p.id), 'supplier')]);
+    expect([p.receivable, p.payable]).toEqual([
+      side(String(p.id), 'customer'),
+      side(String(p.id), 'supplier'),
+    ]);
   }
   expect(await store.db.foreignKeyCheck()).toEqual([]);
-  const numbers = (await rows(store, 'SELECT number FROM documents')).map((d) => Number(String(d.number).slice(9)));
+  const numbers = (await rows(store, 'SELECT number FROM documents')).map((d) =>
+    Number(String(d.number).slice(9)),
+  );
   expect(numbers.sort((a, b) => a - b)).toEqual(numbers.map((_, i) => i + 1));
 }
 
@@ -72,7 +78,9 @@ async function run(seed: number, steps: number) {
   // Mostly valid content, with a few faults of every kind mixed in.
   const randomLines = (kind: string): LomLine[] =>
     Array.from({ length: rnd.int(1, 3) }, () => {
-      const quantity = rnd.chance(0.03) ? 0 : rnd.int(1, 3) * UNIT + (rnd.chance(0.3) ? rnd.int(1, 999_999) : 0);
+      const quantity = rnd.chance(0.03)
+        ? 0
+        : rnd.int(1, 3) * UNIT + (rnd.chance(0.3) ? rnd.int(1, 999_999) : 0);
       const price = rnd.int(0, 20_000);
       const net = Math.round((price * quantity) / UNIT);
       const fits = kind === 'sale' ? [f.pen, f.service] : [f.pen, f.loose, f.service];
@@ -80,7 +88,9 @@ async function run(seed: number, steps: number) {
       return { productId, quantity, price, vat: rnd.chance(0.03) ? 101 : rnd.pick([0, 1, 8, 18, 20]), net };
     });
   const partyFor = (kind: string) =>
-    rnd.chance(0.1) ? rnd.pick(partyIds) : rnd.pick(kind === 'purchase' ? [f.supplier, f.both] : [f.customer, f.both, extra]);
+    rnd.chance(0.1)
+      ? rnd.pick(partyIds)
+      : rnd.pick(kind === 'purchase' ? [f.supplier, f.both] : [f.customer, f.both, extra]);
 
   const ops: [string, number, () => Promise<Posted | null>][] = [
     [
@@ -94,7 +104,12 @@ async function run(seed: number, steps: number) {
           kind,
           lines: randomLines(kind),
           currency,
-          rate: currency === 'TRY' ? (rnd.chance(0.05) ? 999_999 : UNIT) : rnd.int(rnd.chance(0.05) ? 0 : 1, 40_000_000),
+          rate:
+            currency === 'TRY'
+              ? rnd.chance(0.05)
+                ? 999_999
+                : UNIT
+              : rnd.int(rnd.chance(0.05) ? 0 : 1, 40_000_000),
           discount: rnd.chance(0.7) ? 0 : rnd.int(-5, 2000),
           paid: rnd.chance(0.5) ? 0 : rnd.int(-5, 5000),
           paymentMethod: rnd.chance(0.05) ? 'cheque' : rnd.pick(['cash', 'card', 'bank']),
@@ -106,13 +121,17 @@ async function run(seed: number, steps: number) {
         const moves: [string, number][] = [];
         if (kind !== 'quote') {
           for (const l of args.lines) {
-            if (products.get(l.productId)?.stock_tracked === 1) moves.push([l.productId, kind === 'sale' ? -l.quantity : l.quantity]);
+            if (products.get(l.productId)?.stock_tracked === 1)
+              moves.push([l.productId, kind === 'sale' ? -l.quantity : l.quantity]);
           }
         }
         for (const [p, q] of moves) addStock(p, q);
         docMoves.set(id, moves);
         if (kind === 'sale') for (const l of await store.lines(id)) saleLines.push(String(l.id));
-        return { run: () => store.postDocument(args), mutated: () => store.postDocument({ ...args, lines: randomLines(kind) }) };
+        return {
+          run: () => store.postDocument(args),
+          mutated: () => store.postDocument({ ...args, lines: randomLines(kind) }),
+        };
       },
     ],
     [
@@ -141,7 +160,10 @@ async function run(seed: number, steps: number) {
         const [l] = await rows(store, 'SELECT product_id,stock_tracked FROM lines WHERE id=?', [args.lineId]);
         await store.returnLine(args);
         if (l && l.stock_tracked !== 0) addStock(String(l.product_id), args.quantity);
-        return { run: () => store.returnLine(args), mutated: () => store.returnLine({ ...args, quantity: 1 }) };
+        return {
+          run: () => store.returnLine(args),
+          mutated: () => store.returnLine({ ...args, quantity: 1 }),
+        };
       },
     ],
     [
@@ -174,7 +196,10 @@ async function run(seed: number, steps: number) {
           side: rnd.pick(['customer', 'supplier', 'both']),
         };
         await store.openingDebt(args);
-        return { run: () => store.openingDebt(args), mutated: () => store.openingDebt({ ...args, amount: 7 }) };
+        return {
+          run: () => store.openingDebt(args),
+          mutated: () => store.openingDebt({ ...args, amount: 7 }),
+        };
       },
     ],
     [

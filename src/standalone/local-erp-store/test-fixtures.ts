@@ -75,7 +75,11 @@ export function line(productId: string, units: number, price = 1000, vat = 20): 
 
 let ops = 0;
 /** A TRY sale on credit unless `extra` says otherwise. */
-export function doc(partyId: string, lines: LomLine[], extra: Partial<PostDocumentArgs> = {}): PostDocumentArgs {
+export function doc(
+  partyId: string,
+  lines: LomLine[],
+  extra: Partial<PostDocumentArgs> = {},
+): PostDocumentArgs {
   return {
     partyId,
     kind: 'sale',
@@ -101,7 +105,11 @@ export async function failure(call: Promise<unknown>): Promise<string> {
   }
 }
 
-export function rows(store: LocalErpStore, sql: string, params: (string | number | null)[] = []): Promise<SqlRow[]> {
+export function rows(
+  store: LocalErpStore,
+  sql: string,
+  params: (string | number | null)[] = [],
+): Promise<SqlRow[]> {
   return store.db.query(sql, params);
 }
 
