@@ -254,6 +254,21 @@ test.describe('PC-mode shell', () => {
     });
   }
 
+  test('below 390 wide the bars are compact and no tab shows a label; from 760 the content is limited', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 389, height: 844 });
+    await openShellOffline(page);
+    await expect(page.locator('ion-tab-button ion-label:visible')).toHaveCount(0);
+    expect((await page.locator('ion-tab-bar.home-tab-bar').boundingBox())!.height).toBe(64);
+    expect((await page.locator('.home-appbar ion-toolbar').boundingBox())!.height).toBe(62);
+    await page.setViewportSize({ width: 2000, height: 900 });
+    await expect(page.locator('ion-tab-button ion-label:visible')).toHaveText(['Ana Sayfa']);
+    expect((await page.locator('.home-tab-content').boundingBox())!.width).toBe(1280);
+    await page.setViewportSize({ width: 759, height: 900 });
+    expect((await page.locator('.home-tab-content').boundingBox())!.width).toBe(759);
+  });
+
   test('a module opens in a titled frame and the back arrow returns to the shell', async ({ page }) => {
     await openShellOffline(page);
     await openModules(page);

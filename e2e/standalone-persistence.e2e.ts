@@ -15,8 +15,9 @@ interface Hook {
   }>;
 }
 
-const wasmLoaded = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('sqlite3')));
+// The database worker's script is fetched by the page; the wasm itself by the worker.
+const engineLoaded = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/worker-[^/]*\.js/.test(e.name)));
 
 test('a product written in the standalone store is still there after a reload', async ({ page }) => {
   const errors: string[] = [];
@@ -24,7 +25,7 @@ test('a product written in the standalone store is still there after a reload', 
   await page.goto('/');
   await page.waitForFunction(() => '__nuv' in window);
   // The engine is not part of the first load.
-  expect(await wasmLoaded(page)).toBe(false);
+  expect(await engineLoaded(page)).toBe(false);
 
   const written = await page.evaluate(async () => {
     const store = await (window as unknown as { __nuv: Hook }).__nuv.openLocalErpStore();
@@ -43,8 +44,7 @@ test('a product written in the standalone store is still there after a reload', 
     return { path: store.db.path, version: await store.db.userVersion() };
   });
   expect(written).toEqual({ path: '/databases/nuv_lom_erp_v1.sqlite', version: 3 });
-  console.log(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)));
-  expect(await wasmLoaded(page)).toBe(true);
+  expect(await engineLoaded(page)).toBe(true);
 
   await page.reload();
   await page.waitForFunction(() => '__nuv' in window);

@@ -4,10 +4,12 @@ import { memoryPlatform, setPlatform } from '../platform';
 import type { Preferences } from '../platform/preferences/contract';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
-import { API_KEYS, ApiService } from '../services/api-service';
+import { ApiService } from '../services/api-service';
 import { restoreSession } from './session-gate';
 
 const ASK = 'mobile_ask_password_on_start';
+const TOKEN = 'nuv_erp_session_token';
+const OFFLINE_UNTIL = 'nuv_erp_offline_until_v1';
 let pc: PcStandIn;
 let prefs: Preferences;
 let secure: ReturnType<typeof memorySecureStorage>;
@@ -60,9 +62,10 @@ describe('restoreSession', () => {
 
   it('asking on, the PC answers 401: the login screen, and the token is forgotten', async () => {
     await loggedInBefore();
+    expect(secure.data.has(TOKEN)).toBe(true);
     pc.state.switches.forceStatus = 401;
     expect(await restoreSession(new ApiService())).toBe(false);
-    expect(secure.data.has(API_KEYS.sessionToken)).toBe(false);
+    expect(secure.data.has(TOKEN)).toBe(false);
   });
 
   it.each<[string, number, boolean]>([
@@ -70,9 +73,10 @@ describe('restoreSession', () => {
     ['deadline passed: the login screen', -60_000, false],
   ])('asking on, the PC unreachable, %s', async (_name, offset, want) => {
     await loggedInBefore();
-    await secure.write(API_KEYS.offlineUntil, String(Date.now() + offset));
+    await secure.write(OFFLINE_UNTIL, String(Date.now() + offset));
     pc.state.switches.down = true;
     expect(await restoreSession(new ApiService())).toBe(want);
+    expect(secure.data.has(TOKEN)).toBe(want);
   });
 
   it.each<[string, boolean, boolean]>([

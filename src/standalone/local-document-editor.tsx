@@ -1,16 +1,349 @@
-import { TitleOnlyPage } from '../widgets/title-only-page';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, save as saveIcon, trash } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { SqlRow } from '../platform/sqlite/contract';
+import { errorText } from '../services/errors';
+import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
+import { BackButton } from '../widgets/title-only-page';
+import { CurrencyFields, TextController } from './currency-fields';
+import {
+  type DiscountMode,
+  discountValue,
+  type EditorPayment,
+  grossOf,
+  makeLine,
+  proposedPriceText,
+  remainingText,
+  shortDecimalText,
+} from './document-editor-math';
 import type { LocalErpStore } from './local-erp-store';
+import type { DocumentKind, LomLine } from './local-erp-store/postings';
+import { asInt, asText } from './local-erp-store/rows';
+import { decimalUnits, moneyText, newLocalId, quantityText } from './local-erp-store/units';
+import { failureText } from './local-home/home-api';
+import { Choice, Field } from './local-home/widgets';
+import './local-document-editor.css';
 
-// Placeholder until the document editor lands: shows only its title.
-export function LocalDocumentEditor(props: {
+const TITLES: Record<DocumentKind, string> = {
+  sale: 'Yeni satış',
+  purchase: 'Yeni alış',
+  quote: 'Yeni teklif',
+};
+const DISCOUNT_MODES: readonly (readonly [DiscountMode, string])[] = [
+  ['amount', 'İskonto (tutar)'],
+  ['percent', 'İskonto (%)'],
+];
+const PAYMENTS: readonly (readonly [EditorPayment, string])[] = [
+  ['credit', 'Veresiye / tahsilat yok'],
+  ['cash', 'Nakit'],
+  ['card', 'Kart'],
+  ['bank', 'Banka'],
+];
+
+export interface LocalDocumentEditorProps {
   store: LocalErpStore;
-  kind: 'sale' | 'purchase' | 'quote';
+  kind: DocumentKind;
   /** The quote being turned into a sale. */
   sourceQuoteId?: string;
   /** true once a document was posted; nothing when the user went back. */
   onClose: (posted?: boolean) => void;
-}) {
-  const title =
-    props.kind === 'purchase' ? 'Yeni alış' : props.kind === 'quote' ? 'Yeni teklif' : 'Yeni satış';
-  return <TitleOnlyPage title={title} onBack={() => props.onClose()} />;
+}
+
+function makeInputs() {
+  return {
+    code: new TextController('TRY'),
+    rate: new TextController('1'),
+    content: new TextController('1'),
+    quantity: new TextController('1'),
+    price: new TextController(''),
+    vat: new TextController('20'),
+    discount: new TextController('0'),
+    received: new TextController('0'),
+    note: new TextController(''),
+  };
+}
+
+/** The full-screen form of a new sale, purchase or quote, and of a quote turned into a sale. */
+export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: LocalDocumentEditorProps) {
+  // Made once per opening: every save of this editor posts under it, so a document is posted once.
+  const [operation] = useState(() => (sourceQuoteId ? `quote-sale-${sourceQuoteId}` : newLocalId()));
+  const inputs = useMemo(makeInputs, []);
+  const [products, setProducts] = useState<SqlRow[]>([]);
+  const [parties, setParties] = useState<SqlRow[]>([]);
+  const [lines, setLines] = useState<LomLine[]>([]);
+  // Names of the converted quote's lines, for a product that a sale does not offer.
+  const [quoteNames, setQuoteNames] = useState<ReadonlyMap<string, string>>(new Map());
+  const [partyId, setPartyId] = useState<string | null>(null);
+  const [productId, setProductId] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [payment, setPayment] = useState<EditorPayment>('credit');
+  const [discountMode, setDiscountMode] = useState<DiscountMode>('amount');
+  const [, setTick] = useState(0);
+  const redraw = () => setTick((t) => t + 1);
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => () => Object.values(inputs).forEach((c) => c.dispose()), [inputs]);
+
+  const showError = (text: string) => {
+    setError(text);
+    void content.current?.scrollToTop(200);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the editor opens
+  useEffect(() => {
+    const load = async () => {
+      try {
+        const allProducts = await store.products(kind === 'sale' ? { invoiced: 1 } : {});
+        const allParties = await store.parties();
+        if (!shown.current) return;
+        const newSale = kind === 'sale' && !sourceQuoteId;
+        setProducts(
+          newSale
+            ? allProducts.filter((p) => asInt(p.stock_tracked ?? 1) === 0 || asInt(p.stock ?? 0) > 0)
+            : allProducts,
+        );
+        const wanted = kind === 'purchase' ? 'supplier' : 'customer';
+        setParties(allParties.filter((p) => p.kind === 'both' || p.kind === wanted));
+        setLoading(false);
+        if (!sourceQuoteId) return;
+        const quote = (await store.documents()).find((d) => asText(d.id) === sourceQuoteId);
+        if (!quote) return;
+        const quoteLines = await store.lines(sourceQuoteId);
+        if (!shown.current) return;
+        setPartyId(asText(quote.party_id));
+        inputs.code.text = asText(quote.currency);
+        inputs.rate.text = shortDecimalText(asInt(quote.rate), 6);
+        inputs.discount.text = shortDecimalText(asInt(quote.discount ?? 0), 2);
+        setLines(
+          quoteLines.map((l) => ({
+            productId: asText(l.product_id),
+            quantity: asInt(l.quantity),
+            price: asInt(l.price),
+            vat: asInt(l.vat),
+            net: asInt(l.net),
+          })),
+        );
+        setQuoteNames(new Map(quoteLines.map((l) => [asText(l.product_id), asText(l.name)])));
+      } catch (e) {
+        if (!shown.current) return;
+        setError(errorText(e));
+        setLoading(false);
+      }
+    };
+    void load();
+  }, []);
+
+  const productName = (id: string) =>
+    asText(products.find((p) => asText(p.id) === id)?.name) || quoteNames.get(id) || '';
+
+  const chooseProduct = (record: SelectRecord) => {
+    try {
+      const price = proposedPriceText(asInt(record.price as number), inputs.rate.text);
+      setProductId(asText(record.id as string));
+      inputs.price.text = price;
+      inputs.vat.text = String(asInt(record.vat as number));
+    } catch (e) {
+      showError(errorText(e));
+    }
+  };
+
+  // A price proposed at the old rate must not be used at the new one.
+  const currencyChanged = () => {
+    setProductId(null);
+    inputs.price.text = '';
+    redraw();
+  };
+
+  const addLine = () => {
+    try {
+      const line = makeLine({
+        kind,
+        productId,
+        contentText: inputs.content.text,
+        packagesText: inputs.quantity.text,
+        priceText: inputs.price.text,
+        vatText: inputs.vat.text,
+      });
+      setLines((list) => [...list, line]);
+      setError(null);
+    } catch (e) {
+      showError(failureText(e));
+    }
+  };
+
+  const save = async () => {
+    if (!partyId || lines.length === 0) {
+      showError('Cari seçin ve en az bir satır ekleyin.');
+      return;
+    }
+    setSaving(true);
+    try {
+      const discount = discountValue(discountMode, inputs.discount.text, grossOf(lines));
+      const sold = kind === 'sale' && payment !== 'credit';
+      const paid = sold ? decimalUnits(inputs.received.text, 2) : 0;
+      await store.postDocument({
+        partyId,
+        kind,
+        lines,
+        currency: inputs.code.text.trim().toUpperCase(),
+        rate: decimalUnits(inputs.rate.text, 6),
+        discount,
+        paid,
+        // A sale on credit is posted as cash with nothing received.
+        paymentMethod: payment === 'credit' ? 'cash' : payment,
+        note: inputs.note.text,
+        operationId: operation,
+        sourceQuoteId: sourceQuoteId ?? null,
+      });
+      if (shown.current) onClose(true);
+    } catch (e) {
+      if (!shown.current) return;
+      setSaving(false);
+      showError(failureText(e));
+    }
+  };
+
+  const currency = inputs.code.text.trim().toUpperCase();
+  const gross = grossOf(lines);
+  const chosen = products.find((p) => asText(p.id) === productId) ?? null;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton onBack={() => onClose()} />
+          <IonTitle>{TITLES[kind]}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="lh-content">
+        {loading ? (
+          <div className="lh-center">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <div className="lh-list lde-form">
+            {error && <p className="lh-error">{error}</p>}
+            <div>
+              <Choice
+                label="Cari"
+                value={partyId ?? ''}
+                options={parties.map((p) => [asText(p.id), asText(p.name)] as const)}
+                onChange={(id) => setPartyId(id)}
+                disabled={saving}
+              />
+              {parties.length === 0 && <p className="lh-hint">Önce uygun müşteri / tedarikçi kartı ekleyin.</p>}
+            </div>
+            <CurrencyFields
+              codeController={inputs.code}
+              rateController={inputs.rate}
+              title="Belgenin para birimi (satır ekleyince sabitlenir)"
+              onChanged={currencyChanged}
+              enabled={lines.length === 0 && !saving}
+            />
+            <div>
+              <SearchSelectField
+                label="Ürün / marka / barkod ara"
+                selected={chosen}
+                items={products}
+                titleOf={(r) => asText(r.name as string)}
+                subtitleOf={(r) =>
+                  `${asText(r.brand as string)} • ${asText(r.barcode as string)} • ${quantityText(asInt((r.stock as number) ?? 0))}`
+                }
+                onSelected={chooseProduct}
+              />
+              {products.length === 0 && (
+                <p className="lh-hint">Uygun stok yok. Önce ürün / stok girişi yapın.</p>
+              )}
+            </div>
+            <div>
+              {kind === 'purchase' && (
+                <Field controller={inputs.content} label="1 top/pakette kaç temel birim var? (normal: 1)" number />
+              )}
+              <Field controller={inputs.quantity} label="Miktar (kg için 0,250 = 250 gram)" number />
+              <Field controller={inputs.price} label="Birim fiyat (belge para birimi, KDV hariç)" number />
+              <Field controller={inputs.vat} label="KDV (%)" number />
+              <IonButton className="lh-tonal" disabled={saving} onClick={addLine}>
+                <IonIcon slot="start" icon={add} />
+                Satır ekle
+              </IonButton>
+            </div>
+            {lines.length > 0 && (
+              <div className="lde-lines">
+                {lines.map((line, i) => (
+                  // Lines have no id of their own until posted; their place is their identity here.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                  <div key={i} className="lde-line">
+                    <div className="lde-line-main">
+                      <div className="lde-line-name">{productName(line.productId)}</div>
+                      <div className="lde-line-detail">
+                        {quantityText(line.quantity)} × {moneyText(line.price, currency)} • KDV %{line.vat}
+                      </div>
+                    </div>
+                    <IonButton
+                      fill="clear"
+                      aria-label="Satırı sil"
+                      disabled={saving}
+                      onClick={() => setLines((list) => list.filter((_, j) => j !== i))}
+                    >
+                      <IonIcon slot="icon-only" icon={trash} />
+                    </IonButton>
+                  </div>
+                ))}
+              </div>
+            )}
+            <div>
+              <Choice label="İskonto türü" value={discountMode} options={DISCOUNT_MODES} onChange={setDiscountMode} />
+              <Field controller={inputs.discount} label="İskonto değeri" number />
+              {kind === 'sale' && (
+                <>
+                  <Choice label="Tahsilat" value={payment} options={PAYMENTS} onChange={setPayment} />
+                  {payment !== 'credit' && (
+                    <Field controller={inputs.received} label="Alınan tutar (tam veya kısmi)" number />
+                  )}
+                  <p className="lh-preview">
+                    {remainingText({
+                      gross,
+                      discountMode,
+                      discountText: inputs.discount.text,
+                      payment,
+                      receivedText: inputs.received.text,
+                      currency,
+                    })}
+                  </p>
+                </>
+              )}
+              <Field controller={inputs.note} label="Not / belge referansı" />
+              <p className="lh-hint">Yerel ticari kayıt oluşturur. Resmi e-Fatura / e-Arşiv gönderimi değildir.</p>
+            </div>
+          </div>
+        )}
+      </IonContent>
+      <IonFooter>
+        <div className="lde-footer">
+          <IonButton expand="block" disabled={loading || saving} onClick={() => void save()}>
+            <IonIcon slot="start" icon={saveIcon} />
+            {saving ? 'Kaydediliyor…' : `Kaydet • ${moneyText(gross, currency)}`}
+          </IonButton>
+        </div>
+      </IonFooter>
+    </>
+  );
 }

@@ -14,7 +14,7 @@ import { ActionButton } from './local-home/widgets';
 import './local-documents.css';
 
 const KIND_WORD: Record<string, string> = { sale: 'Satış', purchase: 'Alış' };
-const kindWord = (kind: unknown) => KIND_WORD[asText(kind)] ?? 'Teklif';
+const kindWord = (kind: SqlRow[string]) => KIND_WORD[asText(kind)] ?? 'Teklif';
 const isCancelled = (row: SqlRow) => asInt(row.cancelled ?? 0) === 1;
 const currencyOf = (row: SqlRow) => asText(row.currency) || 'TRY';
 

@@ -1,6 +1,8 @@
 // A small flowing layout over pdf-lib: paragraphs and tables that continue on new pages, the way a
 // printed report runs. pdf-lib itself only places text at coordinates.
-import type { Color, Fontkit, PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+import type { Color, PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+
+type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
 
 export interface FlowOptions {
   /** Width and height in points; A4 unless given. */

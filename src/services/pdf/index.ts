@@ -1,6 +1,6 @@
 // The one way to PDF files: pdf-lib with fontkit and the DejaVu Sans font, all loaded only when the
 // first PDF is made, so neither the library nor the font weighs on the app's start.
-import type { Fontkit } from 'pdf-lib';
+import type { PDFDocument } from 'pdf-lib';
 import { platform } from '../../platform';
 import type { FlowDocument, FlowOptions } from './flow-document';
 
@@ -17,7 +17,7 @@ export const TWO_CM = 56.69;
 
 export interface PdfKit {
   lib: typeof import('pdf-lib');
-  fontkit: Fontkit;
+  fontkit: Parameters<PDFDocument['registerFontkit']>[0];
   /** The TrueType bytes of the PDF font. */
   font: Uint8Array;
   /** A new flowing document on A4 pages with the font embedded as its base and bold font. */
