@@ -18,20 +18,20 @@ describe('standalone backup and restore, 100,000 lines (in-memory wasm SQLite)',
     async () => {
       await target.restoreJson(await source.backupJson());
     },
-    { iterations: 3, time: 0 },
+    { iterations: 3, time: 0, warmupIterations: 1, warmupTime: 0 },
   );
   bench(
     'backupJson',
     async () => {
       await source.backupJson();
     },
-    { iterations: 3, time: 0 },
+    { iterations: 3, time: 0, warmupIterations: 1, warmupTime: 0 },
   );
   bench(
     'restoreJson',
     async () => {
       await target.restoreJson(backup);
     },
-    { iterations: 3, time: 0 },
+    { iterations: 3, time: 0, warmupIterations: 1, warmupTime: 0 },
   );
 });

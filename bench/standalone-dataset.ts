@@ -39,10 +39,22 @@ export async function fillYear(store: LocalErpStore, size: DatasetSize = YEAR_10
     returns: [],
   };
   for (let i = 0; i < size.products; i++) {
-    rows.products.push([`p${i}`, `Ürün ${i} Çeşit`, `869${pad(i, 10)}`, i % 3 ? 'Adet' : 'kg', 1000 + i * 7, [0, 1, 10, 20][i % 4], i % 10 ? 1 : 0, `Marka ${i % 12}`, i % 25 ? 1 : 0, 5_000_000 + i * 1000]);
+    rows.products.push([
+      `p${i}`,
+      `Ürün ${i} Çeşit`,
+      `869${pad(i, 10)}`,
+      i % 3 ? 'Adet' : 'kg',
+      1000 + i * 7,
+      [0, 1, 10, 20][i % 4],
+      i % 10 ? 1 : 0,
+      `Marka ${i % 12}`,
+      i % 25 ? 1 : 0,
+      5_000_000 + i * 1000,
+    ]);
   }
   const kinds = ['customer', 'supplier', 'both'];
-  for (let i = 0; i < size.parties; i++) rows.parties.push([`c${i}`, `Cari ${i} Şahin`, `0555${pad(i, 7)}`, '', kinds[i % 3]]);
+  for (let i = 0; i < size.parties; i++)
+    rows.parties.push([`c${i}`, `Cari ${i} Şahin`, `0555${pad(i, 7)}`, '', kinds[i % 3]]);
   const documents = Math.ceil(size.lines / size.linesPerDocument);
   let lineCount = 0;
   for (let d = 0; d < documents; d++) {
@@ -66,26 +78,74 @@ export async function fillYear(store: LocalErpStore, size: DatasetSize = YEAR_10
       const net = price * (quantity / 1_000_000);
       const tax = Math.floor((net * vat + 50) / 100);
       total += net + tax;
-      rows.lines.push([`l${lineCount}`, id, `p${p}`, `Ürün ${p} Çeşit`, quantity, price, vat, net, tax, net + tax, 5_000_000 + p * 1000, 1, p % 3 ? 'Adet' : 'kg']);
-      if (kind !== 'quote') rows.movements.push([`m${lineCount}`, `p${p}`, kind === 'sale' ? -quantity : quantity, id, at, number]);
+      rows.lines.push([
+        `l${lineCount}`,
+        id,
+        `p${p}`,
+        `Ürün ${p} Çeşit`,
+        quantity,
+        price,
+        vat,
+        net,
+        tax,
+        net + tax,
+        5_000_000 + p * 1000,
+        1,
+        p % 3 ? 'Adet' : 'kg',
+      ]);
+      if (kind !== 'quote')
+        rows.movements.push([
+          `m${lineCount}`,
+          `p${p}`,
+          kind === 'sale' ? -quantity : quantity,
+          id,
+          at,
+          number,
+        ]);
       if (kind === 'sale' && lineCount % 100 === 0) {
         rows.returns.push([`r${lineCount}`, id, `l${lineCount}`, 1_000_000, price, 500, at, 'credit']);
       }
     }
-    rows.documents.push([id, number, kind, party, total, at, d % 97 === 0 ? 1 : 0, '', usd ? 'USD' : 'TRY', rate, null, 0]);
+    rows.documents.push([
+      id,
+      number,
+      kind,
+      party,
+      total,
+      at,
+      d % 97 === 0 ? 1 : 0,
+      '',
+      usd ? 'USD' : 'TRY',
+      rate,
+      null,
+      0,
+    ]);
     if (kind !== 'quote') {
       const tl = Math.floor((total * rate + 500_000) / 1_000_000);
       const side = kind === 'sale' ? 'customer' : 'supplier';
       rows.ledger.push([`g${d}`, party, side, tl, id, at, kind, number, usd ? 'USD' : 'TRY', total, rate]);
       if (kind === 'sale' && d % 2 === 0) {
-        rows.ledger.push([`h${d}`, party, side, -tl, id, at, ['cash', 'card', 'bank'][d % 3], `Satış tahsilatı • ${number}`, usd ? 'USD' : 'TRY', -total, rate]);
+        rows.ledger.push([
+          `h${d}`,
+          party,
+          side,
+          -tl,
+          id,
+          at,
+          ['cash', 'card', 'bank'][d % 3],
+          `Satış tahsilatı • ${number}`,
+          usd ? 'USD' : 'TRY',
+          -total,
+          rate,
+        ]);
       }
     }
   }
   const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');
   await store.db.transaction(async (tx) => {
     for (const [table, list] of Object.entries(rows)) {
-      if (list.length > 0) await tx.executeBatch(`INSERT INTO ${table} VALUES(${marks(list[0].length)})`, list);
+      if (list.length > 0)
+        await tx.executeBatch(`INSERT INTO ${table} VALUES(${marks(list[0].length)})`, list);
     }
     await tx.insert('settings', { key: 'company_name', value: 'Bench Bakkal' });
   });

@@ -1,4 +1,11 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import type { Platform } from '../src/platform';
+
+/** What the test build puts on `window.__nuv`. */
+interface TestHooks {
+  platform(): Platform;
+  pcMode(): Promise<typeof import('../src/pc-mode-e2e-harness')>;
+}
 
 // Set E2E_SHOTS_DIR to keep screenshots of the login screen, the shell and the module sheet.
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -86,7 +93,7 @@ async function openModules(page: Page) {
 async function queue(page: Page, paths: string[], fail?: string) {
   await page.evaluate(
     async ({ paths, fail }) => {
-      const nuv = (window as unknown as { __nuv: { pcMode(): Promise<any> } }).__nuv;
+      const nuv = (window as unknown as { __nuv: TestHooks }).__nuv;
       const m = await nuv.pcMode();
       for (const path of paths) {
         const op = await m.OfflineQueueService.add({ cari_id: 1, kalemler: [] }, path);
@@ -99,7 +106,7 @@ async function queue(page: Page, paths: string[], fail?: string) {
 
 async function stored(page: Page) {
   return page.evaluate(async () => {
-    const nuv = (window as unknown as { __nuv: { pcMode(): Promise<any>; platform(): any } }).__nuv;
+    const nuv = (window as unknown as { __nuv: TestHooks }).__nuv;
     const m = await nuv.pcMode();
     const master = await m.LocalDataService.loadMasterData();
     return {
@@ -262,8 +269,11 @@ test.describe('PC-mode shell', () => {
     await expect(page.locator('ion-tab-button ion-label:visible')).toHaveCount(0);
     expect((await page.locator('ion-tab-bar.home-tab-bar').boundingBox())!.height).toBe(64);
     expect((await page.locator('.home-appbar ion-toolbar').boundingBox())!.height).toBe(62);
-    await page.setViewportSize({ width: 2000, height: 900 });
+    await page.setViewportSize({ width: 390, height: 844 });
     await expect(page.locator('ion-tab-button ion-label:visible')).toHaveText(['Ana Sayfa']);
+    expect((await page.locator('ion-tab-bar.home-tab-bar').boundingBox())!.height).toBe(72);
+    expect((await page.locator('.home-appbar ion-toolbar').boundingBox())!.height).toBe(72);
+    await page.setViewportSize({ width: 2000, height: 900 });
     expect((await page.locator('.home-tab-content').boundingBox())!.width).toBe(1280);
     await page.setViewportSize({ width: 759, height: 900 });
     expect((await page.locator('.home-tab-content').boundingBox())!.width).toBe(759);
@@ -488,7 +498,7 @@ test.describe('searchable selection field', () => {
   test('finds "SÜT" for "sut" and picks it', async ({ page }) => {
     await page.goto('/');
     await page.evaluate(async () => {
-      const nuv = (window as unknown as { __nuv: { pcMode(): Promise<{ showSearchSelect(): void }> } }).__nuv;
+      const nuv = (window as unknown as { __nuv: TestHooks }).__nuv;
       (await nuv.pcMode()).showSearchSelect();
     });
     await page.locator('.search-select-field').click();

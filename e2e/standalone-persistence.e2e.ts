@@ -1,4 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Page, test } from '@playwright/test';
 
 // The standalone store lives in OPFS through the database worker; a reload (a new page, a new
 // worker) must find what the last page wrote.
@@ -17,7 +20,9 @@ interface Hook {
 
 // The database worker's script is fetched by the page; the wasm itself by the worker.
 const engineLoaded = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/worker-[^/]*\.js/.test(e.name)));
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').some((e) => /\/worker-[^/]*\.js/.test(e.name)),
+  );
 
 test('a product written in the standalone store is still there after a reload', async ({ page }) => {
   const errors: string[] = [];
@@ -72,4 +77,39 @@ test('a product written in the standalone store is still there after a reload', 
     fk: [{ foreign_keys: 1 }],
   });
   expect(errors).toEqual([]);
+});
+
+test('the store survives closing and starting the browser again', async ({ browserName: _ }, testInfo) => {
+  const use = testInfo.project.use;
+  const profile = mkdtempSync(join(tmpdir(), 'nuv-opfs-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: use.launchOptions?.executablePath,
+      args: use.launchOptions?.args,
+      baseURL: use.baseURL,
+      viewport: use.viewport ?? undefined,
+    });
+  const inStore = async <T>(page: Page, work: string): Promise<T> => {
+    await page.goto('/');
+    await page.waitForFunction(() => '__nuv' in window);
+    return page.evaluate(async (body) => {
+      const store = await (window as unknown as { __nuv: Hook }).__nuv.openLocalErpStore();
+      return new Function('db', `return (async () => { ${body} })()`)(store.db);
+    }, work) as Promise<T>;
+  };
+  try {
+    let browser = await launch();
+    await inStore(
+      await browser.newPage(),
+      `await db.insert('settings', { key: 'company_name', value: 'Köşe Bakkal' });`,
+    );
+    await browser.close();
+    browser = await launch();
+    expect(await inStore(await browser.newPage(), `return db.query('SELECT * FROM settings');`)).toEqual([
+      { key: 'company_name', value: 'Köşe Bakkal' },
+    ]);
+    await browser.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

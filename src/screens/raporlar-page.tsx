@@ -1,6 +1,10 @@
-import { TitleOnlyPage } from '../widgets/title-only-page';
+import { api } from '../services/api-service';
+import { DetailedReportsView } from './detailed-reports-view';
+import { pcAnalysisLoader } from './raporlar-loader';
 
-// Placeholder until the reports screen lands: shows only its title.
+const loader = pcAnalysisLoader(api);
+
+/** The PC mode's reports: the yearly analysis view over the PC's figures. */
 export function RaporlarPage() {
-  return <TitleOnlyPage title="Raporlar" />;
+  return <DetailedReportsView loader={loader} />;
 }

@@ -15,7 +15,8 @@ const FORMATS: Record<BarcodeFormat, MlFormat> = {
 // ML Kit draws the camera behind the web view: everything but the scanning page turns see-through.
 const ACTIVE = 'barcode-scanner-active';
 const VISIBLE = 'barcode-scanner-visible';
-const CSS = `body.${ACTIVE}{visibility:hidden;--background:transparent;--ion-background-color:transparent;background:transparent}
+const CSS = `html.${ACTIVE},html.${ACTIVE} body{background:transparent!important}
+body.${ACTIVE}{visibility:hidden;--background:transparent;--ion-background-color:transparent}
 body.${ACTIVE} .${VISIBLE}{visibility:visible}`;
 
 function installStyle() {
@@ -64,8 +65,10 @@ export function capacitorScanner(): Scanner {
           lensFacing: facing === 'back' ? LensFacing.Back : LensFacing.Front,
         });
       page?.classList.add(VISIBLE);
+      document.documentElement.classList.add(ACTIVE);
       document.body.classList.add(ACTIVE);
       const cleanUp = async () => {
+        document.documentElement.classList.remove(ACTIVE);
         document.body.classList.remove(ACTIVE);
         page?.classList.remove(VISIBLE);
         for (const h of handles) await h.remove();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SqliteError, type SqliteDb } from './contract';
+import { type SqliteDb, SqliteError } from './contract';
 import { type MemorySqliteEngine, memorySqliteEngine } from './memory';
 
 let engine: MemorySqliteEngine;
@@ -29,7 +29,7 @@ describe('statements', () => {
     const values = [9_000_000_000_000, -9_000_000_000_000, 2 ** 53 - 1];
     for (const [i, n] of values.entries()) await db.insert('p', { id: `v${i}`, n });
     await db.insert('p', { id: 'big', n: 2n ** 53n + 1n });
-    const rows = await db.query("SELECT n, typeof(n) AS t FROM p ORDER BY rowid");
+    const rows = await db.query('SELECT n, typeof(n) AS t FROM p ORDER BY rowid');
     expect(rows.map((r) => r.n)).toEqual([...values, 2n ** 53n + 1n]);
     expect(rows.every((r) => r.t === 'integer')).toBe(true);
     const [sum] = await db.query("SELECT SUM(n) AS s FROM p WHERE id LIKE 'v%'");
@@ -53,18 +53,23 @@ describe('statements', () => {
     expect(await db.delete('p')).toEqual({ changes: 2 });
   });
 
-  it.each([['p; DROP TABLE p'], ['"p"'], [''], ['1p'], ['p q']])('refuses the identifier %j', async (name) => {
-    await expect(db.insert(name, { id: 'x', n: 1 })).rejects.toThrow(/invalid SQL identifier/);
-    await expect(db.insert('p', { [name]: 1 })).rejects.toThrow(/invalid SQL identifier/);
-    await expect(db.tableInfo(name)).rejects.toThrow(/invalid SQL identifier/);
-  });
+  it.each([['p; DROP TABLE p'], ['"p"'], [''], ['1p'], ['p q']])(
+    'refuses the identifier %j',
+    async (name) => {
+      await expect(db.insert(name, { id: 'x', n: 1 })).rejects.toThrow(/invalid SQL identifier/);
+      await expect(db.insert('p', { [name]: 1 })).rejects.toThrow(/invalid SQL identifier/);
+      await expect(db.tableInfo(name)).rejects.toThrow(/invalid SQL identifier/);
+    },
+  );
 
   it('reports SQLite failures with SQLite text', async () => {
     await db.insert('p', { id: 'a', n: 1 });
     const e = await db.insert('p', { id: 'a', n: 2 }).catch((x) => x);
     expect(e).toBeInstanceOf(SqliteError);
     expect(e.message).toMatch(/UNIQUE constraint failed: p\.id/);
-    await expect(db.insert('c', { id: 'x', p_id: 'missing' })).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    await expect(db.insert('c', { id: 'x', p_id: 'missing' })).rejects.toThrow(
+      /FOREIGN KEY constraint failed/,
+    );
   });
 
   it('reads table_info, foreign_key_check and user_version', async () => {
@@ -83,19 +88,22 @@ describe('statements', () => {
 });
 
 describe('transactions', () => {
-  it.each(['deferred', 'immediate', 'exclusive'] as const)('%s: commits on success, rolls back on failure', async (mode) => {
-    await db.transaction(async (tx) => {
-      await tx.insert('p', { id: 'kept', n: 1 });
-    }, mode);
-    const failure = db.transaction(async (tx) => {
-      await tx.insert('p', { id: 'gone', n: 1 });
-      await tx.setUserVersion(9);
-      await tx.insert('p', { id: 'kept', n: 2 });
-    }, mode);
-    await expect(failure).rejects.toThrow(/UNIQUE/);
-    expect(await db.query('SELECT id,n FROM p')).toEqual([{ id: 'kept', n: 1 }]);
-    expect(await db.userVersion()).toBe(0);
-  });
+  it.each(['deferred', 'immediate', 'exclusive'] as const)(
+    '%s: commits on success, rolls back on failure',
+    async (mode) => {
+      await db.transaction(async (tx) => {
+        await tx.insert('p', { id: 'kept', n: 1 });
+      }, mode);
+      const failure = db.transaction(async (tx) => {
+        await tx.insert('p', { id: 'gone', n: 1 });
+        await tx.setUserVersion(9);
+        await tx.insert('p', { id: 'kept', n: 2 });
+      }, mode);
+      await expect(failure).rejects.toThrow(/UNIQUE/);
+      expect(await db.query('SELECT id,n FROM p')).toEqual([{ id: 'kept', n: 1 }]);
+      expect(await db.userVersion()).toBe(0);
+    },
+  );
 
   it('rolls back on a failure of the work itself, and rethrows it', async () => {
     const oops = new Error('oops');

@@ -12,7 +12,11 @@ import type {
 
 /** What a connection needs of the engine underneath: one statement at a time. */
 export interface SqliteDriver {
-  run(sql: string, params: readonly SqlValue[], wantRows: boolean): Promise<{ rows: SqlRow[]; changes: number }>;
+  run(
+    sql: string,
+    params: readonly SqlValue[],
+    wantRows: boolean,
+  ): Promise<{ rows: SqlRow[]; changes: number }>;
   batch(sql: string, paramsList: readonly (readonly SqlValue[])[]): Promise<number>;
   close(): Promise<void>;
 }
@@ -32,8 +36,13 @@ function present(values: SqlColumns): [string, SqlValue][] {
 function whereClause(where: SqlColumns | undefined): { sql: string; params: SqlValue[] } {
   const entries = present(where ?? {});
   if (entries.length === 0) return { sql: '', params: [] };
-  const parts = entries.map(([k, v]) => (v === null ? `${quoteIdentifier(k)} IS NULL` : `${quoteIdentifier(k)}=?`));
-  return { sql: ` WHERE ${parts.join(' AND ')}`, params: entries.filter(([, v]) => v !== null).map(([, v]) => v) };
+  const parts = entries.map(([k, v]) =>
+    v === null ? `${quoteIdentifier(k)} IS NULL` : `${quoteIdentifier(k)}=?`,
+  );
+  return {
+    sql: ` WHERE ${parts.join(' AND ')}`,
+    params: entries.filter(([, v]) => v !== null).map(([, v]) => v),
+  };
 }
 
 /** The statement helpers, over any way of running one statement. */
@@ -58,7 +67,11 @@ abstract class Executor implements SqlExecutor {
     return { changes: paramsList.length === 0 ? 0 : await this.runBatch(sql, paramsList) };
   }
 
-  async insert(table: string, values: SqlColumns, options: { orReplace?: boolean } = {}): Promise<SqlRunResult> {
+  async insert(
+    table: string,
+    values: SqlColumns,
+    options: { orReplace?: boolean } = {},
+  ): Promise<SqlRunResult> {
     const entries = present(values);
     const verb = options.orReplace ? 'INSERT OR REPLACE' : 'INSERT';
     const sql =

@@ -18,6 +18,8 @@ export function webSqliteEngine(): SqliteEngine {
 
   function call(req: WithoutId<WorkerRequest>): Promise<WorkerResult> {
     if (!worker) {
+      // Best effort: asks the browser not to evict the origin's storage (the store lives there).
+      void globalThis.navigator?.storage?.persist?.().catch(() => false);
       worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
       worker.onmessage = (event: MessageEvent<WorkerReply>) => {
         const reply = event.data;

@@ -2,8 +2,8 @@
 // The database thread of the web and Android builds: SQLite wasm over the OPFS "SAH pool" VFS,
 // which needs no cross-origin isolation and keeps the files across reloads and restarts.
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 import { loadSqlite } from './load';
+import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 import { WasmStatements } from './wasm-core';
 
 const POOL_NAME = 'nuv-lom-erp';
@@ -85,7 +85,8 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     reply = { id: req.id, ok: true, result: await handle(req) };
   } catch (e) {
     const err = e as { message?: unknown; code?: unknown; resultCode?: unknown };
-    const code = typeof err?.code === 'number' ? err.code : typeof err?.resultCode === 'number' ? err.resultCode : 0;
+    const code =
+      typeof err?.code === 'number' ? err.code : typeof err?.resultCode === 'number' ? err.resultCode : 0;
     reply = { id: req.id, ok: false, error: { message: String(err?.message ?? e), code } };
   }
   scope.postMessage(reply);

@@ -20,22 +20,135 @@ async function dump(store: LocalErpStore) {
 /** Every table with a row or two, the awkward values included. */
 async function fill(store: LocalErpStore) {
   const db = store.db;
-  await db.insert('products', { id: 'p1', name: 'Çay "Rize" \\ 1', barcode: '869', unit: 'kg', price: 1250, vat: 20, invoiced: 1, brand: 'Ç', cost_micros: BOUND });
-  await db.insert('products', { id: 'p2', name: 'Şeker\nküp\t\u0001', barcode: null, unit: 'Adet', price: 0, vat: 0, invoiced: 0, stock_tracked: 0 });
+  await db.insert('products', {
+    id: 'p1',
+    name: 'Çay "Rize" \\ 1',
+    barcode: '869',
+    unit: 'kg',
+    price: 1250,
+    vat: 20,
+    invoiced: 1,
+    brand: 'Ç',
+    cost_micros: BOUND,
+  });
+  await db.insert('products', {
+    id: 'p2',
+    name: 'Şeker\nküp\t\u0001',
+    barcode: null,
+    unit: 'Adet',
+    price: 0,
+    vat: 0,
+    invoiced: 0,
+    stock_tracked: 0,
+  });
   await db.insert('parties', { id: 'c1', name: 'İpek Ğüşöç', phone: '0555', tax_no: '', kind: 'both' });
   await db.insert('parties', { id: 'cash-customer', name: 'Peşin Müşteri', kind: 'customer' });
-  await db.insert('documents', { id: 'd1', number: 'LOM-2025-000001', kind: 'sale', party_id: 'c1', total: BOUND, created_at: '2025-03-07T14:05:09.123', currency: 'USD', rate: 32_500_000, discount: 5 });
-  await db.insert('documents', { id: 'q1', number: 'LOM-2025-000002', kind: 'quote', party_id: 'c1', total: 0, created_at: '2025-03-07T14:05:10.000', converted_sale_id: 'd1', cancelled: 1 });
-  await db.insert('documents', { id: 'o1', number: 'LOM-2025-000003', kind: 'sale', party_id: 'cash-customer', total: 11800, created_at: '2025-03-08T08:00:00.000123', note: 'Diğer satış • Simit' });
-  await db.insert('lines', { id: 'l1', document_id: 'd1', product_id: 'p1', name: 'Çay', quantity: 2_500_000, price: 1250, vat: 20, net: 3125, tax: 625, total: 3750, cost_micros: 1, stock_tracked: 1, unit_snapshot: 'kg' });
-  await db.insert('lines', { id: 'l2', document_id: 'd1', product_id: 'p2', name: 'Şeker', quantity: 1, price: 0, vat: 0, net: 0, tax: 0, total: 0 });
-  await db.insert('movements', { id: 'm1', product_id: 'p1', quantity: -2_500_000, document_id: 'd1', created_at: '2025-03-07T14:05:09.123', note: 'LOM-2025-000001' });
-  await db.insert('movements', { id: 'm2', product_id: 'p1', quantity: 1_000_000, document_id: null, created_at: '2025-03-07T15:00:00.000', note: 'Satış iadesi' });
-  await db.insert('ledger', { id: 'g1', party_id: 'c1', side: 'customer', amount: -BOUND, document_id: 'd1', created_at: '2025-03-07T14:05:09.123', method: 'sale', currency: 'USD', foreign_amount: -BOUND, rate: 32_500_000 });
-  await db.insert('ledger', { id: 'g2', party_id: 'c1', side: 'supplier', amount: 100, created_at: '2025-03-07T14:05:09.123', method: 'opening', foreign_amount: null });
+  await db.insert('documents', {
+    id: 'd1',
+    number: 'LOM-2025-000001',
+    kind: 'sale',
+    party_id: 'c1',
+    total: BOUND,
+    created_at: '2025-03-07T14:05:09.123',
+    currency: 'USD',
+    rate: 32_500_000,
+    discount: 5,
+  });
+  await db.insert('documents', {
+    id: 'q1',
+    number: 'LOM-2025-000002',
+    kind: 'quote',
+    party_id: 'c1',
+    total: 0,
+    created_at: '2025-03-07T14:05:10.000',
+    converted_sale_id: 'd1',
+    cancelled: 1,
+  });
+  await db.insert('documents', {
+    id: 'o1',
+    number: 'LOM-2025-000003',
+    kind: 'sale',
+    party_id: 'cash-customer',
+    total: 11800,
+    created_at: '2025-03-08T08:00:00.000123',
+    note: 'Diğer satış • Simit',
+  });
+  await db.insert('lines', {
+    id: 'l1',
+    document_id: 'd1',
+    product_id: 'p1',
+    name: 'Çay',
+    quantity: 2_500_000,
+    price: 1250,
+    vat: 20,
+    net: 3125,
+    tax: 625,
+    total: 3750,
+    cost_micros: 1,
+    stock_tracked: 1,
+    unit_snapshot: 'kg',
+  });
+  await db.insert('lines', {
+    id: 'l2',
+    document_id: 'd1',
+    product_id: 'p2',
+    name: 'Şeker',
+    quantity: 1,
+    price: 0,
+    vat: 0,
+    net: 0,
+    tax: 0,
+    total: 0,
+  });
+  await db.insert('movements', {
+    id: 'm1',
+    product_id: 'p1',
+    quantity: -2_500_000,
+    document_id: 'd1',
+    created_at: '2025-03-07T14:05:09.123',
+    note: 'LOM-2025-000001',
+  });
+  await db.insert('movements', {
+    id: 'm2',
+    product_id: 'p1',
+    quantity: 1_000_000,
+    document_id: null,
+    created_at: '2025-03-07T15:00:00.000',
+    note: 'Satış iadesi',
+  });
+  await db.insert('ledger', {
+    id: 'g1',
+    party_id: 'c1',
+    side: 'customer',
+    amount: -BOUND,
+    document_id: 'd1',
+    created_at: '2025-03-07T14:05:09.123',
+    method: 'sale',
+    currency: 'USD',
+    foreign_amount: -BOUND,
+    rate: 32_500_000,
+  });
+  await db.insert('ledger', {
+    id: 'g2',
+    party_id: 'c1',
+    side: 'supplier',
+    amount: 100,
+    created_at: '2025-03-07T14:05:09.123',
+    method: 'opening',
+    foreign_amount: null,
+  });
   await db.insert('settings', { key: 'company_name', value: 'Köşe 🍵 Bakkal' });
   await db.insert('other_sales', { document_id: 'o1', method: 'card', description: 'Simit', vat: 18 });
-  await db.insert('returns', { id: 'r1', document_id: 'd1', line_id: 'l1', quantity: 1_000_000, amount: 1500, cost: 0, created_at: '2025-03-07T15:00:00.000', method: 'credit' });
+  await db.insert('returns', {
+    id: 'r1',
+    document_id: 'd1',
+    line_id: 'l1',
+    quantity: 1_000_000,
+    amount: 1500,
+    cost: 0,
+    created_at: '2025-03-07T15:00:00.000',
+    method: 'credit',
+  });
 }
 
 let store: LocalErpStore;
@@ -55,7 +168,9 @@ describe('backupJson', () => {
     expect(parsed.application).toBe('NUV_LOM_ERP');
     expect(parsed.schema).toBe(3);
     expect(parsed.created_at).toBe('2025-03-07T14:05:09.123456');
-    expect(Object.keys(parsed.documents[0])).toEqual((await store.db.tableInfo('documents')).map((c) => c.name));
+    expect(Object.keys(parsed.documents[0])).toEqual(
+      (await store.db.tableInfo('documents')).map((c) => c.name),
+    );
     expect(text).toContain('"name":"İpek Ğüşöç"');
     expect(text).toContain('"value":"Köşe 🍵 Bakkal"');
     expect(text).toContain('"name":"Şeker\\nküp\\t\\u0001"');
@@ -74,7 +189,14 @@ describe('restoreJson', () => {
     await fill(store);
     const text = await store.backupJson();
     const other = await openLocalErpStoreForTest();
-    await other.db.insert('products', { id: 'old', name: 'Eski', unit: 'Adet', price: 1, vat: 1, invoiced: 1 });
+    await other.db.insert('products', {
+      id: 'old',
+      name: 'Eski',
+      unit: 'Adet',
+      price: 1,
+      vat: 1,
+      invoiced: 1,
+    });
     await other.restoreJson(text);
     expect(await dump(other)).toEqual(await dump(store));
     expect(await other.backupJson()).toBe(text);
@@ -94,10 +216,45 @@ describe('restoreJson', () => {
       created_at: '2023-01-01T00:00:00.000',
       products: [{ id: 'p1', name: 'Çay', barcode: null, unit: 'kg', price: 100, vat: 10, invoiced: 1 }],
       parties: [{ id: 'c1', name: 'Ali', phone: '', tax_no: '', kind: 'customer' }],
-      documents: [{ id: 'd1', number: 'LOM-2023-000001', kind: 'sale', party_id: 'c1', total: 110, created_at: '2023-01-01T00:00:00.000', cancelled: 0, note: '' }],
-      lines: [{ id: 'l1', document_id: 'd1', product_id: 'p1', name: 'Çay', quantity: 1_000_000, price: 100, vat: 10, net: 100, tax: 10, total: 110 }],
+      documents: [
+        {
+          id: 'd1',
+          number: 'LOM-2023-000001',
+          kind: 'sale',
+          party_id: 'c1',
+          total: 110,
+          created_at: '2023-01-01T00:00:00.000',
+          cancelled: 0,
+          note: '',
+        },
+      ],
+      lines: [
+        {
+          id: 'l1',
+          document_id: 'd1',
+          product_id: 'p1',
+          name: 'Çay',
+          quantity: 1_000_000,
+          price: 100,
+          vat: 10,
+          net: 100,
+          tax: 10,
+          total: 110,
+        },
+      ],
       movements: [],
-      ledger: [{ id: 'g1', party_id: 'c1', side: 'customer', amount: 110, document_id: 'd1', created_at: '2023-01-01T00:00:00.000', method: 'sale', note: '' }],
+      ledger: [
+        {
+          id: 'g1',
+          party_id: 'c1',
+          side: 'customer',
+          amount: 110,
+          document_id: 'd1',
+          created_at: '2023-01-01T00:00:00.000',
+          method: 'sale',
+          note: '',
+        },
+      ],
       settings: [],
       other_sales: [{ document_id: 'd1', method: 'cash', description: 'x', vat: 1, junk: true }],
       returns: 'not even an array',
@@ -105,9 +262,15 @@ describe('restoreJson', () => {
     await store.restoreJson(JSON.stringify(v1));
     const rows = await dump(store);
     expect(rows.products).toEqual([{ ...v1.products[0], brand: '', stock_tracked: 1, cost_micros: 0 }]);
-    expect(rows.documents).toEqual([{ ...v1.documents[0], currency: 'TRY', rate: 1_000_000, converted_sale_id: null, discount: 0 }]);
-    expect(rows.lines).toEqual([{ ...v1.lines[0], cost_micros: null, stock_tracked: null, unit_snapshot: null }]);
-    expect(rows.ledger).toEqual([{ ...v1.ledger[0], currency: 'TRY', foreign_amount: null, rate: 1_000_000 }]);
+    expect(rows.documents).toEqual([
+      { ...v1.documents[0], currency: 'TRY', rate: 1_000_000, converted_sale_id: null, discount: 0 },
+    ]);
+    expect(rows.lines).toEqual([
+      { ...v1.lines[0], cost_micros: null, stock_tracked: null, unit_snapshot: null },
+    ]);
+    expect(rows.ledger).toEqual([
+      { ...v1.ledger[0], currency: 'TRY', foreign_amount: null, rate: 1_000_000 },
+    ]);
     expect(rows.other_sales).toEqual([]);
     expect(rows.returns).toEqual([]);
   });
@@ -118,7 +281,9 @@ describe('restoreJson', () => {
     const v2 = {
       ...backup,
       schema: 2,
-      products: backup.products.map(({ stock_tracked: _s, cost_micros: _c, ...p }: Record<string, unknown>) => p),
+      products: backup.products.map(
+        ({ stock_tracked: _s, cost_micros: _c, ...p }: Record<string, unknown>) => p,
+      ),
     };
     const other = await openLocalErpStoreForTest();
     await other.restoreJson(JSON.stringify(v2));
@@ -150,8 +315,16 @@ describe('restoreJson', () => {
     ['a table that is an object', { ...base(), parties: {} }, BAD_SHAPE],
     ['a row that is null', { ...base(), products: [null] }, BAD_SHAPE],
     ['a row that is an array', { ...base(), products: [['n1']] }, BAD_SHAPE],
-    ['an unknown column', withRow('products', { ...product, colour: 'red' }), 'FormatException: Yedekte bilinmeyen alan var.'],
-    ['an inherited-looking key', withRow('products', JSON.parse(`{"id":"n1","__proto__":1}`)), 'FormatException: Yedekte bilinmeyen alan var.'],
+    [
+      'an unknown column',
+      withRow('products', { ...product, colour: 'red' }),
+      'FormatException: Yedekte bilinmeyen alan var.',
+    ],
+    [
+      'an inherited-looking key',
+      withRow('products', JSON.parse(`{"id":"n1","__proto__":1}`)),
+      'FormatException: Yedekte bilinmeyen alan var.',
+    ],
     ['a fractional integer', withRow('products', { ...product, price: 1.5 }), BAD_SHAPE],
     ['an integer as text', withRow('products', { ...product, price: '12' }), BAD_SHAPE],
     ['a truth value', withRow('products', { ...product, invoiced: true }), BAD_SHAPE],
@@ -161,10 +334,26 @@ describe('restoreJson', () => {
     ['an object in a text column', withRow('products', { ...product, name: { tr: 'x' } }), BAD_SHAPE],
     ['NULL in a NOT NULL column', withRow('products', { ...product, unit: null }), BAD_SHAPE],
     ['NULL as a text key', withRow('products', { ...product, id: null }), BAD_SHAPE],
-    ['a missing NOT NULL column', withRow('products', { id: 'n1', unit: 'Adet', price: 1, vat: 0, invoiced: 1 }), /NOT NULL constraint failed: products\.name/],
-    ['a code outside its list', withRow('parties', { id: 'x', name: 'X', kind: 'friend' }), /CHECK constraint failed/],
-    ['a row whose parent is missing', withRow('movements', { id: 'm', product_id: 'nope', quantity: 1, created_at: 'x' }), /FOREIGN KEY constraint failed/],
-    ['a duplicate key', { ...base(), products: [product, product] }, /UNIQUE constraint failed: products\.id/],
+    [
+      'a missing NOT NULL column',
+      withRow('products', { id: 'n1', unit: 'Adet', price: 1, vat: 0, invoiced: 1 }),
+      /NOT NULL constraint failed: products\.name/,
+    ],
+    [
+      'a code outside its list',
+      withRow('parties', { id: 'x', name: 'X', kind: 'friend' }),
+      /CHECK constraint failed/,
+    ],
+    [
+      'a row whose parent is missing',
+      withRow('movements', { id: 'm', product_id: 'nope', quantity: 1, created_at: 'x' }),
+      /FOREIGN KEY constraint failed/,
+    ],
+    [
+      'a duplicate key',
+      { ...base(), products: [product, product] },
+      /UNIQUE constraint failed: products\.id/,
+    ],
   ])('refuses %s and changes nothing', async (_, value, expected) => {
     await fill(store);
     const before = await dump(store);
@@ -179,14 +368,14 @@ describe('restoreJson', () => {
     expect(await dump(store)).toEqual(before);
   });
 
-  it('refuses a text that is not JSON with the reader\'s failure and changes nothing', async () => {
+  it("refuses a text that is not JSON with the reader's failure and changes nothing", async () => {
     await fill(store);
     const before = await dump(store);
     await expect(store.restoreJson('{"application":')).rejects.toBeInstanceOf(SyntaxError);
     expect(await dump(store)).toEqual(before);
   });
 
-  it('reports the earlier row\'s database failure before a later row\'s bad value', async () => {
+  it("reports the earlier row's database failure before a later row's bad value", async () => {
     const rows = [product, product, { ...product, id: 'n2', colour: 'red' }];
     await expect(store.restoreJson(JSON.stringify({ ...base(), products: rows }))).rejects.toThrow(/UNIQUE/);
   });

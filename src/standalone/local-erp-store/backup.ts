@@ -15,7 +15,9 @@ export async function backupJson(db: SqlExecutor): Promise<string> {
   return db.transaction(async (tx) => {
     let out = `{"application":${JSON.stringify(BACKUP_APPLICATION)},"schema":3,"created_at":${JSON.stringify(nowLocalIso())}`;
     for (const table of TABLES) {
-      const pairs = (await tx.tableInfo(table)).map((c) => `'${c.name}',${quoteIdentifier(c.name)}`).join(',');
+      const pairs = (await tx.tableInfo(table))
+        .map((c) => `'${c.name}',${quoteIdentifier(c.name)}`)
+        .join(',');
       const [row] = await tx.query(
         `SELECT COALESCE(json_group_array(json_object(${pairs}) ORDER BY rowid),'[]') AS rows FROM ${quoteIdentifier(table)}`,
       );
@@ -54,7 +56,11 @@ const GROUP_LIMIT = 5000;
 /** Replaces every table with the backup's rows, all or nothing. */
 export async function restoreJson(db: SqlExecutor, text: string): Promise<void> {
   const data: unknown = JSON.parse(text);
-  if (!isObject(data) || data.application !== BACKUP_APPLICATION || ![1, 2, 3].includes(data.schema as number)) {
+  if (
+    !isObject(data) ||
+    data.application !== BACKUP_APPLICATION ||
+    ![1, 2, 3].includes(data.schema as number)
+  ) {
     throw new FormatException('NUV LOM ERP yedeği seçin.');
   }
   const schema = data.schema as number;
@@ -92,14 +98,19 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
         const rowKeys = Object.keys(row);
         let values: SqlValue[];
         try {
-          for (const key of rowKeys) if (!columns.has(key)) throw new FormatException('Yedekte bilinmeyen alan var.');
+          for (const key of rowKeys)
+            if (!columns.has(key)) throw new FormatException('Yedekte bilinmeyen alan var.');
           values = rowKeys.map((key) => checkValue(columns.get(key) as TableColumn, row[key]));
         } catch (e) {
           // Rows before this one are inserted first, so their own failure (if any) is the one reported.
           await flush();
           throw e;
         }
-        if (rowKeys.length !== keys.length || rowKeys.some((k, i) => k !== keys[i]) || group.length >= GROUP_LIMIT) {
+        if (
+          rowKeys.length !== keys.length ||
+          rowKeys.some((k, i) => k !== keys[i]) ||
+          group.length >= GROUP_LIMIT
+        ) {
           await flush();
           keys = rowKeys;
         }

@@ -10,20 +10,61 @@ const PATH = '/databases/nuv_lom_erp_v1.sqlite';
 
 // The final shape, column by column in storage order.
 const COLUMNS: Record<string, string[]> = {
-  products: ['id', 'name', 'barcode', 'unit', 'price', 'vat', 'invoiced', 'brand', 'stock_tracked', 'cost_micros'],
+  products: [
+    'id',
+    'name',
+    'barcode',
+    'unit',
+    'price',
+    'vat',
+    'invoiced',
+    'brand',
+    'stock_tracked',
+    'cost_micros',
+  ],
   parties: ['id', 'name', 'phone', 'tax_no', 'kind'],
   documents: [
-    'id', 'number', 'kind', 'party_id', 'total', 'created_at', 'cancelled', 'note',
-    'currency', 'rate', 'converted_sale_id', 'discount',
+    'id',
+    'number',
+    'kind',
+    'party_id',
+    'total',
+    'created_at',
+    'cancelled',
+    'note',
+    'currency',
+    'rate',
+    'converted_sale_id',
+    'discount',
   ],
   lines: [
-    'id', 'document_id', 'product_id', 'name', 'quantity', 'price', 'vat', 'net', 'tax', 'total',
-    'cost_micros', 'stock_tracked', 'unit_snapshot',
+    'id',
+    'document_id',
+    'product_id',
+    'name',
+    'quantity',
+    'price',
+    'vat',
+    'net',
+    'tax',
+    'total',
+    'cost_micros',
+    'stock_tracked',
+    'unit_snapshot',
   ],
   movements: ['id', 'product_id', 'quantity', 'document_id', 'created_at', 'note'],
   ledger: [
-    'id', 'party_id', 'side', 'amount', 'document_id', 'created_at', 'method', 'note',
-    'currency', 'foreign_amount', 'rate',
+    'id',
+    'party_id',
+    'side',
+    'amount',
+    'document_id',
+    'created_at',
+    'method',
+    'note',
+    'currency',
+    'foreign_amount',
+    'rate',
   ],
   settings: ['key', 'value'],
   other_sales: ['document_id', 'method', 'description', 'vat'],
@@ -50,16 +91,30 @@ async function schemaOf(db: SqliteDb) {
 async function oldFile(engine: MemorySqliteEngine, version: 1 | 2, extra: string[] = []) {
   const db = await engine.open(PATH);
   for (const sql of [...CREATE_STATEMENTS, ...(version === 2 ? STEP_TO_V2 : [])]) await db.execute(sql);
-  await db.execute("INSERT INTO products(id,name,barcode,unit,price,vat,invoiced) VALUES('p1','Çay','869','kg',1250,20,1)");
-  await db.execute("INSERT INTO products(id,name,barcode,unit,price,vat,invoiced) VALUES('p2','Şeker',NULL,'Adet',500,10,0)");
+  await db.execute(
+    "INSERT INTO products(id,name,barcode,unit,price,vat,invoiced) VALUES('p1','Çay','869','kg',1250,20,1)",
+  );
+  await db.execute(
+    "INSERT INTO products(id,name,barcode,unit,price,vat,invoiced) VALUES('p2','Şeker',NULL,'Adet',500,10,0)",
+  );
   await db.execute("INSERT INTO parties VALUES('c1','Ayşe','555','','customer')");
-  await db.execute("INSERT INTO documents(id,number,kind,party_id,total,created_at) VALUES('d1','LOM-2024-000001','sale','c1',1500,'2024-05-01T10:00:00.000')");
-  await db.execute("INSERT INTO lines(id,document_id,product_id,name,quantity,price,vat,net,tax,total) VALUES('l1','d1','p1','Çay',1000000,1250,20,1250,250,1500)");
-  await db.execute("INSERT INTO movements VALUES('m1','p1',-1000000,'d1','2024-05-01T10:00:00.000','LOM-2024-000001')");
-  await db.execute("INSERT INTO ledger(id,party_id,side,amount,document_id,created_at,method,note) VALUES('g1','c1','customer',1500,'d1','2024-05-01T10:00:00.000','sale','LOM-2024-000001')");
+  await db.execute(
+    "INSERT INTO documents(id,number,kind,party_id,total,created_at) VALUES('d1','LOM-2024-000001','sale','c1',1500,'2024-05-01T10:00:00.000')",
+  );
+  await db.execute(
+    "INSERT INTO lines(id,document_id,product_id,name,quantity,price,vat,net,tax,total) VALUES('l1','d1','p1','Çay',1000000,1250,20,1250,250,1500)",
+  );
+  await db.execute(
+    "INSERT INTO movements VALUES('m1','p1',-1000000,'d1','2024-05-01T10:00:00.000','LOM-2024-000001')",
+  );
+  await db.execute(
+    "INSERT INTO ledger(id,party_id,side,amount,document_id,created_at,method,note) VALUES('g1','c1','customer',1500,'d1','2024-05-01T10:00:00.000','sale','LOM-2024-000001')",
+  );
   await db.execute("INSERT INTO settings VALUES('company_name','Köşe Bakkal')");
   if (version === 2) {
-    await db.execute("INSERT INTO ledger(id,party_id,side,amount,created_at,method,currency,foreign_amount,rate) VALUES('g2','c1','customer',-3250,'2024-05-02T09:00:00.000','cash','USD',-100,32500000)");
+    await db.execute(
+      "INSERT INTO ledger(id,party_id,side,amount,created_at,method,currency,foreign_amount,rate) VALUES('g2','c1','customer',-3250,'2024-05-02T09:00:00.000','cash','USD',-100,32500000)",
+    );
     await db.execute("INSERT INTO other_sales VALUES('d1','cash','Simit',10)");
   }
   for (const sql of extra) await db.execute(sql);
@@ -124,14 +179,45 @@ describe('upgrades', () => {
     expect(schema.columns).toEqual(COLUMNS);
     expect(schema.indexes).toEqual(['ledger_party', 'movements_product']);
     expect(await db.query('SELECT * FROM products ORDER BY id')).toEqual([
-      { id: 'p1', name: 'Çay', barcode: '869', unit: 'kg', price: 1250, vat: 20, invoiced: 1, brand: '', stock_tracked: 1, cost_micros: 0 },
-      { id: 'p2', name: 'Şeker', barcode: null, unit: 'Adet', price: 500, vat: 10, invoiced: 0, brand: '', stock_tracked: 1, cost_micros: 0 },
+      {
+        id: 'p1',
+        name: 'Çay',
+        barcode: '869',
+        unit: 'kg',
+        price: 1250,
+        vat: 20,
+        invoiced: 1,
+        brand: '',
+        stock_tracked: 1,
+        cost_micros: 0,
+      },
+      {
+        id: 'p2',
+        name: 'Şeker',
+        barcode: null,
+        unit: 'Adet',
+        price: 500,
+        vat: 10,
+        invoiced: 0,
+        brand: '',
+        stock_tracked: 1,
+        cost_micros: 0,
+      },
     ]);
     expect(await db.query('SELECT * FROM documents')).toEqual([
       {
-        id: 'd1', number: 'LOM-2024-000001', kind: 'sale', party_id: 'c1', total: 1500,
-        created_at: '2024-05-01T10:00:00.000', cancelled: 0, note: '',
-        currency: 'TRY', rate: 1_000_000, converted_sale_id: null, discount: 0,
+        id: 'd1',
+        number: 'LOM-2024-000001',
+        kind: 'sale',
+        party_id: 'c1',
+        total: 1500,
+        created_at: '2024-05-01T10:00:00.000',
+        cancelled: 0,
+        note: '',
+        currency: 'TRY',
+        rate: 1_000_000,
+        converted_sale_id: null,
+        discount: 0,
       },
     ]);
     expect(await db.query('SELECT cost_micros, stock_tracked, unit_snapshot, total FROM lines')).toEqual([
@@ -140,7 +226,9 @@ describe('upgrades', () => {
     expect(await db.query('SELECT amount, currency, foreign_amount, rate FROM ledger')).toEqual([
       { amount: 1500, currency: 'TRY', foreign_amount: null, rate: 1_000_000 },
     ]);
-    expect(await db.query('SELECT quantity, note FROM movements')).toEqual([{ quantity: -1_000_000, note: 'LOM-2024-000001' }]);
+    expect(await db.query('SELECT quantity, note FROM movements')).toEqual([
+      { quantity: -1_000_000, note: 'LOM-2024-000001' },
+    ]);
     expect(await db.query('SELECT * FROM settings')).toEqual([{ key: 'company_name', value: 'Köşe Bakkal' }]);
     expect(await db.query('SELECT * FROM other_sales')).toEqual([]);
     expect(await db.query('SELECT * FROM returns')).toEqual([]);
@@ -151,7 +239,9 @@ describe('upgrades', () => {
     await oldFile(engine, 2);
     const db = await openStoreDatabase(engine, PATH);
     expect((await schemaOf(db)).columns).toEqual(COLUMNS);
-    expect(await db.query('SELECT id, amount, currency, foreign_amount, rate FROM ledger ORDER BY id')).toEqual([
+    expect(
+      await db.query('SELECT id, amount, currency, foreign_amount, rate FROM ledger ORDER BY id'),
+    ).toEqual([
       { id: 'g1', amount: 1500, currency: 'TRY', foreign_amount: null, rate: 1_000_000 },
       { id: 'g2', amount: -3250, currency: 'USD', foreign_amount: -100, rate: 32_500_000 },
     ]);
@@ -166,21 +256,30 @@ describe('upgrades', () => {
 
   it.each([
     // The very first step of version 2 fails.
-    ['version 1, brand already there', 1 as const, ["ALTER TABLE products ADD COLUMN brand TEXT NOT NULL DEFAULT ''"]],
+    [
+      'version 1, brand already there',
+      1 as const,
+      ["ALTER TABLE products ADD COLUMN brand TEXT NOT NULL DEFAULT ''"],
+    ],
     // Seven steps of version 3 succeed, the last fails.
     ['version 2, returns already there', 2 as const, ['CREATE TABLE returns(id TEXT PRIMARY KEY)']],
-  ])('a failing upgrade (%s) leaves the file as it was, and the next opening tries again', async (_, version, extra) => {
-    const engine = memorySqliteEngine();
-    await oldFile(engine, version, extra);
-    const before = await engine.exportFile(PATH);
-    await expect(openStoreDatabase(engine, PATH)).rejects.toThrow(/duplicate column name: brand|table returns already exists/);
-    expect(sameBytes(await engine.exportFile(PATH), before)).toBe(true);
-    const probe = await engine.open(PATH);
-    expect(await probe.userVersion()).toBe(version);
-    await probe.close();
-    await expect(openStoreDatabase(engine, PATH)).rejects.toThrow();
-    expect(sameBytes(await engine.exportFile(PATH), before)).toBe(true);
-  });
+  ])(
+    'a failing upgrade (%s) leaves the file as it was, and the next opening tries again',
+    async (_, version, extra) => {
+      const engine = memorySqliteEngine();
+      await oldFile(engine, version, extra);
+      const before = await engine.exportFile(PATH);
+      await expect(openStoreDatabase(engine, PATH)).rejects.toThrow(
+        /duplicate column name: brand|table returns already exists/,
+      );
+      expect(sameBytes(await engine.exportFile(PATH), before)).toBe(true);
+      const probe = await engine.open(PATH);
+      expect(await probe.userVersion()).toBe(version);
+      await probe.close();
+      await expect(openStoreDatabase(engine, PATH)).rejects.toThrow();
+      expect(sameBytes(await engine.exportFile(PATH), before)).toBe(true);
+    },
+  );
 
   it.each([4, 99])('a file at version %i (a newer app) is refused and left untouched', async (version) => {
     const engine = memorySqliteEngine();

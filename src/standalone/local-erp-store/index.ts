@@ -27,9 +27,9 @@ import {
 import {
   type OpeningDebtArgs,
   type OtherSaleArgs,
-  type PaymentArgs,
   openingDebt,
   otherSale,
+  type PaymentArgs,
   payment,
   type ReturnLineArgs,
   returnLine,

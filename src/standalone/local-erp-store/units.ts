@@ -10,7 +10,11 @@ export const BOUND = 9_000_000_000_000;
 const BIG_BOUND = BigInt(BOUND);
 
 /** amount × multiplier ÷ divisor, rounded half up for the non-negative amounts every caller passes. */
-export function convertCents(amount: number | bigint, multiplier: number | bigint, divisor: number | bigint): number {
+export function convertCents(
+  amount: number | bigint,
+  multiplier: number | bigint,
+  divisor: number | bigint,
+): number {
   const m = BigInt(multiplier);
   const d = BigInt(divisor);
   if (m < 1n || d < 1n) throw new FormatException('Kur sıfırdan büyük olmalıdır.');
@@ -25,7 +29,10 @@ export function decimalUnits(text: string, digits: number): number {
   let t = text.trim().replaceAll(' ', '');
   if (t.includes(',') && t.includes('.')) {
     // The mark that comes last is the decimal mark; the other one only groups.
-    t = t.lastIndexOf('.') < t.lastIndexOf(',') ? t.replaceAll('.', '').replaceAll(',', '.') : t.replaceAll(',', '');
+    t =
+      t.lastIndexOf('.') < t.lastIndexOf(',')
+        ? t.replaceAll('.', '').replaceAll(',', '.')
+        : t.replaceAll(',', '');
   } else {
     t = t.replaceAll(',', '.');
   }
@@ -88,5 +95,6 @@ export function normalizeSearch(text: string): string {
 
 /** Three capital letters A–Z; callers trim and upper-case typed codes first. */
 export function validateCurrency(code: string): void {
-  if (!/^[A-Z]{3}$/.test(code)) throw new FormatException('Para birimi üç harfli kod olmalıdır (TRY/USD/EUR).');
+  if (!/^[A-Z]{3}$/.test(code))
+    throw new FormatException('Para birimi üç harfli kod olmalıdır (TRY/USD/EUR).');
 }

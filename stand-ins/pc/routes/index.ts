@@ -1,6 +1,7 @@
 import type { PcRoute } from '../server';
 import { coreRoutes } from './core';
 import { firmaRoutes } from './firma';
+import { raporlarRoutes } from './raporlar';
 import { senkronRoutes } from './senkron';
 import { sessionRoutes } from './session';
 import { siparisRoutes } from './siparis';
@@ -14,4 +15,5 @@ export const allRoutes: PcRoute[] = [
   ...urunlerResimRoutes,
   ...senkronRoutes,
   ...siparisRoutes,
+  ...raporlarRoutes,
 ];

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { sampleAnalysis } from '../../stand-ins/pc/analysis-sample';
+import { isPng, pdfInfo, pdfText, platformWithPdfFont, renderPages } from '../services/pdf/testing';
+import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
+import { reportPdf } from './report-pdf';
+import { reportPdfName } from './report-tables';
+
+const record = sampleAnalysis('2025-01-01', '2025-12-31', null) as unknown as AnalysisRecord;
+
+describe('report PDF', () => {
+  it.each([
+    ['Genel Bakış', ['Genel Bakış • 2025', 'Net Satış TL', '2025-03', '1400.50', '650.25']],
+    ['Ürünler', ['Ürünler • 2025', 'Satış − Maliyet TL', 'Çaykur Rize Turist 1 kg', '300.25']],
+    ['Az / Hiç Satan', ['Şeker 5 kg', '0.00']],
+    ['Kasa / Banka', ['Açıklama', 'Gelen', '1200.00', 'Tahsilat']],
+  ] as const)('%s: title, headers and cells, readable Turkish', (kind, expected) => {
+    platformWithPdfFont();
+    return reportPdf(kind, 2025, record).then((pdf) => {
+      const text = pdfText(pdf);
+      for (const e of expected) expect(text).toContain(e);
+      const pages = renderPages(pdf);
+      expect(pages.length).toBe(1);
+      expect(isPng(pages[0])).toBe(true);
+    });
+  });
+
+  it('a long cash table flows over pages; an empty table still makes a page', async () => {
+    platformWithPdfFont();
+    const cash = Array.from({ length: 500 }, (_, i) => [
+      '2025-05-01T10:00:00.000',
+      'card',
+      'Giden',
+      i,
+      `Ödeme ${i}`,
+    ]);
+    const pdf = await reportPdf('Kasa / Banka', 2025, { ...record, cash } as AnalysisRecord);
+    expect(pdfInfo(pdf).pages).toBeGreaterThan(5);
+    expect(renderPages(pdf)).toHaveLength(pdfInfo(pdf).pages);
+    expect(pdfText(pdf)).toContain('Ödeme 499');
+    const empty = await reportPdf('Satın Alma', 2025, { ...record, purchases: [] });
+    expect(renderPages(empty)).toHaveLength(1);
+    expect(reportPdfName(2025)).toBe('NUV_Rapor_2025.pdf');
+  });
+});

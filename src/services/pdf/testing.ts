@@ -1,0 +1,48 @@
+// Test helpers: the PDF font from the installed package, and poppler's tools to render and read PDFs.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { memoryPlatform, type Platform, setPlatform } from '../../platform';
+import { memoryAssets } from '../../platform/assets/memory';
+import { PDF_FONT_ASSET } from './index';
+
+export const FONT_FILE = 'node_modules/dejavu-fonts-ttf/ttf/DejaVuSans.ttf';
+
+/** The memory platform with the font asset in place. */
+export function platformWithPdfFont(overrides: Partial<Platform> = {}): Platform {
+  return setPlatform(
+    memoryPlatform({ assets: memoryAssets({ [PDF_FONT_ASSET]: readFileSync(FONT_FILE) }), ...overrides }),
+  );
+}
+
+/** Renders every page with pdftoppm; gives each PNG's bytes in page order. */
+export function renderPages(pdf: Uint8Array, resolution = 60): Buffer[] {
+  const dir = mkdtempSync(join(tmpdir(), 'pdf-'));
+  try {
+    writeFileSync(join(dir, 'in.pdf'), pdf);
+    execFileSync('pdftoppm', ['-png', '-r', String(resolution), join(dir, 'in.pdf'), join(dir, 'page')]);
+    return readdirSync(dir)
+      .filter((f) => f.endsWith('.png'))
+      .sort()
+      .map((f) => readFileSync(join(dir, f)));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The text a reader extracts from the PDF (poppler's pdftotext), pages in order. */
+export function pdfText(pdf: Uint8Array): string {
+  return execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf }).toString('utf8');
+}
+
+/** The page count and size that pdfinfo reads. */
+export function pdfInfo(pdf: Uint8Array): { pages: number; size: string } {
+  const out = execFileSync('pdfinfo', ['-'], { input: pdf }).toString('utf8');
+  return {
+    pages: Number(/^Pages:\s+(\d+)/m.exec(out)?.[1] ?? 0),
+    size: /^Page size:\s+(.*)$/m.exec(out)?.[1]?.trim() ?? '',
+  };
+}
+
+export const isPng = (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
