@@ -13,8 +13,8 @@ export interface DatasetSize {
 export const YEAR_100K: DatasetSize = { lines: 100_000, linesPerDocument: 4, products: 200, parties: 100 };
 
 /** Small deterministic generator (mulberry32). */
-function random(seed: number) {
-  let a = seed;
+function random(start: number) {
+  let a = start;
   return () => {
     a = (a + 0x6d2b79f5) | 0;
     let t = Math.imul(a ^ (a >>> 15), 1 | a);

@@ -52,8 +52,9 @@ export interface SqlExecutor {
   delete(table: string, where?: SqlColumns): Promise<SqlRunResult>;
   /**
    * Runs `work` in a transaction: committed when it resolves, rolled back when it throws (the
-   * failure is rethrown). Other calls on the connection wait until it ends. Inside a transaction,
-   * a nested call becomes a savepoint.
+   * failure is rethrown). Other calls on the connection wait until it ends, so the work must use
+   * `tx`, never the connection itself (that call would wait for the very transaction it is in).
+   * Inside a transaction, a nested call becomes a savepoint.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
   /** PRAGMA table_info of a table. */
