@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { pdfFontAsset } from './scripts/pdf-font-asset';
+import { pdfFontAsset } from './scripts/pdf-font-asset.js';
 
 export default defineConfig({
   plugins: [react(), pdfFontAsset()],

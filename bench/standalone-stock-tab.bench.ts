@@ -16,6 +16,7 @@ const server = await preview({
   preview: { host: '127.0.0.1', port: 0, strictPort: false },
 });
 const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
+console.error('built', url);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -23,12 +24,19 @@ const browser = await chromium.launch({
 
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  page.on('console', (m) => console.error('console', m.text()));
+  page.on('response', (r) => { if (r.status() >= 400) console.error('bad', r.url()); });
+  page.on('pageerror', (e) => console.error('pageerror', e));
   await page.goto(url);
+  console.error('loaded');
   await page.waitForFunction(() => '__nuv' in window);
+  console.error('hook');
   await page.evaluate(async (count) => {
     type Db = { executeBatch(sql: string, rows: unknown[][]): Promise<unknown> };
     const hook = (window as unknown as { __nuv: { openLocalErpStore(): Promise<{ db: Db }> } }).__nuv;
+    console.log('opening');
     const { db } = await hook.openLocalErpStore();
+    console.log('opened');
     const products: unknown[][] = [];
     const movements: unknown[][] = [];
     for (let i = 0; i < count; i++) {
@@ -43,6 +51,7 @@ try {
     await db.executeBatch('INSERT INTO movements(id,product_id,quantity,created_at,note) VALUES (?,?,?,?,?)', movements);
   }, PRODUCTS);
 
+  console.error('filled');
   await page.getByRole('button', { name: 'Telefonumda başla' }).click();
   await page.getByText(`${PRODUCTS} ürün •`, { exact: false }).waitFor();
 

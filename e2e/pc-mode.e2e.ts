@@ -119,6 +119,12 @@ async function stored(page: Page) {
   });
 }
 
+/** "#RRGGBB" as getComputedStyle writes it. */
+const rgbOf = (hex: string) => {
+  const n = Number.parseInt(hex.trim().slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
 async function minSize(locators: Locator[]) {
   const sizes = [];
   for (const l of locators) {
@@ -228,6 +234,25 @@ test.describe('PC-mode shell', () => {
         await expect(page.locator('.home-appbar__tab')).toHaveText('Ana Sayfa');
         // At 390 only the selected tab shows its label.
         await expect(page.locator('ion-tab-button ion-label:visible')).toHaveText(['Ana Sayfa']);
+        // The selected tab: label weight 800 in the primary colour, icon on a primary-container pill.
+        const look = await page.locator('ion-tab-button.tab-selected').evaluate((b) => {
+          const label = getComputedStyle(b.querySelector('ion-label')!);
+          const icon = getComputedStyle(b.querySelector('ion-icon')!);
+          const root = getComputedStyle(document.documentElement);
+          return {
+            weight: label.fontWeight,
+            size: label.fontSize,
+            pill: icon.backgroundColor,
+            radius: icon.borderTopLeftRadius,
+            container: root.getPropertyValue('--app-primary-container'),
+          };
+        });
+        expect(look).toMatchObject({
+          weight: '800',
+          size: '12px',
+          radius: '18px',
+          pill: rgbOf(look.container),
+        });
         await shot(page, `shell-${scheme}`);
 
         await page.locator('ion-tab-button[aria-label="Cari"]').click();
@@ -277,6 +302,20 @@ test.describe('PC-mode shell', () => {
     expect((await page.locator('.home-tab-content').boundingBox())!.width).toBe(1280);
     await page.setViewportSize({ width: 759, height: 900 });
     expect((await page.locator('.home-tab-content').boundingBox())!.width).toBe(759);
+  });
+
+  test('the shell’s texts follow the bounded text scale; its bars keep their heights', async ({ page }) => {
+    // A system factor of 0.8 is shown at 0.9.
+    await page.addInitScript(() => localStorage.setItem('nuv.debug_text_scale', '0.8'));
+    await openShellOffline(page);
+    const px = (l: Locator) => l.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+    expect(await px(page.locator('.home-appbar__firm'))).toBeCloseTo(18 * 0.9, 2);
+    expect(await px(page.locator('.home-appbar__tab'))).toBeCloseTo(13 * 0.9, 2);
+    expect(await px(page.locator('ion-tab-button.tab-selected ion-label'))).toBeCloseTo(12 * 0.9, 2);
+    expect((await page.locator('.home-appbar ion-toolbar').boundingBox())!.height).toBe(72);
+    await openModules(page);
+    expect(await px(page.locator('.module-sheet__heading h2'))).toBeCloseTo(22 * 0.9, 2);
+    expect(await px(page.locator('.module-tile__label').first())).toBeCloseTo(14 * 0.9, 2);
   });
 
   test('a module opens in a titled frame and the back arrow returns to the shell', async ({ page }) => {
@@ -383,6 +422,9 @@ test.describe('logout', () => {
         '3 bekleyen çevrimdışı işlem var. Güvenli çıkış bunları ve cihazdaki müşteri/stok önbelleğini silecek. Önce senkronizasyon yapmanız önerilir.',
       ),
     ).toBeVisible();
+    await expect(dialog.locator('button.alert-button')).toHaveText(['Vazgeç', 'Sil ve Çık'], {
+      useInnerText: true,
+    });
     await shot(page, 'logout-dialog');
     await dialog.getByRole('button', { name: 'Vazgeç' }).click();
     await expect(dialog).toHaveCount(0);
@@ -461,6 +503,7 @@ test.describe('synchronisation screen', () => {
     await button(page, 'Bekleyen Kuyruğu Temizle').click();
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Bekleyen işlemleri sil?', { exact: true })).toBeVisible();
+    await expect(dialog.locator('button.alert-button')).toHaveText(['Vazgeç', 'Sil'], { useInnerText: true });
     await expect(
       dialog.getByText(
         'Henüz bilgisayara gönderilmemiş siparişler kaybolur. Bu işlem yalnızca hatalı test kayıtlarında kullanılmalıdır.',
@@ -497,6 +540,8 @@ test.describe('synchronisation screen', () => {
 test.describe('searchable selection field', () => {
   test('finds "SÜT" for "sut" and picks it', async ({ page }) => {
     await page.goto('/');
+    // The hooks are installed before the first screen is drawn.
+    await expect(page.getByText('Nasıl kullanmak istersin?', { exact: true })).toBeVisible();
     await page.evaluate(async () => {
       const nuv = (window as unknown as { __nuv: TestHooks }).__nuv;
       (await nuv.pcMode()).showSearchSelect();

@@ -16,7 +16,7 @@ test.beforeEach(async ({ page }) => {
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
+const field = (scope: Locator | Page, label: string) => scope.getByLabel(label, { exact: true });
 const year = new Date().getFullYear();
 const docNo = (n: number) => `LOM-${year}-${String(n).padStart(6, '0')}`;
 const TEA = 'Çaykur Rize Turist 1 kg';

@@ -19,9 +19,9 @@ import { localIsoString } from '../platform/clock';
 import { errorText } from '../services/errors';
 import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
 import { BackButton } from '../widgets/title-only-page';
-import type { AnalysisLoader } from './raporlar-loader';
 import { useNewestLoad } from '../widgets/use-newest-load';
 import { VirtualList } from '../widgets/virtual-list';
+import type { AnalysisLoader } from './raporlar-loader';
 import {
   BAR_KINDS,
   productChoices,

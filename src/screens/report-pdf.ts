@@ -1,15 +1,13 @@
 import { A4, loadPdfKit, TWO_CM } from '../services/pdf';
 import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
-import {
-  type ReportKind,
-  reportCellText,
-  reportHeaders,
-  reportPdfTitle,
-  reportTable,
-} from './report-tables';
+import { type ReportKind, reportCellText, reportHeaders, reportPdfTitle, reportTable } from './report-tables';
 
 /** The chosen report as a PDF: its title line and its table; the bars and summary lines stay on screen. */
-export async function reportPdf(kind: ReportKind, year: number, record: Partial<AnalysisRecord>): Promise<Uint8Array> {
+export async function reportPdf(
+  kind: ReportKind,
+  year: number,
+  record: Partial<AnalysisRecord>,
+): Promise<Uint8Array> {
   const kit = await loadPdfKit();
   const pdf = await kit.newDocument({ pageSize: A4, margin: TWO_CM });
   const headers = reportHeaders(kind);

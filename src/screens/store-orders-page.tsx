@@ -101,6 +101,7 @@ export function StoreOrdersButton() {
         void dismiss().finally(() =>
           present({
             message: `${fresh} yeni mağaza siparişi geldi.`,
+            cssClass: 'store-orders-toast',
             duration: 0,
             position: 'bottom',
             swipeGesture: 'vertical',
@@ -264,7 +265,12 @@ function OrderList({ onOpen }: { onOpen: (id: number) => void }) {
           Son 90 günün en yeni 100 siparişi. Uygulama kapalıyken bildirim henüz etkin değil.
         </p>
         {svc.error !== null && (
-          <IonCard button color="danger" onClick={() => void storeOrders.refresh()}>
+          <IonCard
+            button
+            color="danger"
+            className="store-orders-error"
+            onClick={() => void storeOrders.refresh()}
+          >
             <IonItem lines="none" color="danger">
               <IonIcon slot="start" icon={cloudOffline} />
               <IonLabel className="ion-text-wrap">

@@ -32,6 +32,19 @@ describe('saveMasterData', () => {
     expect(await LocalDataService.lastSync()).toEqual(new Date(2025, 2, 5, 9, 7, 3, 250));
   });
 
+  it.each<[unknown, string]>([
+    [42, '42'],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+    ['NUV-PC', 'NUV-PC'],
+    [{ kod: 7, ad: 'PC' }, '{kod: 7, ad: PC}'],
+    [['a', 1], '[a, 1]'],
+  ])('stores "server_id" and "sunucu_saati" %j in their text form %j', async (value, want) => {
+    await LocalDataService.saveMasterData({ server_id: value, sunucu_saati: value });
+    expect(await stored()).toMatchObject({ server_id: want, sunucu_saati: want });
+  });
+
   it.each([['cariler'], ['urunler']])(
     'refuses a "%s" that is not a list and stores nothing',
     async (name) => {

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { localIsoString, parseLocalIso } from '../platform/clock';
+import { textForm } from './api-service/reply';
 import { SecureLocalStorage } from './secure-local-storage';
 
 const DATA_KEY = 'offline_master_data_enc_v2';
@@ -26,7 +27,7 @@ const empty = (): MasterData => ({ cariler: [], urunler: [] });
 
 function text(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return textForm(value);
 }
 
 function listOrEmpty(reply: Record<string, unknown>, name: string): unknown[] {

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, setPlatform } from '../platform';
+import { fixedClock } from '../platform/clock';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
 import { OfflineQueueService as Q } from './offline-queue-service';
@@ -97,6 +98,18 @@ describe('reading what is stored', () => {
     expect(prefs.data.has('offline_queue_v2')).toBe(false);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['last_error', { kod: 7, alan: 'tutar' }, '{kod: 7, alan: tutar}'],
+    ['last_error', ['a', 1], '[a, 1]'],
+    ['last_error', 500, '500'],
+    ['status', false, 'false'],
+    ['path', 12, '12'],
+    ['created_at', { t: 1 }, '{t: 1}'],
+  ])('an element whose "%s" is %j reads it in its text form %j', async (name, value, want) => {
+    await SecureLocalStorage.writeString(KEY, JSON.stringify([{ id: 'mob-a', body: {}, [name]: value }]));
+    expect((await Q.all())[0][name]).toBe(want);
+  });
+
   it('an element without any id gets one id, stored before it is answered', async () => {
     prefs.data.set('offline_queue_v1', JSON.stringify([{ path: '/siparis', body: { a: 1 } }]));
     const [first] = await Q.all();
@@ -184,6 +197,26 @@ describe('changes run one at a time', () => {
     expect(left.some((o) => sent.some((s) => s.id === o.id))).toBe(false);
   });
 
+  it.each([
+    ['count', () => Q.count()],
+    ['all', () => Q.all()],
+  ])('a first %s that moves an older plain queue never undoes an add made meanwhile', async (_, read) => {
+    prefs.data.set('offline_queue_v2', JSON.stringify([{ id: 'mob-old', path: '/siparis', body: {} }]));
+    // The reader's move of the old list is the slowest write of all.
+    const setString = prefs.setString;
+    let first = true;
+    prefs.setString = async (k, v) => {
+      if (k === KEY && first) {
+        first = false;
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      return setString(k, v);
+    };
+    await Promise.all([read(), Q.add({ n: 1 }, '/siparis', 'mob-new')]);
+    expect((await Q.all()).map((o) => o.id)).toEqual(['mob-old', 'mob-new']);
+    expect(prefs.data.has('offline_queue_v2')).toBe(false);
+  });
+
   it('a failed change reaches its caller, leaves the list as it was and does not hold up the next', async () => {
     await Q.add({ n: 1 }, '/a');
     failWrites = 1;
@@ -205,6 +238,25 @@ describe('changes run one at a time', () => {
 });
 
 describe('ids', () => {
+  const random = Q._random;
+  afterEach(() => {
+    Q._random = random;
+  });
+
+  it.each<[bigint, (i: number) => number, string]>([
+    [1_741_165_623_250_123n, () => 0, 'mob-h56wg0iojv-000000000000'],
+    [1_741_165_623_250_123n, (i) => i, 'mob-h56wg0iojv-0123456789ab'],
+    [36n ** 10n - 1n, () => 35, 'mob-zzzzzzzzzz-zzzzzzzzzzzz'],
+  ])('at %s µs with its random source the id is %s', (micros, draw, want) => {
+    setPlatform(memoryPlatform({ clock: fixedClock(micros, 0n) }));
+    let i = 0;
+    Q._random = (bound) => {
+      expect(bound).toBe(36);
+      return draw(i++);
+    };
+    expect(Q.newOperationId()).toBe(want);
+  });
+
   it('the client id is made once, also when asked twice at the same moment', async () => {
     const [a, b] = await Promise.all([Q.clientId(), Q.clientId()]);
     expect(a).toBe(b);

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { localIsoString } from '../platform/clock';
 import { randomBelow } from '../platform/crypto';
+import { textForm } from './api-service/reply';
 import { SecureLocalStorage } from './secure-local-storage';
 
 const QUEUE_KEY = 'offline_queue_enc_v3';
@@ -47,7 +48,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 function text(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return textForm(value);
 }
 
 function wholeNumber(value: unknown): number {
@@ -71,6 +72,9 @@ let clientIdBeingMade: Promise<string> | null = null;
 
 /** The persistent, encrypted list of writes waiting for the PC. */
 export class OfflineQueueService {
+  /** The secure random source of the operation ids: a uniform whole number below the bound. */
+  static _random: (bound: number) => number = randomBelow;
+
   /** Appends a new operation; `operationId` is the id already sent with a direct attempt. */
   static add(
     body: Record<string, unknown>,
@@ -97,19 +101,19 @@ export class OfflineQueueService {
   }
 
   /** The queued operations in queue order; ids made for older elements are stored before they are answered. */
-  static async all(): Promise<QueuedOperation[]> {
-    const read = await OfflineQueueService._read();
-    if (!read.madeIds) return read.operations;
-    // An id handed out must be the one every later attempt sends, so it is stored first.
+  static all(): Promise<QueuedOperation[]> {
+    // Read in turn with the changes: a first read moves an older plain queue, and that write
+    // must not land on top of a change made meanwhile.
     return serial(async () => {
-      const again = await OfflineQueueService._read();
-      if (again.madeIds) await OfflineQueueService._store(again);
-      return again.operations;
+      const read = await OfflineQueueService._read();
+      // An id handed out must be the one every later attempt sends, so it is stored first.
+      if (read.madeIds) await OfflineQueueService._store(read);
+      return read.operations;
     });
   }
 
-  static async count(): Promise<number> {
-    return (await OfflineQueueService._read()).operations.length;
+  static count(): Promise<number> {
+    return serial(async () => (await OfflineQueueService._read()).operations.length);
   }
 
   static markFailure(id: string, error: unknown): Promise<void> {
@@ -151,7 +155,7 @@ export class OfflineQueueService {
   /** "mob-" + microseconds in base 36 + "-" + 12 secure random base-36 characters. */
   static newOperationId(): string {
     let random = '';
-    for (let i = 0; i < 12; i++) random += BASE36[randomBelow(36)];
+    for (let i = 0; i < 12; i++) random += BASE36[OfflineQueueService._random(36)];
     return `mob-${platform().clock.nowMicros().toString(36)}-${random}`;
   }
 

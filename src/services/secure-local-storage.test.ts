@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, setPlatform } from '../platform';
 import { aesGcmEncrypt, base64UrlDecode, base64UrlEncode } from '../platform/crypto';
 import { memoryPreferences } from '../platform/preferences/memory';
@@ -96,6 +96,20 @@ describe('the master key', () => {
     expect(keyWrites).toBe(1);
     for (const [i, t] of texts.entries()) expect(await SecureLocalStorage.readString(`k${i}`)).toBe(t);
     expect(await SecureLocalStorage.readString('plain')).toBe('eski düz değer');
+  });
+
+  it('is drawn from its own random source, stored as 44 characters of padded base64url', async () => {
+    const random = SecureLocalStorage._random;
+    SecureLocalStorage._random = (n) => new Uint8Array(n).map((_, i) => 255 - i);
+    try {
+      await SecureLocalStorage.writeString('k', 'v');
+    } finally {
+      SecureLocalStorage._random = random;
+    }
+    const want = new Uint8Array(32).map((_, i) => 255 - i);
+    expect(secure.data.get(MASTER_KEY_NAME)).toBe(encodeBase64Url(want));
+    expect(secure.data.get(MASTER_KEY_NAME)).toMatch(/^[A-Za-z0-9_-]{43}=$/);
+    expect(await SecureLocalStorage.readString('k')).toBe('v');
   });
 
   it('is never replaced by later writes', async () => {
@@ -201,6 +215,26 @@ describe('a master key that cannot be read', () => {
     expect(await SecureLocalStorage.readString('k')).toBeNull();
     expect(prefs.data.get('k')).toBe(stored);
     expect(secure.data.has(MASTER_KEY_NAME)).toBe(false);
+  });
+});
+
+describe('a crypto engine that fails', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['no engine at all', new TypeError("Cannot read properties of undefined (reading 'decrypt')")],
+    [
+      'an engine that refuses the algorithm',
+      new DOMException('Algorithm: Unrecognized name', 'NotSupportedError'),
+    ],
+    ['an engine that is gone for a moment', new Error('engine busy')],
+  ])('%s: the read fails and the value stays for a later read', async (_, failure) => {
+    await SecureLocalStorage.writeString('offline_queue_enc_v3', '[{"id":"mob-a"}]');
+    const stored = prefs.data.get('offline_queue_enc_v3');
+    vi.spyOn(globalThis.crypto.subtle, 'decrypt').mockRejectedValueOnce(failure);
+    await expect(SecureLocalStorage.readString('offline_queue_enc_v3')).rejects.toBe(failure);
+    expect(prefs.data.get('offline_queue_enc_v3')).toBe(stored);
+    expect(await SecureLocalStorage.readString('offline_queue_enc_v3')).toBe('[{"id":"mob-a"}]');
   });
 });
 

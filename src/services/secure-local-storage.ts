@@ -81,6 +81,9 @@ let keyBeingMade: Promise<string> | null = null;
  * "enc2:" + nonce "." ciphertext "." tag, each base64url with padding.
  */
 export class SecureLocalStorage {
+  /** The secure random source the master key's bytes are drawn from. */
+  static _random: (length: number) => Uint8Array = randomBytes;
+
   /**
    * The text under `key`, else under the first older key that holds one.
    * A plain (older) text is encrypted under `key` on the way.
@@ -160,7 +163,7 @@ export class SecureLocalStorage {
           // Another operation may have stored it between our read and now.
           const again = await secure.read(MASTER_KEY_NAME);
           if (again) return again;
-          const made = encodeBase64Url(randomBytes(32));
+          const made = encodeBase64Url(SecureLocalStorage._random(32));
           await secure.write(MASTER_KEY_NAME, made);
           return made;
         } finally {
@@ -174,6 +177,10 @@ export class SecureLocalStorage {
     return bytes;
   }
 }
+
+/** WebCrypto reports a tag that does not verify, and data it cannot take, as "OperationError". */
+const isCipherRefusal = (e: unknown) =>
+  typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'OperationError';
 
 async function decrypt(keyBytes: Uint8Array, text: string): Promise<string> {
   const parts = text.slice(PREFIX.length).split('.');
@@ -190,8 +197,11 @@ async function decrypt(keyBytes: Uint8Array, text: string): Promise<string> {
   let plain: Uint8Array;
   try {
     plain = await aesGcmDecrypt(keyBytes, { nonce, ciphertext, tag });
-  } catch {
-    throw new Undecryptable('tag');
+  } catch (e) {
+    // Only the cipher refusing the data proves the value is bad. Any other failure (no crypto
+    // engine, a key the engine would not take) says nothing about the value, which is kept.
+    if (isCipherRefusal(e)) throw new Undecryptable('tag');
+    throw e;
   }
   try {
     return strictUtf8.decode(plain);

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { ApiException, api } from './api-service';
+import { ApiException, api, textForm } from './api-service';
 import { LocalDataService } from './local-data-service';
 import { OfflineQueueService } from './offline-queue-service';
 
@@ -107,7 +107,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 function text(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return textForm(value);
 }
 
 /** Failures after which the later operations are not tried in this run. */

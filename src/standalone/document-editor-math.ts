@@ -39,7 +39,8 @@ export function makeLine(input: LineInput): LomLine {
   const quantity = convertCents(packages, content, ONE);
   const price = convertCents(packagePrice, ONE, content);
   const vat = wholeNumberOr(input.vatText, -1);
-  if (quantity < 1 || vat < 0 || vat > 100) throw new FormatException('Miktar ve KDV bilgilerini kontrol edin.');
+  if (quantity < 1 || vat < 0 || vat > 100)
+    throw new FormatException('Miktar ve KDV bilgilerini kontrol edin.');
   const net = convertCents(packagePrice, packages, ONE);
   return { productId: input.productId, quantity, price, vat, net };
 }

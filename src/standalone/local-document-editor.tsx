@@ -100,7 +100,12 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
       shown.current = false;
     };
   }, []);
-  useEffect(() => () => Object.values(inputs).forEach((c) => c.dispose()), [inputs]);
+  useEffect(
+    () => () => {
+      for (const c of Object.values(inputs)) c.dispose();
+    },
+    [inputs],
+  );
 
   const showError = (text: string) => {
     setError(text);
@@ -249,7 +254,9 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
                 onChange={(id) => setPartyId(id)}
                 disabled={saving}
               />
-              {parties.length === 0 && <p className="lh-hint">Önce uygun müşteri / tedarikçi kartı ekleyin.</p>}
+              {parties.length === 0 && (
+                <p className="lh-hint">Önce uygun müşteri / tedarikçi kartı ekleyin.</p>
+              )}
             </div>
             <CurrencyFields
               codeController={inputs.code}
@@ -275,7 +282,11 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
             </div>
             <div>
               {kind === 'purchase' && (
-                <Field controller={inputs.content} label="1 top/pakette kaç temel birim var? (normal: 1)" number />
+                <Field
+                  controller={inputs.content}
+                  label="1 top/pakette kaç temel birim var? (normal: 1)"
+                  number
+                />
               )}
               <Field controller={inputs.quantity} label="Miktar (kg için 0,250 = 250 gram)" number />
               <Field controller={inputs.price} label="Birim fiyat (belge para birimi, KDV hariç)" number />
@@ -310,7 +321,12 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
               </div>
             )}
             <div>
-              <Choice label="İskonto türü" value={discountMode} options={DISCOUNT_MODES} onChange={setDiscountMode} />
+              <Choice
+                label="İskonto türü"
+                value={discountMode}
+                options={DISCOUNT_MODES}
+                onChange={setDiscountMode}
+              />
               <Field controller={inputs.discount} label="İskonto değeri" number />
               {kind === 'sale' && (
                 <>
@@ -331,7 +347,9 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
                 </>
               )}
               <Field controller={inputs.note} label="Not / belge referansı" />
-              <p className="lh-hint">Yerel ticari kayıt oluşturur. Resmi e-Fatura / e-Arşiv gönderimi değildir.</p>
+              <p className="lh-hint">
+                Yerel ticari kayıt oluşturur. Resmi e-Fatura / e-Arşiv gönderimi değildir.
+              </p>
             </div>
           </div>
         )}

@@ -126,8 +126,8 @@ function DocumentDialog({
         <hr className="ld-divider" />
         {lines.map((l, i) => (
           <div key={asText(l.id) || `line-${i}`} className="ld-line">
-            {asText(l.name)} • {quantityText(asInt(l.quantity))} × {moneyText(asInt(l.price), currency)} • KDV %
-            {asText(l.vat)}
+            {asText(l.name)} • {quantityText(asInt(l.quantity))} × {moneyText(asInt(l.price), currency)} • KDV
+            %{asText(l.vat)}
           </div>
         ))}
         <p className="ld-note">{LOCAL_RECORD_NOTE}</p>
@@ -145,9 +145,12 @@ export async function showDocument(home: HomeApi, row: SqlRow): Promise<void> {
     return;
   }
   if (!home.isShown()) return;
-  await home.openDialog<void>((close) => <DocumentDialog home={home} row={row} lines={lines} close={close} />, {
-    dismissible: true,
-  });
+  await home.openDialog<void>(
+    (close) => <DocumentDialog home={home} row={row} lines={lines} close={close} />,
+    {
+      dismissible: true,
+    },
+  );
 }
 
 function DocumentCard({ home, row }: { home: HomeApi; row: SqlRow }) {

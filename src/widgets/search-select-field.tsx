@@ -76,7 +76,7 @@ function PickerSheet(props: SearchSelectFieldProps & { onClosed: () => void }) {
       className="search-select-sheet"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      handle={false}
+      handle
       onDidPresent={() => void box.current?.setFocus()}
       onWillDismiss={() => searcher.close()}
       onDidDismiss={onClosed}

@@ -16,7 +16,9 @@ export interface VirtualListProps<T> {
 type Scroller = HTMLElement | Window;
 
 function scrollerOf(el: HTMLElement): Promise<Scroller> {
-  const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  const content = el.closest('ion-content') as
+    | (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> })
+    | null;
   if (content?.getScrollElement) return content.getScrollElement();
   for (let p = el.parentElement; p; p = p.parentElement) {
     const style = getComputedStyle(p);
@@ -89,10 +91,11 @@ export function VirtualList<T>({
     let frame = 0;
     let live = true;
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(() => {
-        frame = 0;
-        update();
-      });
+      if (!frame)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          update();
+        });
     };
     let target: Scroller | null = null;
     void scrollerOf(el).then((s) => {

@@ -1,6 +1,6 @@
 // A small flowing layout over pdf-lib: paragraphs and tables that continue on new pages, the way a
 // printed report runs. pdf-lib itself only places text at coordinates.
-import type { Color, PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 
 type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
 
@@ -50,9 +50,8 @@ export async function createFlowDocument(
   doc.registerFontkit(fontkit);
   // Only the glyphs used go into the file, so a one-page receipt stays small.
   const font = await doc.embedFont(fontBytes, { subset: true });
-  const black: Color = lib.rgb(0, 0, 0);
-  const headerFill: Color = lib.rgb(0.9, 0.92, 0.93);
-  const borderColor: Color = lib.grayscale(0.45);
+  const headerFill = '0.9 0.92 0.93';
+  const borderColor = '0.45';
   const textWidth = pageWidth - 2 * margin;
   const ascent = font.heightAtSize(1, { descender: false });
 
@@ -104,15 +103,45 @@ export async function createFlowDocument(
     return out;
   };
 
-  let page: PDFPage = doc.addPage([pageWidth, pageHeight]);
+  // Pages are written as raw content streams: one string per page is far quicker than pdf-lib's
+  // drawing calls when a report runs to hundreds of pages.
+  const glyphs = new Map<string, string>();
+  const hexOf = (text: string) => {
+    let hex = '';
+    for (const ch of text) {
+      let g = glyphs.get(ch);
+      if (g === undefined) {
+        // Adds the glyph to the embedded subset as a side effect.
+        g = font.encodeText(ch).toString().slice(1, -1);
+        glyphs.set(ch, g);
+      }
+      hex += g;
+    }
+    return hex;
+  };
+  const f2 = (n: number) => n.toFixed(2);
+  const pages: { page: PDFPage; ops: string[]; fontKey: string }[] = [];
+  let current!: (typeof pages)[number];
   let y = margin; // distance of the cursor from the page's top edge
   const bottom = pageHeight - margin;
   const newPage = () => {
-    page = doc.addPage([pageWidth, pageHeight]);
+    const page = doc.addPage([pageWidth, pageHeight]);
+    current = { page, ops: [], fontKey: page.node.newFontDictionary('F', font.ref).toString() };
+    pages.push(current);
     y = margin;
   };
+  newPage();
   const draw = (text: string, x: number, top: number, size: number) => {
-    if (text) page.drawText(text, { x, y: pageHeight - top - ascent * size, size, font, color: black });
+    if (!text) return;
+    const baseline = pageHeight - top - ascent * size;
+    current.ops.push(
+      `BT ${current.fontKey} ${f2(size)} Tf ${f2(x)} ${f2(baseline)} Td <${hexOf(text)}> Tj ET`,
+    );
+  };
+  const box = (x: number, top: number, width: number, height: number, shaded: boolean) => {
+    const rect = `${f2(x)} ${f2(pageHeight - top - height)} ${f2(width)} ${f2(height)} re`;
+    if (shaded) current.ops.push(`${headerFill} rg ${rect} f 0 g`);
+    current.ops.push(`${borderColor} G ${BORDER} w ${rect} S`);
   };
 
   const columnWidths = (headers: readonly string[], rows: readonly (readonly string[])[], size: number) => {
@@ -174,15 +203,7 @@ export async function createFlowDocument(
           if (!shaded) drawRow(headers, true);
         }
         for (let c = 0; c < widthsOf.length; c++) {
-          page.drawRectangle({
-            x: lefts[c],
-            y: pageHeight - y - height,
-            width: widthsOf[c],
-            height,
-            borderColor,
-            borderWidth: BORDER,
-            ...(shaded ? { color: headerFill } : {}),
-          });
+          box(lefts[c], y, widthsOf[c], height, shaded);
           const right = opts.align?.[c] === 'right' && !shaded;
           let top = y + CELL_PAD + (lineHeight - size) / 2;
           for (const line of wrapped[c]) {
@@ -198,6 +219,12 @@ export async function createFlowDocument(
       drawRow(headers, true);
       for (const row of rows) drawRow(row, false);
     },
-    save: () => doc.save(),
+    save() {
+      for (const p of pages) {
+        p.page.node.addContentStream(doc.context.register(doc.context.flateStream(p.ops.join('\n'))));
+      }
+      pages.length = 0;
+      return doc.save();
+    },
   };
 }

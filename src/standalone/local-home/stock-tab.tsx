@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { add, cube, cubeOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import type { SqlRow } from '../../platform/sqlite/contract';
+import { VirtualList } from '../../widgets/virtual-list';
 import { TextController } from '../currency-fields';
 import { asInt, asText } from '../local-erp-store/rows';
 import { decimalUnits, moneyText, normalizeSearch, quantityText } from '../local-erp-store/units';
@@ -219,9 +220,13 @@ export function StockList({ home }: { home: HomeApi }) {
         <ActionButton label="Yeni ürün" icon={add} onClick={() => void productForm(home)} />
         <span>{home.products.length} ürün</span>
       </div>
-      {shown.map((p) => (
-        <ProductCard key={asText(p.id)} home={home} row={p} />
-      ))}
+      <VirtualList
+        items={shown}
+        keyOf={(p) => asText(p.id)}
+        estimate={96}
+        gap={12}
+        render={(p) => <ProductCard home={home} row={p} />}
+      />
       {home.products.length === 0 && (
         <p className="lh-empty">İlk ürününü ekle. Stokların telefonda saklanır.</p>
       )}

@@ -1,0 +1,233 @@
+// Standalone screens at size: opening the "Belgeler" tab over 20,000 documents and the "Stok" tab
+// over 5,000 products in Chromium (the app's production build, real SQLite on OPFS, books brought in
+// through "Yedekten geri yükle"), scrolling them, and the PDFs of a 200-line document and of the
+// report of a year with 100,000 lines.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { reportPdf } from '../src/screens/report-pdf';
+import { REPORT_KINDS, reportTable } from '../src/screens/report-tables';
+import { platformWithPdfFont } from '../src/services/pdf/testing';
+import { documentPdf } from '../src/standalone/document-pdf';
+import { openLocalErpStoreForTest } from '../src/standalone/local-erp-store/testing';
+import { fillYear, YEAR_100K } from './standalone-dataset';
+
+const GOAL_MS = 1000;
+const port = Number(process.env.BENCH_PORT ?? 5810);
+const outDir = '.tmp/bench-standalone-screens';
+mkdirSync(outDir, { recursive: true });
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const results: string[] = [];
+let failed = false;
+const report = (line: string, ok = true) => {
+  results.push(`${ok ? 'ok  ' : 'SLOW'} ${line}`);
+  if (!ok) failed = true;
+  console.log(line);
+};
+
+async function timed<T>(f: () => Promise<T>): Promise<[T, number]> {
+  const t = performance.now();
+  const v = await f();
+  return [v, performance.now() - t];
+}
+
+// ---- PDFs (Node, the same pdf-lib code the app loads) ----
+
+platformWithPdfFont();
+{
+  const store = await openLocalErpStoreForTest();
+  const counts = await fillYear(store, { lines: 200, linesPerDocument: 200, products: 50, parties: 3 });
+  const [doc] = await store.documents();
+  const lines = await store.lines(String(doc.id));
+  const times: number[] = [];
+  let bytes: Uint8Array = new Uint8Array();
+  for (let i = 0; i < 5; i++) {
+    const [b, t] = await timed(() => documentPdf('Bench Bakkal', doc, lines));
+    bytes = b;
+    times.push(t);
+  }
+  writeFileSync(`${outDir}/document-200.pdf`, bytes);
+  const pages = execFileSync('pdfinfo', [`${outDir}/document-200.pdf`])
+    .toString()
+    .match(/Pages:\s+(\d+)/)?.[1];
+  report(
+    `document PDF, ${lines.length} lines (${JSON.stringify(counts.lines)} in store): median ${ms(median(times))}, ` +
+      `max ${ms(Math.max(...times))}, ${pages} pages, ${(bytes.length / 1024).toFixed(0)} KiB`,
+    median(times) <= GOAL_MS,
+  );
+}
+{
+  const store = await openLocalErpStoreForTest();
+  await fillYear(store, YEAR_100K, 2025);
+  const [record, analysisMs] = await timed(() => store.analysis('2025-01-01', '2025-12-31', 'p1'));
+  console.log(`analysis of the 100,000-line year: ${ms(analysisMs)}`);
+  const sizes = REPORT_KINDS.map((k) => [k, reportTable(k, record).length] as const).sort(
+    (a, b) => b[1] - a[1],
+  );
+  for (const [kind, rows] of [sizes[0], sizes[1], ['Genel Bakış', 12] as const]) {
+    const [bytes, t] = await timed(() => reportPdf(kind, 2025, record));
+    const path = `${outDir}/report-${kind.replace(/[^A-Za-z]/g, '_')}.pdf`;
+    writeFileSync(path, bytes);
+    const pages = execFileSync('pdfinfo', [path])
+      .toString()
+      .match(/Pages:\s+(\d+)/)?.[1];
+    report(
+      `report PDF "${kind}" of the 100,000-line year: ${rows} rows, ${ms(t)}, ${pages} pages, ${(bytes.length / 1e6).toFixed(1)} MB`,
+      kind === 'Genel Bakış' ? t <= GOAL_MS : true,
+    );
+  }
+}
+
+// ---- Tabs in Chromium ----
+
+async function backupOf(size: Parameters<typeof fillYear>[1]): Promise<string> {
+  const store = await openLocalErpStoreForTest();
+  await fillYear(store, size, 2025);
+  const path = `${outDir}/books.json`;
+  writeFileSync(path, await store.backupJson());
+  return path;
+}
+
+/**
+ * Clicks the tab and waits until its first row is painted and the page answers a task posted after
+ * that paint: the time a user waits before the tab takes a touch.
+ */
+async function openTab(page: Page, tab: string, rowSelector: string): Promise<number> {
+  return page.evaluate(
+    async ([name, selector]) => {
+      const button = [...document.querySelectorAll<HTMLElement>('[role=tab]')].find((b) =>
+        b.textContent?.includes(name),
+      );
+      if (!button) throw new Error(`no tab ${name}`);
+      const t0 = performance.now();
+      button.click();
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (document.querySelector(`.ion-page:not(.ion-page-hidden) ${selector}`)) break;
+        if (performance.now() - t0 > 30_000) throw new Error('tab never showed its rows');
+      }
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await new Promise<void>((r) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => r();
+        ch.port2.postMessage(0);
+      });
+      return performance.now() - t0;
+    },
+    [tab, rowSelector] as const,
+  );
+}
+
+/** Scrolls the page's list for about two seconds; gives the frame times and how far the rows moved. */
+async function scrollList(page: Page, rowSelector: string) {
+  return page.evaluate(async (selector) => {
+    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    const firstText = () => document.querySelector(selector)?.textContent ?? '';
+    const before = firstText();
+    const frames: number[] = [];
+    let last = performance.now();
+    for (let i = 0; i < 120; i++) {
+      scroller.scrollTop += 600;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+    }
+    const visible = [...document.querySelectorAll(selector)].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight;
+    }).length;
+    return {
+      frames,
+      scrollTop: scroller.scrollTop,
+      moved: firstText() !== before,
+      visible,
+    };
+  }, rowSelector);
+}
+
+async function measureTab(page: Page, tab: string, rowSelector: string, label: string): Promise<void> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await openTab(page, 'Ana', '.lh-hero');
+    times.push(await openTab(page, tab, rowSelector));
+  }
+  const scroll = await scrollList(page, rowSelector);
+  await page.screenshot({ path: `${outDir}/${tab}.png` });
+  const long = scroll.frames.filter((f) => f > 50).length;
+  report(
+    `open "${tab}" with ${label}: median ${ms(median(times))}, max ${ms(Math.max(...times))} (goal ≤ ${GOAL_MS} ms)`,
+    median(times) <= GOAL_MS,
+  );
+  report(
+    `scroll "${tab}" 120 frames × 600 px: median frame ${ms(median(scroll.frames))}, worst ${ms(Math.max(...scroll.frames))}, ` +
+      `${long} frames over 50 ms, reached ${scroll.scrollTop.toFixed(0)} px, ${scroll.visible} rows on screen`,
+    scroll.moved && scroll.visible > 0 && long <= 3,
+  );
+}
+
+async function restoreBooks(page: Page, backupPath: string) {
+  await page.getByRole('tab', { name: 'Ayarlar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Yedekten geri yükle' }).click();
+  await (await chooser).setFiles(backupPath);
+  await page
+    .getByRole('dialog', { name: 'Yedekten geri yükle?' })
+    .getByRole('button', { name: 'Geri yükle' })
+    .click();
+}
+
+console.log('building the app…');
+await build({ logLevel: 'warn', build: { outDir: `${outDir}/dist`, emptyOutDir: true } });
+const server = await preview({
+  logLevel: 'warn',
+  build: { outDir: `${outDir}/dist` },
+  preview: { port, host: '127.0.0.1', strictPort: true },
+});
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+  });
+  // tsx names the functions handed to page.evaluate through a helper the page lacks.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    delete w.showOpenFilePicker;
+    delete w.showSaveFilePicker;
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(180_000);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+  await page.getByText('0 ürün • 0 cari • 0 belge').waitFor();
+
+  const books = await backupOf({ lines: 80_000, linesPerDocument: 4, products: 5_000, parties: 100 });
+  const [, restoreMs] = await timed(async () => {
+    await restoreBooks(page, books);
+    await page.getByRole('tab', { name: 'Ana' }).click();
+    await page.getByText('5000 ürün • 100 cari • 20000 belge').waitFor();
+  });
+  console.log(`books brought in through the restore: ${ms(restoreMs)}`);
+
+  await measureTab(page, 'Belgeler', '.ld-card', '20,000 documents');
+  await measureTab(page, 'Stok', '.lh-row', '5,000 products');
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+console.log(`\n${results.join('\n')}`);
+process.exit(failed ? 1 : 0);
