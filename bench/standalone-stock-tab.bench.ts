@@ -4,7 +4,7 @@
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 
-const PRODUCTS = 5_000;
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 5_000);
 const RUNS = 5;
 const outDir = '.tmp/bench-stock-tab-dist';
 
@@ -24,6 +24,8 @@ const browser = await chromium.launch({
 
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript('window.__name = (f) => f');
   page.on('console', (m) => console.error('console', m.text()));
   page.on('response', (r) => { if (r.status() >= 400) console.error('bad', r.url()); });
   page.on('pageerror', (e) => console.error('pageerror', e));
@@ -31,6 +33,7 @@ try {
   console.error('loaded');
   await page.waitForFunction(() => '__nuv' in window);
   console.error('hook');
+  console.error('fill from', Date.now());
   await page.evaluate(async (count) => {
     type Db = { executeBatch(sql: string, rows: unknown[][]): Promise<unknown> };
     const hook = (window as unknown as { __nuv: { openLocalErpStore(): Promise<{ db: Db }> } }).__nuv;
@@ -50,6 +53,7 @@ try {
     );
     await db.executeBatch('INSERT INTO movements(id,product_id,quantity,created_at,note) VALUES (?,?,?,?,?)', movements);
   }, PRODUCTS);
+  console.error('filled at', Date.now());
 
   console.error('filled');
   await page.getByRole('button', { name: 'Telefonumda başla' }).click();
