@@ -190,6 +190,24 @@ test.describe('login screen', () => {
     expect((await stored(page)).token).toBeTruthy();
   });
 
+  test('the two connection buttons stand one under the other below 410 of room, else side by side', async ({
+    page,
+  }) => {
+    const boxes = async () => ({
+      qr: (await button(page, 'QR ile Bağlan').boundingBox())!,
+      test: (await button(page, 'Bağlantıyı Test Et').boundingBox())!,
+    });
+    await openLogin(page);
+    const narrow = await boxes();
+    expect(narrow.test.y).toBeGreaterThan(narrow.qr.y + narrow.qr.height - 1);
+    // 700 wide: the card is 520 wide, which leaves its buttons more than 410.
+    await page.setViewportSize({ width: 700, height: 900 });
+    await expect.poll(async () => (await boxes()).qr.y === (await boxes()).test.y).toBe(true);
+    const wide = await boxes();
+    expect(wide.qr.x).toBeLessThan(wide.test.x);
+    expect(Math.round(wide.qr.width)).toBe(Math.round(wide.test.width));
+  });
+
   test('a plain address without pairing shows the pairing message and sends no /login', async ({
     page,
     request,
@@ -302,6 +320,21 @@ test.describe('PC-mode shell', () => {
     expect((await page.locator('.home-tab-content').boundingBox())!.width).toBe(1280);
     await page.setViewportSize({ width: 759, height: 900 });
     expect((await page.locator('.home-tab-content').boundingBox())!.width).toBe(759);
+  });
+
+  test('the module sheet has 3 columns from 420 wide and 4 from 700', async ({ page }) => {
+    const columns = () =>
+      page.evaluate(
+        () =>
+          new Set([...document.querySelectorAll('.module-tile')].map((e) => e.getBoundingClientRect().x))
+            .size,
+      );
+    await page.setViewportSize({ width: 420, height: 900 });
+    await openShellOffline(page);
+    await openModules(page);
+    expect(await columns()).toBe(3);
+    await page.setViewportSize({ width: 700, height: 900 });
+    await expect.poll(columns).toBe(4);
   });
 
   test('the shell’s texts follow the bounded text scale; its bars keep their heights', async ({ page }) => {
@@ -425,6 +458,9 @@ test.describe('logout', () => {
     await expect(dialog.locator('button.alert-button')).toHaveText(['Vazgeç', 'Sil ve Çık'], {
       useInnerText: true,
     });
+    expect(
+      await minSize(['Vazgeç', 'Sil ve Çık'].map((name) => dialog.getByRole('button', { name }))),
+    ).toEqual([]);
     await shot(page, 'logout-dialog');
     await dialog.getByRole('button', { name: 'Vazgeç' }).click();
     await expect(dialog).toHaveCount(0);

@@ -23,12 +23,19 @@ export function capacitorHttpClient(): HttpClient {
         disableRedirects: req.followRedirects === false,
         responseType: 'arraybuffer',
       });
+      // The native timeouts count per connect and per read, so a reply that trickles in never ends;
+      // with split limits the two together bound the whole exchange.
+      const whole =
+        req.timeoutMs ??
+        (req.headTimeoutMs !== undefined && req.bodyTimeoutMs !== undefined
+          ? req.headTimeoutMs + req.bodyTimeoutMs
+          : undefined);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const limit =
-        req.timeoutMs === undefined
+        whole === undefined
           ? null
           : new Promise<never>((_, reject) => {
-              timer = setTimeout(() => reject(new HttpFailure('timeout', 'timeout')), req.timeoutMs);
+              timer = setTimeout(() => reject(new HttpFailure('timeout', 'timeout')), whole);
             });
       try {
         const res = await (limit ? Promise.race([call, limit]) : call);
