@@ -35,7 +35,8 @@ try {
   console.error('hook');
   console.error('fill from', Date.now());
   await page.evaluate(async (count) => {
-    type Db = { executeBatch(sql: string, rows: unknown[][]): Promise<unknown> };
+    type Tx = { executeBatch(sql: string, rows: unknown[][]): Promise<unknown> };
+    type Db = { transaction(work: (tx: Tx) => Promise<unknown>): Promise<unknown> };
     const hook = (window as unknown as { __nuv: { openLocalErpStore(): Promise<{ db: Db }> } }).__nuv;
     console.log('opening');
     const { db } = await hook.openLocalErpStore();
@@ -47,15 +48,20 @@ try {
       products.push([id, `Ürün ${i} Çeşit`, `869${String(i).padStart(10, '0')}`, i % 3 ? 'Adet' : 'kg', 1000 + i * 7, 20, i % 10 ? 1 : 0, `Marka ${i % 12}`, 1, 5_000_000]);
       movements.push([`m${i}`, id, 1_000_000 * (1 + (i % 40)), '2026-01-02T09:00:00.000000', 'Açılış stoku']);
     }
-    await db.executeBatch(
-      'INSERT INTO products(id,name,barcode,unit,price,vat,invoiced,brand,stock_tracked,cost_micros) VALUES (?,?,?,?,?,?,?,?,?,?)',
-      products,
-    );
-    await db.executeBatch('INSERT INTO movements(id,product_id,quantity,created_at,note) VALUES (?,?,?,?,?)', movements);
+    // One transaction: OPFS makes every commit durable, so row-by-row commits would take minutes.
+    await db.transaction(async (tx) => {
+      await tx.executeBatch(
+        'INSERT INTO products(id,name,barcode,unit,price,vat,invoiced,brand,stock_tracked,cost_micros) VALUES (?,?,?,?,?,?,?,?,?,?)',
+        products,
+      );
+      await tx.executeBatch('INSERT INTO movements(id,product_id,quantity,created_at,note) VALUES (?,?,?,?,?)', movements);
+    });
   }, PRODUCTS);
   console.error('filled at', Date.now());
 
   console.error('filled');
+  // A fresh page, so the app opens the database itself with no other connection holding it.
+  await page.reload();
   await page.getByRole('button', { name: 'Telefonumda başla' }).click();
   await page.getByText(`${PRODUCTS} ürün •`, { exact: false }).waitFor();
 

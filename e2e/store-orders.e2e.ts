@@ -64,6 +64,10 @@ test('the chooser opens the pairing form; a wrong code shows the store text, the
   await expect(page.getByText('189,50 EUR')).toBeVisible();
   await expect(page.getByText('2026-03-01 14:22:05')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Mağazayı ayır' })).toBeVisible();
+  for (const name of ['Yenile', 'Mağazayı ayır']) {
+    const box = await page.getByRole('button', { name }).boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(48);
+  }
   await shot(page, 'list');
 
   // The token lives only in secure storage, sealed; no plain copy anywhere in the browser's storage.
@@ -92,9 +96,16 @@ test('a new order is announced on the home, opens from the notice, and a 401 bri
   const button = page.locator('ion-button[title="Mağaza siparişleri"]');
   await expect(button).toBeVisible();
   await expect(page.getByTestId('store-orders-badge')).toHaveCount(0);
+  const target = await button.boundingBox();
+  expect(Math.min(target?.width ?? 0, target?.height ?? 0)).toBeGreaterThanOrEqual(48);
 
   await control({ addOrder: { id: 2001, customer: 'Ali Demir' } });
   await expect(page.getByText('1 yeni mağaza siparişi geldi.')).toBeVisible();
+  // What the user reads, after styling: the action keeps its written case.
+  await expect(page.locator('ion-toast').getByRole('button', { name: 'Görüntüle' })).toHaveCSS(
+    'text-transform',
+    'none',
+  );
   await expect(page.getByTestId('store-orders-badge')).toHaveText('1');
   await shot(page, 'home-notice');
 
@@ -179,3 +190,72 @@ test('"Mağazayı ayır" asks first and then shows the pairing form; the detail 
   const stored = await page.evaluate(() => Object.keys(localStorage));
   expect(stored).not.toContain('nuv.secure.nuv_store_orders_token_v1');
 });
+
+/** Contrast ratio of an element's text (or icon) colour against the first opaque background behind it. */
+async function contrastOf(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = ([r, g, b]: number[]) => {
+        const ch = (v: number) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+      };
+      let bg: number[] | null = null;
+      for (let n: Element | null = el; n && !bg; ) {
+        const c = rgb(getComputedStyle(n).backgroundColor);
+        if (c.length >= 3 && (c.length < 4 || c[3] > 0.9)) bg = c;
+        n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host || null);
+      }
+      const fg = lum(rgb(getComputedStyle(el).color));
+      const back = lum(bg ?? [255, 255, 255]);
+      return (Math.max(fg, back) + 0.05) / (Math.min(fg, back) + 0.05);
+    });
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('badge, notice action and error card stay readable', async ({ page }) => {
+      await openFromChooser(page);
+      await pairWith(page, (await control()).pairingCode);
+      await expect(page.getByText('0 okunmamış sipariş')).toBeVisible();
+      await page.getByRole('button', { name: 'Geri' }).click();
+      await page.getByText('PC ile bağlan', { exact: true }).click();
+      await page.getByText('İnternetsiz / Wi-Fi Olmadan Devam Et').click();
+      await control({ addOrder: { id: 2001 } });
+      await expect(page.getByText('1 yeni mağaza siparişi geldi.')).toBeVisible();
+      await expect(page.getByTestId('store-orders-badge')).toHaveText('1');
+      // Let the toast's entrance and the theme's colour fade settle.
+      await page.waitForTimeout(500);
+
+      const home: [string, string, number][] = [
+        ['badge', '[data-testid="store-orders-badge"]', 4.5],
+        ['notice action', 'ion-toast >> button.toast-button', 4.5],
+      ];
+      for (const [what, selector, least] of home) {
+        expect(await contrastOf(page, selector), what).toBeGreaterThanOrEqual(least);
+      }
+
+      await page.locator('ion-toast').getByRole('button', { name: 'Görüntüle' }).click();
+      await control({ switches: { forceStatus: 500, forceMessage: 'Sunucu bakımda.', only: ['/orders'] } });
+      await page.getByRole('button', { name: 'Yenile' }).click();
+      await expect(page.getByText('Sunucu bakımda.')).toBeVisible();
+      await page.waitForTimeout(300);
+      const card: [string, string, number][] = [
+        ['error title', '.store-orders-error ion-label h2', 4.5],
+        ['error note', '.store-orders-error ion-label p', 4.5],
+        ['error icon', '.store-orders-error ion-icon', 3],
+      ];
+      for (const [what, selector, least] of card) {
+        expect(await contrastOf(page, selector), what).toBeGreaterThanOrEqual(least);
+      }
+      await shot(page, `error-card-${colorScheme}`);
+    });
+  });
+}

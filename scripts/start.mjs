@@ -21,6 +21,9 @@ if (!existsSync('node_modules/.package-lock.json')) {
   console.log('Installing dependencies (npm ci)…');
   must('npm', ['ci', '--no-audit', '--no-fund']);
 }
+// The demo build talks to the loopback stand-ins, never to the real shop or the central bank.
+process.env.VITE_STORE_HOST ??= `http://127.0.0.1:${ports.store}`;
+process.env.VITE_TCMB_HOST ??= `http://127.0.0.1:${ports.tcmb}`;
 console.log('Building the app…');
 must('npx', ['vite', 'build', '--logLevel', 'warn']);
 
@@ -73,13 +76,18 @@ async function ready(url, tries = 100) {
 
 const pcUrl = `http://127.0.0.1:${ports.pc}`;
 const appUrl = `http://127.0.0.1:${ports.app}`;
-await Promise.all([ready(appUrl), ready(`${pcUrl}/health`)]);
+const storeUrl = `http://127.0.0.1:${ports.store}`;
+await Promise.all([ready(appUrl), ready(`${pcUrl}/health`), ready(`${storeUrl}/__control`)]);
 const { pairingText } = await (await fetch(`${pcUrl}/__control`, { method: 'POST', body: '{}' })).json();
+const { pairingCode } = await (await fetch(`${storeUrl}/__control`, { method: 'POST', body: '{}' })).json();
 console.log(`
   App:           ${appUrl}
   PC stand-in:   ${pcUrl}   (user admin, password 1234)
   Pairing text:  ${pairingText}
 
-  Open the app, choose "PC ile bağlan" and paste the pairing text into the address field.
+  Web store:     ${storeUrl}   (one-time code ${pairingCode})
+
+  Open the app, choose "PC ile bağlan" and paste the pairing text into the address field;
+  "Mağaza siparişleri" pairs with the web store's one-time code.
   Ctrl-C stops everything.
 `);

@@ -253,6 +253,7 @@ function OrderList({ onOpen }: { onOpen: (id: number) => void }) {
             <IonButton
               slot="end"
               fill="clear"
+              className="store-orders-refresh"
               aria-label="Yenile"
               disabled={svc.refreshing}
               onClick={() => void storeOrders.refresh()}

@@ -15,7 +15,11 @@ describe('native client time limits', () => {
   it.each([
     ['split limits', { headTimeoutMs: 15_000, bodyTimeoutMs: 15_000 }, 30_000],
     ['a whole-exchange limit', { timeoutMs: 12_000 }, 12_000],
-    ['a whole-exchange limit beside split ones', { timeoutMs: 5_000, headTimeoutMs: 15_000, bodyTimeoutMs: 15_000 }, 5_000],
+    [
+      'a whole-exchange limit beside split ones',
+      { timeoutMs: 5_000, headTimeoutMs: 15_000, bodyTimeoutMs: 15_000 },
+      5_000,
+    ],
   ] as const)('a reply that never completes fails as a time-out (%s)', async (_, limits, failsAt) => {
     vi.useFakeTimers();
     // Native reads time out per read: a body that trickles in keeps the call open.
@@ -35,6 +39,7 @@ describe('native client time limits', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(settled).toBe(true), { timeout: 200 });
     const e = await outcome;
     expect(e).toBeInstanceOf(HttpFailure);
     expect((e as HttpFailure).kind).toBe('timeout');
