@@ -148,7 +148,9 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     ...ionColor('secondary', c.secondary, c.onSecondary),
     ...ionColor('tertiary', c.tertiary, c.onTertiary),
     ...ionColor('success', c.tertiary, c.onTertiary),
-    ...ionColor('danger', c.error, c.onError),
+    // The error red is fixed in both themes; the generated dark on-error is a dark red that is
+    // unreadable on it, so text on filled red stays white.
+    ...ionColor('danger', c.error, '#FFFFFF'),
     '--ion-background-color': c.page,
     '--ion-background-color-rgb': rgbList(c.page),
     '--ion-text-color': c.onSurface,
