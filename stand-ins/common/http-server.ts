@@ -30,7 +30,10 @@ export interface Route {
 function compile(pattern: string): (path: string) => Record<string, string> | null {
   const names: string[] = [];
   const re = new RegExp(
-    `^${pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:(\w+)/g, (_, n) => (names.push(n), '([^/]+)'))}$`,
+    `^${pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:(\w+)/g, (_, n) => {
+      names.push(n);
+      return '([^/]+)';
+    })}$`,
   );
   return (path) => {
     const m = re.exec(path);

@@ -5,7 +5,13 @@ export interface Launcher {
 
 export function memoryLauncher(): Launcher & { opened: string[] } {
   const opened: string[] = [];
-  return { opened, openUri: async (u) => (opened.push(u), true) };
+  return {
+    opened,
+    openUri: async (u) => {
+      opened.push(u);
+      return true;
+    },
+  };
 }
 
 export function webLauncher(): Launcher {
