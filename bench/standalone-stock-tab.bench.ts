@@ -16,7 +16,6 @@ const server = await preview({
   preview: { host: '127.0.0.1', port: 0, strictPort: false },
 });
 const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
-console.error('built', url);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -26,21 +25,19 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript('window.__name = (f) => f');
-  page.on('console', (m) => console.error('console', m.text()));
-  page.on('response', (r) => { if (r.status() >= 400) console.error('bad', r.url()); });
-  page.on('pageerror', (e) => console.error('pageerror', e));
   await page.goto(url);
-  console.error('loaded');
   await page.waitForFunction(() => '__nuv' in window);
-  console.error('hook');
-  console.error('fill from', Date.now());
+  // The home opens the database; the hook then shares that one connection to fill it.
+  console.error('a');
+  await page.getByRole('button', { name: 'Telefonumda başla' }).click({ timeout: 10000 });
+  console.error('b');
+  await page.getByText('0 ürün •', { exact: false }).waitFor({ timeout: 10000 }).catch(async (e) => { console.error(e); await page.screenshot({ path: '/tmp/bench-x.png' }); });
+  console.error('c');
   await page.evaluate(async (count) => {
     type Tx = { executeBatch(sql: string, rows: unknown[][]): Promise<unknown> };
     type Db = { transaction(work: (tx: Tx) => Promise<unknown>): Promise<unknown> };
     const hook = (window as unknown as { __nuv: { openLocalErpStore(): Promise<{ db: Db }> } }).__nuv;
-    console.log('opening');
     const { db } = await hook.openLocalErpStore();
-    console.log('opened');
     const products: unknown[][] = [];
     const movements: unknown[][] = [];
     for (let i = 0; i < count; i++) {
@@ -57,14 +54,13 @@ try {
       await tx.executeBatch('INSERT INTO movements(id,product_id,quantity,created_at,note) VALUES (?,?,?,?,?)', movements);
     });
   }, PRODUCTS);
-  console.error('filled at', Date.now());
 
-  console.error('filled');
-  // A fresh page, so the app opens the database itself with no other connection holding it.
-  await page.reload();
-  await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+  console.error('d');
+  await page.getByRole('button', { name: 'Yenile' }).click();
+  console.error('e');
   await page.getByText(`${PRODUCTS} ürün •`, { exact: false }).waitFor();
 
+  console.error('f');
   const timings: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.getByRole('tab', { name: 'Ana' }).click();

@@ -221,3 +221,97 @@ test('documents: a sale lowers the stock, a shortage is refused, PDFs are made, 
   await expect(documentCard(page, 1)).toContainText('• İPTAL');
   expect(errors).toEqual([]);
 });
+
+test('editor: packages, a foreign currency, the percent discount and repeated failures', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const SUGAR = 'Şeker 5 kg';
+  const SUPPLIER = 'Özgür Toptan';
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+  await tab(page, 'Stok').click();
+  await page.getByRole('button', { name: 'Yeni ürün' }).click();
+  const product = dialog(page, 'Yeni ürün');
+  await field(product, 'Ürün adı').fill(SUGAR);
+  await field(product, 'Satış fiyatı (TL, KDV hariç)').fill('38,50');
+  await field(product, 'Açılış miktarı (Adet)').fill('5');
+  await product.getByRole('button', { name: 'Kaydet', exact: true }).click();
+  await expect(product).toBeHidden();
+  await tab(page, 'Cari').click();
+  for (const [name, kind] of [
+    [CUSTOMER, null],
+    [SUPPLIER, 'Tedarikçi'],
+  ] as const) {
+    await page.getByRole('button', { name: 'Yeni cari' }).click();
+    const party = dialog(page, 'Yeni cari');
+    await field(party, 'Cari / firma adı').fill(name);
+    if (kind) {
+      await page.locator('ion-select:visible', { hasText: 'Müşteri' }).click();
+      await page.locator('ion-popover ion-radio', { hasText: new RegExp(`^${kind}$`) }).click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+    }
+    await party.getByRole('button', { name: 'Kaydet', exact: true }).click();
+    await expect(party).toBeHidden();
+  }
+  await tab(page, 'Belgeler').click();
+
+  // A purchase offers suppliers only; its price is proposed at the typed rate and dropped when the rate changes.
+  await page.getByRole('button', { name: 'Alış', exact: true }).click();
+  await page.locator('ion-select:visible', { hasText: 'Cari' }).click();
+  await expect(page.locator('ion-popover ion-radio')).toHaveText([SUPPLIER]);
+  await page.locator('ion-popover ion-radio', { hasText: SUPPLIER }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await field(page, 'Para birimi (TRY, USD, EUR veya başka kod)').fill('USD');
+  await field(page, '1 birim = kaç TL? (elle kur)').fill('38,5');
+  const picker = page.getByRole('button', { name: /Ürün \/ marka \/ barkod ara/ });
+  const pickSugar = async () => {
+    await picker.click();
+    await page.locator('ion-modal ion-item', { hasText: SUGAR }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  };
+  const price = field(page, 'Birim fiyat (belge para birimi, KDV hariç)');
+  await pickSugar();
+  await expect(price).toHaveValue('1.00');
+  await field(page, '1 birim = kaç TL? (elle kur)').fill('40');
+  await expect(price).toHaveValue('');
+  await expect(picker).not.toContainText(SUGAR);
+  await pickSugar();
+  await expect(price).toHaveValue('0.96');
+  // Two packages of twelve at 100.00 a package.
+  await field(page, '1 top/pakette kaç temel birim var? (normal: 1)').fill('12');
+  await field(page, 'Miktar (kg için 0,250 = 250 gram)').fill('2');
+  await price.fill('100');
+  await page.getByRole('button', { name: 'Satır ekle' }).click();
+  await expect(page.getByText('24 × 8.33 USD • KDV %20')).toBeVisible();
+  await expect(page.locator('ion-footer ion-button:visible')).toHaveText(/Kaydet • 240\.00 USD/);
+  const code = field(page, 'Para birimi (TRY, USD, EUR veya başka kod)');
+  await expect(code).toBeDisabled();
+  await page.getByRole('button', { name: 'Satırı sil' }).click();
+  await expect(code).toBeEnabled();
+  await expect(page.locator('ion-footer ion-button:visible')).toHaveText(/Kaydet • 0\.00 USD/);
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  // A sale: the discount mode and the payment drop-downs show their entries alone; a failure that
+  // repeats its text still redraws the debt left.
+  await page.getByRole('button', { name: 'Satış', exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Yeni satış' })).toBeVisible();
+  await expect(page.getByText('İskonto türü')).toHaveCount(0);
+  await expect(page.getByText('Tahsilat', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Kalan borç: 0.00 TL')).toBeVisible();
+  await page.getByRole('button', { name: 'Satır ekle' }).click();
+  await expect(page.locator('.lh-error')).toHaveText('Ürün seçin.');
+  await field(page, 'İskonto değeri').fill('abc');
+  await page.getByRole('button', { name: 'Satır ekle' }).click();
+  await expect(page.getByText('Kalan borç: giriş tamamlanınca hesaplanır')).toBeVisible();
+  await pickSugar();
+  await expect(price).toHaveValue('38.50');
+  await price.fill('100');
+  await field(page, 'Miktar (kg için 0,250 = 250 gram)').fill('2');
+  await field(page, 'İskonto değeri').fill('12,5');
+  await choose(page, 'İskonto (tutar)', 'İskonto (%)');
+  await page.getByRole('button', { name: 'Satır ekle' }).click();
+  await expect(page.locator('.lh-error')).toHaveCount(0);
+  await expect(page.getByText('Kalan borç: 210.00 TL')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('editor-discount.png') });
+  expect(errors).toEqual([]);
+});

@@ -4,6 +4,8 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
+  IonSelect,
+  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -72,6 +74,39 @@ function makeInputs() {
   };
 }
 
+/**
+ * A drop-down that shows only its chosen entry: the discount mode and the payment carry no title
+ * of their own, so the name is for screen readers alone.
+ */
+function BareChoice<T extends string>({
+  name,
+  value,
+  options,
+  onChange,
+}: {
+  name: string;
+  value: T;
+  options: readonly (readonly [T, string])[];
+  onChange: (value: T) => void;
+}) {
+  return (
+    <IonSelect
+      className="lh-field lde-choice"
+      aria-label={name}
+      fill="outline"
+      interface="popover"
+      value={value}
+      onIonChange={(e) => onChange(e.detail.value as T)}
+    >
+      {options.map(([v, text]) => (
+        <IonSelectOption key={v} value={v}>
+          {text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
 /** The full-screen form of a new sale, purchase or quote, and of a quote turned into a sale. */
 export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: LocalDocumentEditorProps) {
   // Made once per opening: every save of this editor posts under it, so a document is posted once.
@@ -107,8 +142,11 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
     [inputs],
   );
 
+  // A failed action redraws the form even when its text repeats the one shown, so the debt left and
+  // the total follow what was typed meanwhile.
   const showError = (text: string) => {
     setError(text);
+    redraw();
     void content.current?.scrollToTop(200);
   };
 
@@ -321,8 +359,8 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
               </div>
             )}
             <div>
-              <Choice
-                label="İskonto türü"
+              <BareChoice
+                name="İskonto türü"
                 value={discountMode}
                 options={DISCOUNT_MODES}
                 onChange={setDiscountMode}
@@ -330,7 +368,7 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
               <Field controller={inputs.discount} label="İskonto değeri" number />
               {kind === 'sale' && (
                 <>
-                  <Choice label="Tahsilat" value={payment} options={PAYMENTS} onChange={setPayment} />
+                  <BareChoice name="Tahsilat" value={payment} options={PAYMENTS} onChange={setPayment} />
                   {payment !== 'credit' && (
                     <Field controller={inputs.received} label="Alınan tutar (tam veya kısmi)" number />
                   )}

@@ -52,15 +52,29 @@ const decoder = new TextDecoder();
 const SHORT_TEXT = 48;
 const TEXTS_PER_QUERY = 8192;
 
+interface KnownText {
+  bytes: Uint8Array;
+  text: string;
+}
+
+function sameBytes(known: KnownText, heap: Uint8Array, ptr: number, n: number): boolean {
+  const bytes = known.bytes;
+  if (bytes.length !== n) return false;
+  for (let k = 0; k < n; k++) if (bytes[k] !== heap[ptr + k]) return false;
+  return true;
+}
+
 /**
  * Turns the texts of one query's result into strings. Ids, units, months and names repeat down a
- * column, and decoding is the dearest part of reading a row, so a text whose bytes were seen before
- * gets the same string back; a column whose texts rarely repeat stops being looked up.
+ * column, often on consecutive rows, and decoding is the dearest part of reading a row, so a text
+ * whose bytes were just seen gets the same string back; a column whose texts rarely repeat stops
+ * being looked up.
  */
 class TextReader {
   private heap: Uint8Array;
-  private readonly seen = new Map<number, { bytes: Uint8Array; text: string }>();
-  /** Per column: lookups made and found; interning stops where it does not pay. */
+  private readonly seen = new Map<number, KnownText>();
+  /** Per column: the previous row's text, the lookups made and the ones found. */
+  private readonly last: (KnownText | null)[];
   private readonly tries: number[];
   private readonly hits: number[];
 
@@ -69,6 +83,7 @@ class TextReader {
     columns: number,
   ) {
     this.heap = sqlite3.wasm.heap8u();
+    this.last = new Array(columns).fill(null);
     this.tries = new Array(columns).fill(0);
     this.hits = new Array(columns).fill(0);
   }
@@ -81,27 +96,29 @@ class TextReader {
       this.heap = heap;
     }
     const tries = this.tries[column];
-    if (n > SHORT_TEXT || (tries >= 64 && this.hits[column] * 4 < tries)) {
+    if (n > SHORT_TEXT || (tries >= 1024 && this.hits[column] * 4 < tries)) {
       return decoder.decode(heap.subarray(ptr, ptr + n));
     }
     this.tries[column] = tries + 1;
+    const last = this.last[column];
+    if (last && sameBytes(last, heap, ptr, n)) {
+      this.hits[column] += 1;
+      return last.text;
+    }
     let h = 0x811c9dc5 ^ n;
     for (let k = ptr, end = ptr + n; k < end; k++) h = Math.imul(h ^ heap[k], 0x01000193);
     // Kept within the small integers, which a Map hashes without boxing.
     h &= 0x3fffffff;
-    const known = this.seen.get(h);
-    if (known && known.bytes.length === n) {
-      const bytes = known.bytes;
-      let k = 0;
-      while (k < n && bytes[k] === heap[ptr + k]) k++;
-      if (k === n) {
-        this.hits[column] += 1;
-        return known.text;
-      }
+    let known = this.seen.get(h);
+    if (known && sameBytes(known, heap, ptr, n)) {
+      this.hits[column] += 1;
+    } else {
+      known = { bytes: heap.slice(ptr, ptr + n), text: decoder.decode(heap.subarray(ptr, ptr + n)) };
+      if (this.seen.size >= TEXTS_PER_QUERY) this.seen.clear();
+      this.seen.set(h, known);
     }
-    const text = decoder.decode(heap.subarray(ptr, ptr + n));
-    if (this.seen.size < TEXTS_PER_QUERY) this.seen.set(h, { bytes: heap.slice(ptr, ptr + n), text });
-    return text;
+    this.last[column] = known;
+    return known.text;
   }
 }
 

@@ -2,7 +2,7 @@ import type { SqlExecutor } from '../../platform/sqlite/contract';
 import { FormatException } from '../../services/errors';
 import { TRY_RATE } from './postings';
 import { parties } from './queries';
-import { asInt, asText, inRowidOrder, jsonRows } from './rows';
+import { asInt, asText } from './rows';
 import { BOUND, convertCents } from './units';
 
 /** The five figures of one month, lira of TRY. */
@@ -97,6 +97,20 @@ interface CountedDocument {
   gross: number;
 }
 
+/** The money movements of the ledger: a row counts when it is one, in range, and not of a cancelled document. */
+const MONEY =
+  "(g.method IN ('cash','card','bank') OR substr(g.method,1,7)='refund_') " +
+  'AND substr(g.created_at,1,10) BETWEEN ? AND ? ' +
+  'AND (g.document_id IS NULL OR g.document_id NOT IN (SELECT id FROM documents WHERE cancelled=1))';
+
+/** The parties in the order of the party list (the same statement, without its sums). */
+function partyNames(db: SqlExecutor) {
+  return db.query('SELECT p.id,p.name FROM parties p WHERE p.name LIKE ? OR p.phone LIKE ? ORDER BY p.name', [
+    '%%',
+    '%%',
+  ]);
+}
+
 export async function analysis(
   db: SqlExecutor,
   start: string,
@@ -110,56 +124,71 @@ export async function analysis(
     months[key] = { sales: 0, returns: 0, purchases: 0, incoming: 0, outgoing: 0 };
     chosen[key] = [key, 0, 0];
   }
-  // Out-of-range and cancelled rows are left out by the queries; a row's day is the start of its time text.
+  // Out-of-range and cancelled rows are left out by the queries; a row's day is the start of its time
+  // text and its month the first seven characters. Every table is read once, in storage order, and
+  // only for the columns used: the rows are summed here, in the order of the old single pass.
   const range = [start, end];
-  const inRange = 'substr(created_at,1,10) BETWEEN ? AND ?';
 
   // Sales and purchases that count. A cash sale has no lines: it counts here and in no product row.
   const counted = new Map<string, CountedDocument>();
-  const docRows = await jsonRows(
-    db,
-    'id,kind,created_at,rate,total',
-    `FROM documents WHERE cancelled=0 AND kind IN ('sale','purchase') AND ${inRange}`,
+  const docRows = await db.query(
+    "SELECT id,kind,substr(created_at,1,7) AS month,CASE kind WHEN 'purchase' THEN created_at END AS created_at," +
+      "rate,total FROM documents WHERE cancelled=0 AND kind IN ('sale','purchase') " +
+      'AND substr(created_at,1,10) BETWEEN ? AND ? ORDER BY rowid',
     range,
   );
-  for (const [id, kind, createdAt, rate, total] of docRows as [string, string, string, number, number][]) {
-    const month = createdAt.slice(0, 7);
+  for (const doc of docRows) {
+    const month = doc.month as string;
     const figures = months[month];
     if (!figures) continue;
-    counted.set(id, { kind, createdAt, month, rate, total, gross: 0 });
+    const kind = doc.kind as string;
+    const rate = Number(doc.rate);
+    const total = Number(doc.total);
+    counted.set(doc.id as string, {
+      kind,
+      createdAt: asText(doc.created_at),
+      month,
+      rate,
+      total,
+      gross: 0,
+    });
     if (kind === 'sale') figures.sales += lira(total, rate);
     else figures.purchases += lira(total, rate);
   }
 
-  // Every line once, in storage order; lines of quotes and of documents that do not count are passed over.
-  type LineRow = [number, string, string, number, number, number, number | null];
-  const lineRows = inRowidOrder(
-    await jsonRows(db, 'rowid,document_id,product_id,quantity,total,vat,cost_micros', 'FROM lines'),
-  ) as LineRow[];
-  for (const [, documentId, , , total] of lineRows) {
-    const d = counted.get(documentId);
-    if (d) d.gross += total;
+  // Every line once; lines of quotes and of documents that do not count are passed over.
+  const lineRows = await db.query(
+    'SELECT rowid,document_id,product_id,name,quantity,total,vat,cost_micros FROM lines ORDER BY rowid',
+  );
+  const lineDocs: (CountedDocument | undefined)[] = new Array(lineRows.length);
+  for (let i = 0; i < lineRows.length; i++) {
+    const d = counted.get(lineRows[i].document_id as string);
+    lineDocs[i] = d;
+    if (d) d.gross += Number(lineRows[i].total);
   }
 
   const productRows = new Map<string, ProductRow>();
   const firstLines = new Map<number, ProductRow>();
-  const purchaseLines: [number, PurchaseRow][] = [];
+  const purchases: PurchaseRow[] = [];
   let missingCostLines = 0;
-  for (const [rowid, documentId, pid, quantity, total, vat, costMicros] of lineRows) {
-    const d = counted.get(documentId);
+  for (let i = 0; i < lineRows.length; i++) {
+    const d = lineDocs[i];
     if (!d) continue;
-    const q = quantity / 1_000_000;
-    const a = lira(total, d.rate);
+    const line = lineRows[i];
+    const q = Number(line.quantity) / 1_000_000;
+    const a = lira(Number(line.total), d.rate);
+    const costMicros = line.cost_micros === null ? null : Number(line.cost_micros);
     if (d.kind === 'purchase') {
-      purchaseLines.push([rowid, [d.createdAt, '', '', q, (costMicros ?? 0) / 1_000_000, a]]);
+      purchases.push([d.createdAt, '', String(line.name), q, (costMicros ?? 0) / 1_000_000, a]);
       continue;
     }
+    const pid = line.product_id as string;
     let row = productRows.get(pid);
     if (!row) {
-      // Name and unit come from this first line, read below.
-      row = [pid, '', '', 0, 0, 0];
+      // The unit comes from this first line, read below.
+      row = [pid, String(line.name), '', 0, 0, 0];
       productRows.set(pid, row);
-      firstLines.set(rowid, row);
+      firstLines.set(Number(line.rowid), row);
     }
     // The document discount is spread over its lines in proportion to their totals.
     const r = d.gross === 0 ? 0 : (a * d.total) / d.gross;
@@ -169,54 +198,44 @@ export async function analysis(
       row[5] = null;
       missingCostLines += 1;
     } else if (row[5] !== null) {
-      row[5] += (r * 100) / (vat + 100) - (costMicros / 1_000_000) * q;
+      row[5] += (r * 100) / (Number(line.vat) + 100) - (costMicros / 1_000_000) * q;
     }
     if (pid === productId) {
       chosen[d.month][1] += q;
       chosen[d.month][2] += r;
     }
   }
-  const named = [...firstLines.keys(), ...purchaseLines.map(([rowid]) => rowid)];
-  if (named.length > 0) {
-    const names = await jsonRows(
-      db,
-      'rowid,name,unit_snapshot',
-      'FROM lines WHERE rowid IN (SELECT value FROM json_each(?))',
-      [JSON.stringify(named)],
+  if (firstLines.size > 0) {
+    const units = await db.query(
+      'SELECT rowid,unit_snapshot FROM lines WHERE rowid IN (SELECT value FROM json_each(?))',
+      [JSON.stringify([...firstLines.keys()])],
     );
-    const byRowid = new Map(
-      names.map(([rowid, name, unit]) => [rowid as number, [String(name), unit] as const]),
-    );
-    for (const [rowid, row] of firstLines) {
-      const [name, unit] = byRowid.get(rowid) ?? ['', null];
-      row[1] = name;
-      row[2] = unit === null ? 'Birim kaydı yok' : String(unit);
+    for (const u of units) {
+      const row = firstLines.get(Number(u.rowid));
+      if (row) row[2] = u.unit_snapshot === null ? 'Birim kaydı yok' : String(u.unit_snapshot);
     }
-    for (const [rowid, row] of purchaseLines) row[2] = byRowid.get(rowid)?.[0] ?? '';
   }
 
   // Returns count by their own time, whatever became of the sale afterwards.
-  const returnRows = inRowidOrder(
-    await jsonRows(
-      db,
-      'r.rowid,r.quantity,r.amount,r.cost,r.created_at,d.rate,l.product_id,l.vat',
+  const returnRows = await db.query(
+    'SELECT r.quantity,r.amount,r.cost,substr(r.created_at,1,7) AS month,d.rate,l.product_id,l.vat ' +
       'FROM returns r JOIN documents d ON d.id=r.document_id JOIN lines l ON l.id=r.line_id ' +
-        `WHERE ${inRange.replace('created_at', 'r.created_at')}`,
-      range,
-    ),
-  ) as [number, number, number, number, string, number, string, number][];
-  for (const [, quantity, amount, cost, createdAt, rate, pid, vat] of returnRows) {
-    const monthKey = createdAt.slice(0, 7);
+      'WHERE substr(r.created_at,1,10) BETWEEN ? AND ? ORDER BY r.rowid',
+    range,
+  );
+  for (const ret of returnRows) {
+    const monthKey = ret.month as string;
     const month = months[monthKey];
     if (!month) continue;
-    const b = lira(amount, rate);
-    const q = quantity / 1_000_000;
+    const b = lira(Number(ret.amount), Number(ret.rate));
+    const q = Number(ret.quantity) / 1_000_000;
+    const pid = ret.product_id as string;
     month.returns += b;
     const row = productRows.get(pid);
     if (row) {
       row[3] -= q;
       row[4] -= b;
-      if (row[5] !== null) row[5] += cost / 100 - (b * 100) / (vat + 100);
+      if (row[5] !== null) row[5] += Number(ret.cost) / 100 - (b * 100) / (Number(ret.vat) + 100);
     }
     if (pid === productId) {
       chosen[monthKey][1] -= q;
@@ -224,25 +243,39 @@ export async function analysis(
     }
   }
 
-  // Money movements only (sales, purchases, openings, cancellations and return credits are not);
-  // the rows of a cancelled document are left out along with their reversals.
-  const ledgerRows = inRowidOrder(
-    await jsonRows(
-      db,
-      'g.rowid,g.created_at,g.method,g.side,g.amount,g.note',
-      'FROM ledger g LEFT JOIN documents d ON d.id=g.document_id ' +
-        "WHERE (g.method IN ('cash','card','bank') OR substr(g.method,1,7)='refund_') " +
-        `AND COALESCE(d.cancelled,0)=0 AND ${inRange.replace('created_at', 'g.created_at')}`,
-      range,
-    ),
-  ) as [number, string, string, string, number, string][];
+  // One pass over the ledger: every row for the party balances (all-time), the money movements for
+  // the cash rows (sales, purchases, openings, cancellations and return credits are not money).
+  const ledgerRows = await db.query(
+    `SELECT g.party_id,g.side,g.amount,CASE WHEN ${MONEY} THEN g.method END AS method,` +
+      `CASE WHEN ${MONEY} THEN g.created_at END AS created_at,CASE WHEN ${MONEY} THEN g.note END AS note ` +
+      'FROM ledger g ORDER BY g.rowid',
+    [start, end, start, end, start, end],
+  );
+  const balances = new Map<string, [number, number]>();
+  let exact = true;
   const cash: CashRow[] = [];
   const methods = new Map<string, MethodRow>();
-  for (const [, createdAt, method, side, amount, note] of ledgerRows) {
+  for (const g of ledgerRows) {
+    const amount = Number(g.amount);
+    const partyId = g.party_id as string;
+    let balance = balances.get(partyId);
+    if (!balance) {
+      balance = [0, 0];
+      balances.set(partyId, balance);
+    }
+    const sideIndex = g.side === 'customer' ? 0 : g.side === 'supplier' ? 1 : -1;
+    if (sideIndex >= 0) {
+      const sum = balance[sideIndex] + amount;
+      if (!Number.isSafeInteger(sum)) exact = false;
+      balance[sideIndex] = sum;
+    }
+    if (g.method === null) continue;
+    const createdAt = g.created_at as string;
     const month = months[createdAt.slice(0, 7)];
     if (!month) continue;
+    const method = g.method as string;
     const x = Math.abs(amount) / 100;
-    const incoming = !method.startsWith('refund_') && side === 'customer';
+    const incoming = !method.startsWith('refund_') && g.side === 'customer';
     let methodRow = methods.get(method);
     if (!methodRow) {
       methodRow = [method, 0, 0, 0];
@@ -256,19 +289,17 @@ export async function analysis(
       month.outgoing += x;
       methodRow[3] += x;
     }
-    cash.push([createdAt, method, incoming ? 'Gelen' : 'Giden', x, note ?? '']);
+    cash.push([createdAt, method, incoming ? 'Gelen' : 'Giden', x, asText(g.note)]);
   }
 
   // The catalogue in the order of the product list, each with its stock summed from its movements.
   const stockOf = new Map<string, number>();
-  for (const [pid, quantity] of (await jsonRows(db, 'product_id,quantity', 'FROM movements')) as [
-    string,
-    number,
-  ][]) {
-    stockOf.set(pid, (stockOf.get(pid) ?? 0) + quantity);
+  for (const m of await db.query('SELECT product_id,quantity FROM movements')) {
+    const pid = m.product_id as string;
+    stockOf.set(pid, (stockOf.get(pid) ?? 0) + Number(m.quantity));
   }
   const catalogue = await db.query(
-    'SELECT id,name,unit,stock_tracked,cost_micros FROM products ORDER BY name',
+    'SELECT id,name,unit,stock_tracked,cost_micros FROM products ORDER BY name,id',
   );
   const stocks: StockRow[] = [];
   const neverSold: ProductRow[] = [];
@@ -296,18 +327,25 @@ export async function analysis(
   for (const row of soldRows) if (row[5] !== null) profit += row[5];
   if (missingCostLines > 0) profit = null;
 
-  const allParties = await parties(db);
+  // The list of parties in its own order; its balances are the ones summed above unless a sum left
+  // the exact range of a double, where the SQL sums are taken instead.
+  const customers: PartyRow[] = exact
+    ? (await partyNames(db)).map((p): PartyRow => {
+        const [receivable, payable] = balances.get(asText(p.id)) ?? [0, 0];
+        return [asText(p.name), receivable / 100, payable / 100];
+      })
+    : (await parties(db)).map(
+        (p): PartyRow => [asText(p.name), asInt(p.receivable) / 100, asInt(p.payable) / 100],
+      );
   return {
     months,
     products: soldRows,
     never_sold: neverSold,
     stocks,
-    purchases: purchaseLines.map(([, row]) => row),
+    purchases,
     cash,
     methods: [...methods.values()],
-    customers: allParties.map(
-      (p): PartyRow => [asText(p.name), asInt(p.receivable) / 100, asInt(p.payable) / 100],
-    ),
+    customers,
     product_months: frame.map((key) => chosen[key]),
     net_sales: netSales,
     profit,

@@ -160,6 +160,9 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
       }
     }
 
+    // A line past the bound could be discounted back into a document total, and no backup would take it.
+    if (taxes.some((tax, i) => BigInt(args.lines[i].net) + tax > BIG_BOUND))
+      throw new FormatException('Satır tutarı çok büyük.');
     if (bigTotal > BIG_BOUND) throw new FormatException('Belge tutarı çok büyük.');
     const total = Number(bigTotal);
     const number = await nextDocumentNumber(tx, now);

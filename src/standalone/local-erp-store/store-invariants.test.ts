@@ -7,9 +7,9 @@ import { type Fixture, fixture, localMicros, rows, snapshot } from './test-fixtu
 
 const UNIT = 1_000_000;
 
-/** mulberry32: a small seeded generator, so a failing run can be replayed. */
-function random(seed: number) {
-  let s = seed >>> 0;
+/** mulberry32: a small generator started from a number, so a failing run can be replayed. */
+function random(start: number) {
+  let s = start >>> 0;
   const next = () => {
     s = (s + 0x6d2b79f5) >>> 0;
     let t = s;
@@ -52,8 +52,8 @@ async function checkInvariants(store: LocalErpStore, modelStock: Map<string, num
   expect(numbers.sort((a, b) => a - b)).toEqual(numbers.map((_, i) => i + 1));
 }
 
-async function run(seed: number, steps: number) {
-  const rnd = random(seed);
+async function run(start: number, steps: number) {
+  const rnd = random(start);
   const f: Fixture = await fixture(localMicros(2025, 1, 1));
   const { store } = f;
   const extra = await store.addParty({ kind: 'customer', name: 'Ek', phone: '', taxNo: '' });
@@ -265,8 +265,8 @@ async function run(seed: number, steps: number) {
 }
 
 describe('store invariants under random operations', () => {
-  it.each([1, 2, 3, 4])('seed %i', async (seed) => {
-    const counts = await run(seed, 250);
+  it.each([1, 2, 3, 4])('random run %i', async (start) => {
+    const counts = await run(start, 250);
     // The mix must really exercise both sides.
     expect(counts.ok).toBeGreaterThan(50);
     expect(counts.refused).toBeGreaterThan(20);
