@@ -65,6 +65,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     await page.getByRole('tab', { name: 'Ana' }).click();
     await page.getByText(`${PRODUCTS} ürün •`, { exact: false }).waitFor();
+    console.error('run', run);
     timings.push(
       await page.evaluate(
         (count) =>
@@ -87,6 +88,7 @@ try {
     );
   }
 
+  console.error('timings', timings);
   const frames = await page.evaluate(async () => {
     const content = document.querySelector('ion-content.lh-content') as HTMLElement & {
       getScrollElement(): Promise<HTMLElement>;

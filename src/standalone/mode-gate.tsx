@@ -1,18 +1,30 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { briefcase, cloudOfflineOutline, desktopOutline, storefrontOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { LoginPage } from '../screens/login-page';
 import { openStoreOrders } from '../screens/store-orders-page';
 import { syncService } from '../services/sync-service';
 import { useNav } from '../widgets/nav-stack';
-import { LocalErpStore } from './local-erp-store';
-import { LocalHome } from './local-home';
+import type { LocalErpStore } from './local-erp-store';
 import { ModeGateController, type ModeGateState, modeGateView } from './mode-gate-state';
 import './mode-gate.css';
+
+// The standalone store and its screens load only when that mode is chosen.
+const LocalHome = lazy(() => import('./local-home').then((m) => ({ default: m.LocalHome })));
 
 export interface LomModeGateProps {
   /** Makes the PC-mode entry; absent on a chooser made afresh by "Kullanım modu" (then: the login screen). */
   sessionGateBuilder?: () => ReactNode;
+}
+
+function Waiting() {
+  return (
+    <IonContent>
+      <div className="mode-gate-waiting">
+        <IonSpinner name="circular" />
+      </div>
+    </IonContent>
+  );
 }
 
 /** The first screen: restores the usage mode, or lets the user choose one. */
@@ -21,7 +33,7 @@ export function LomModeGate({ sessionGateBuilder }: LomModeGateProps) {
   const [controller] = useState(
     () =>
       new ModeGateController<LocalErpStore>({
-        openStore: () => LocalErpStore.open(),
+        openStore: async () => (await import('./local-erp-store')).LocalErpStore.open(),
         stopSync: () => syncService.stop(),
       }),
   );
@@ -36,15 +48,13 @@ export function LomModeGate({ sessionGateBuilder }: LomModeGateProps) {
 
   switch (modeGateView(state)) {
     case 'loading':
-      return (
-        <IonContent>
-          <div className="mode-gate-waiting">
-            <IonSpinner name="circular" />
-          </div>
-        </IonContent>
-      );
+      return <Waiting />;
     case 'local':
-      return <LocalHome store={state.store!} onChangeMode={() => void controller.changeMode()} />;
+      return (
+        <Suspense fallback={<Waiting />}>
+          <LocalHome store={state.store!} onChangeMode={() => void controller.changeMode()} />
+        </Suspense>
+      );
     case 'pc':
       return <>{sessionGateBuilder ? sessionGateBuilder() : <LoginPage />}</>;
     default:
