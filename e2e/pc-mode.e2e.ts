@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import type { Platform } from '../src/platform';
+import { type FreshPc, freshPc } from './pc-stand-in';
 
 /** What the test build puts on `window.__nuv`. */
 interface TestHooks {
@@ -25,18 +26,6 @@ const TILES = [
   'Şifre Sormayı Kapat',
   'Çıkış',
 ];
-
-interface FreshPc {
-  url: string;
-  pairingText: string;
-}
-
-/** A PC of the test's own, so no two tests share its logins. */
-async function freshPc(request: APIRequestContext): Promise<FreshPc> {
-  const res = await request.post(`${process.env.E2E_PC_URL}/__control/spawn`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as FreshPc;
-}
 
 async function shot(page: Page, name: string, fullPage = false) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });

@@ -1,18 +1,8 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type FreshPc, freshPc } from './pc-stand-in';
 
 // The PC mode's reports: "Raporlar" from the module sheet over the PC stand-in, and a slow earlier
 // year that must not replace the year chosen after it.
-
-interface FreshPc {
-  url: string;
-  pairingText: string;
-}
-
-async function freshPc(request: APIRequestContext): Promise<FreshPc> {
-  const res = await request.post(`${process.env.E2E_PC_URL}/__control/spawn`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as FreshPc;
-}
 
 const field = (page: Page, label: string) =>
   page.locator('ion-input').filter({ hasText: label }).locator('input');
@@ -24,7 +14,10 @@ async function chooseYear(page: Page, year: number) {
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
-test('reports from the PC: the newest year chosen wins over a slow earlier one', async ({ page, request }) => {
+test('reports from the PC: the newest year chosen wins over a slow earlier one', async ({
+  page,
+  request,
+}) => {
   const pc = await freshPc(request);
   await page.goto('/');
   await page.getByText('PC ile bağlan', { exact: true }).click();
@@ -34,7 +27,10 @@ test('reports from the PC: the newest year chosen wins over a slow earlier one',
   await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
 
   await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
-  await page.locator('.module-tile').filter({ has: page.getByText('Raporlar', { exact: true }) }).click();
+  await page
+    .locator('.module-tile')
+    .filter({ has: page.getByText('Raporlar', { exact: true }) })
+    .click();
   // The frame's title bar, then the view's own.
   await expect(page.locator('ion-title', { hasText: /^Raporlar$/ })).toBeVisible();
   await expect(page.locator('ion-title', { hasText: 'Analizler / Raporlar' })).toBeVisible();
@@ -68,7 +64,9 @@ test('reports from the PC: the newest year chosen wins over a slow earlier one',
   await expect(page.locator('.rv-bar-row', { hasText: `${year - 2}-03` })).toContainText('5.00');
 
   // A failed reload keeps the figures under the PC's message.
-  await request.post(`${pc.url}/__control`, { data: { switches: { forceStatus: 500, only: ['/raporlar'] } } });
+  await request.post(`${pc.url}/__control`, {
+    data: { switches: { forceStatus: 500, only: ['/raporlar'] } },
+  });
   await page.locator('ion-button[aria-label="Yenile"]:visible').click();
   await expect(page.locator('.rv-error')).toHaveText('Sunucu hatası.');
   await expect(page.locator('.rv-bar-row', { hasText: `${year - 2}-03` })).toContainText('5.00');

@@ -1,3 +1,4 @@
+import { downloadBytes } from '../browser/download';
 import type { Files } from './contract';
 
 // The File System Access API is not in the DOM typings yet; only the parts used here.
@@ -68,20 +69,6 @@ function pickWithInput(extension: string): Promise<{ name: string; bytes: Uint8A
   });
 }
 
-/** A download of the bytes: the browser stores it, so it counts as saved. */
-function download(name: string, bytes: Uint8Array, mimeType: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.style.display = 'none';
-  document.body.append(a);
-  a.click();
-  a.remove();
-  // Late enough for the browser to have started reading the blob.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
 /** The browser's own open and save dialogs where it has them, else a file input and a download. */
 export function webFiles(win: Window = window): Files {
   const access = win as unknown as AccessWindow;
@@ -106,7 +93,7 @@ export function webFiles(win: Window = window): Files {
 
     async saveFile(suggestedName, bytes, mimeType) {
       if (typeof access.showSaveFilePicker !== 'function') {
-        download(suggestedName, bytes, mimeType);
+        downloadBytes(document, suggestedName, bytes, mimeType);
         return 'saved';
       }
       let handle: WritableHandle;
@@ -119,7 +106,7 @@ export function webFiles(win: Window = window): Files {
         if (isAbort(e)) return 'cancelled';
         // A long backup can outlast the tap that started it; the dialog then refuses to open.
         if (e instanceof DOMException && (e.name === 'SecurityError' || e.name === 'NotAllowedError')) {
-          download(suggestedName, bytes, mimeType);
+          downloadBytes(document, suggestedName, bytes, mimeType);
           return 'saved';
         }
         throw e;

@@ -1,22 +1,10 @@
+import { downloadBytes } from '../browser/download';
 import type { Share } from './contract';
 
 // Web Share's file support is not in every DOM typing yet; only what is used here.
 interface ShareNavigator {
   canShare?: (data: { files: File[] }) => boolean;
   share?: (data: { files: File[]; title: string }) => Promise<void>;
-}
-
-/** A download of the bytes, where the browser has no share sheet for files. */
-function download(doc: Document, name: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
-  const a = doc.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.style.display = 'none';
-  doc.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 /** The browser's share sheet where it takes files (phones), else a download of the PDF. */
@@ -36,7 +24,7 @@ export function webShare(win: Window = window): Share {
           if (!(e instanceof DOMException && e.name === 'NotAllowedError')) throw e;
         }
       }
-      download(win.document, fileName, bytes);
+      downloadBytes(win.document, fileName, bytes, 'application/pdf');
     },
 
     async printPdf(jobName, layout) {
