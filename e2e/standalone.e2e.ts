@@ -16,7 +16,7 @@ test.beforeEach(async ({ page }) => {
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
+const field = (scope: Locator | Page, label: string) => scope.getByLabel(label, { exact: true });
 const save = (d: Locator) => d.getByRole('button', { name: 'Kaydet', exact: true });
 const card = (page: Page, title: string) => page.getByRole('group', { name: title });
 
@@ -326,8 +326,29 @@ test('product pricing and editing, a supplier opening debt in euros and its paym
   await page.locator('ion-popover').getByRole('radio', { name: 'Tedarikçiye borç' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await field(opening, 'Borç tutarı').fill('1000');
-  await field(opening, 'Para birimi (TRY, USD, EUR veya başka kod)').fill('EUR');
-  await field(opening, '1 birim = kaç TL? (elle kur)').fill('35');
+  const code = field(opening, 'Para birimi (TRY, USD, EUR veya başka kod)');
+  const rate = field(opening, '1 birim = kaç TL? (elle kur)');
+  const fetchRate = opening.getByRole('button', { name: 'Otomatik kur getir' });
+
+  // Today's bulletin lists the franc without a selling rate: the note says so, the typed rate stays.
+  const feed = `${process.env.E2E_TCMB_URL}/__control`;
+  await page.request.post(feed, { data: { switches: { emptySelling: ['CHF'] } } });
+  await code.fill('CHF');
+  await rate.fill('46,5');
+  await fetchRate.click();
+  await expect(opening.getByText('FormatException: Kur bulunamadı; elle girin.')).toBeVisible();
+  await expect(rate).toHaveValue('46,5');
+  await page.request.post(feed, { data: { switches: { emptySelling: [] } } });
+  // The lira is worth exactly one; typed in lower case it is still the lira.
+  await code.fill('try');
+  await expect(rate).toHaveValue('1');
+  await fetchRate.click();
+  await expect(rate).toHaveValue('1.000000');
+  await expect(
+    opening.getByText('TCMB son yayımlanan döviz satış kuru • İstersen elle değiştirebilirsin.'),
+  ).toBeVisible();
+  await code.fill('EUR');
+  await rate.fill('35');
   await save(opening).click();
   await expect(opening).toBeHidden();
   await expect(supplier).toContainText('Tedarikçi bakiyesi (kayıt kuru TL): 35000.00 TL');
@@ -367,3 +388,222 @@ test('product pricing and editing, a supplier opening debt in euros and its paym
   await expect(card(page, 'Tedarikçilere borç')).toContainText('31500.00 TL');
   await expect(page.getByText('1 ürün • 2 cari • 1 belge')).toBeVisible();
 });
+
+test('a sale return: first line with its whole quantity, refused above the sold quantity; a cash sale has none', async ({
+  page,
+}) => {
+  const TEA = 'Çaykur Rize Turist 1 kg';
+  const PASTA = 'Filiz Makarna 500 gr';
+  const CUSTOMER = 'Yılmaz Gıda Ltd.';
+  const year = new Date().getFullYear();
+  const documentCard = (n: number) =>
+    page.locator('.ld-card', { hasText: `LOM-${year}-${String(n).padStart(6, '0')}` });
+  const stockOf = (name: string) => page.locator('.lh-row', { hasText: name });
+  await startStandalone(page);
+  await addProduct(page, TEA, '10');
+  await addProduct(page, PASTA, '20', '15');
+  await tab(page, 'Cari').click();
+  await page.getByRole('button', { name: 'Yeni cari' }).click();
+  const party = dialog(page, 'Yeni cari');
+  await field(party, 'Cari / firma adı').fill(CUSTOMER);
+  await save(party).click();
+  await expect(party).toBeHidden();
+
+  // A sale of 3 tea and 4 pasta through the editor.
+  await tab(page, 'Ana').click();
+  await page.getByRole('button', { name: 'Satış', exact: true }).click();
+  await page.locator('ion-select:visible', { hasText: 'Cari' }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: CUSTOMER }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  for (const [name, quantity] of [
+    [TEA, '3'],
+    [PASTA, '4'],
+  ]) {
+    await page.getByRole('button', { name: /Ürün \/ marka \/ barkod ara/ }).click();
+    await page.locator('ion-modal ion-item', { hasText: name }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await field(page, 'Miktar (kg için 0,250 = 250 gram)').fill(quantity);
+    await page.getByRole('button', { name: 'Satır ekle' }).click();
+  }
+  await page.locator('ion-footer ion-button:visible', { hasText: 'Kaydet •' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Yeni satış' })).toHaveCount(0);
+  await tab(page, 'Stok').click();
+  await expect(stockOf(PASTA)).toContainText('16 Adet');
+
+  // The form opens on the first line with its whole quantity; its choices carry no titles of their own.
+  await tab(page, 'Belgeler').click();
+  await documentCard(1).click();
+  await page.getByRole('button', { name: 'İade', exact: true }).click();
+  const ret = dialog(page, 'Satış İadesi');
+  const line = ret.locator('ion-select', { hasText: TEA });
+  await expect(line).toBeVisible();
+  await expect(field(ret, 'İade miktarı (ürünün kendi birimi)')).toHaveValue('3');
+  await expect(ret.locator('ion-select', { hasText: 'Cari alacağı' })).toBeVisible();
+  await expect(ret.getByText('Satır', { exact: true })).toHaveCount(0);
+  await expect(ret.getByText('İade yöntemi', { exact: true })).toHaveCount(0);
+
+  // Another line keeps the typed quantity; more than was sold on it is refused and the form stays.
+  await choose(page, TEA, PASTA);
+  await expect(field(ret, 'İade miktarı (ürünün kendi birimi)')).toHaveValue('3');
+  await field(ret, 'İade miktarı (ürünün kendi birimi)').fill('5');
+  await save(ret).click();
+  await expect(ret.getByText('İade miktarı satılan miktarı aşamaz.')).toBeVisible();
+  await field(ret, 'İade miktarı (ürünün kendi birimi)').fill('2');
+  await choose(page, 'Cari alacağı', 'Nakit iade');
+  await save(ret).click();
+  await expect(ret).toBeHidden();
+  await tab(page, 'Stok').click();
+  await expect(stockOf(PASTA)).toContainText('18 Adet');
+  await expect(stockOf(TEA)).toContainText('7 Adet');
+
+  // The cash sale's only line is made up by the store: "İade" opens nothing.
+  await tab(page, 'Ana').click();
+  await page.getByRole('button', { name: 'Diğer satış' }).click();
+  const cashSale = dialog(page, 'Diğer satış');
+  await expect(cashSale.getByText('Ödeme', { exact: true })).toHaveCount(0);
+  await field(cashSale, 'Toplam tutar (TL, KDV dahil)').fill('40');
+  await save(cashSale).click();
+  await expect(cashSale).toBeHidden();
+  await tab(page, 'Belgeler').click();
+  await documentCard(2).click();
+  await page.getByRole('button', { name: 'İade', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+/**
+ * What a thumb and an eye need of the topmost dialog (or the home when none is open): every control at
+ * least 48 by 48, every floated label on its outline, no content wider than its box.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const layers = document.querySelectorAll('.lh-backdrop');
+    const scope = layers.length ? layers[layers.length - 1] : document.body;
+    const name = (el: Element) => {
+      const text = el.getAttribute('aria-label') ?? (el as { label?: string }).label ?? el.textContent ?? '';
+      return `${el.tagName.toLowerCase()} "${text.trim().slice(0, 30)}"`;
+    };
+    const controls = 'button, ion-button, ion-select, ion-input, ion-toggle, [role=button], [role=tab]';
+    for (const el of Array.from(scope.querySelectorAll(controls))) {
+      if (el.closest('ion-popover') || el.parentElement?.closest('ion-button')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      if (r.width < 47.5 || r.height < 47.5)
+        faults.push(`${name(el)} is ${Math.round(r.width)}×${Math.round(r.height)}`);
+    }
+    for (const el of Array.from(
+      scope.querySelectorAll('ion-input.label-floating, ion-select.label-floating'),
+    )) {
+      // The select draws its label in its shadow root, the input in its own scoped markup.
+      const label = (el.shadowRoot ?? el).querySelector('.label-text-wrapper');
+      if (!label) continue;
+      const box = el.getBoundingClientRect();
+      const l = label.getBoundingClientRect();
+      if (l.height > 0 && Math.abs((l.top + l.bottom) / 2 - box.top) > 5)
+        faults.push(
+          `the label of ${name(el)} is ${Math.round((l.top + l.bottom) / 2 - box.top)} px off its outline`,
+        );
+    }
+    for (const el of Array.from(
+      scope.querySelectorAll('.lh-dialog-body, .lh-list, .lh-sheet-body, .lh-card'),
+    )) {
+      if (el.scrollWidth > el.clientWidth + 1) faults.push(`${el.className} is wider than its box`);
+    }
+    return faults;
+  });
+}
+
+/** Contrast ratio of an element's text colour against the background of the box it sits in. */
+async function contrastOf(target: Locator, boxSelector: string): Promise<number> {
+  return target.evaluate((el, box) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const lum = (c: string) => {
+      const [r, g, b] = rgb(c).map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const fg = lum(getComputedStyle(el).color);
+    const bg = lum(getComputedStyle(el.closest(box) as Element).backgroundColor);
+    return (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+  }, boxSelector);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the home and its forms at 390 wide in the ${scheme} theme: targets, labels, teal figures, readable notes`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await startStandalone(page);
+    // Polled: a label floats up with a short transition once its field holds text.
+    const noFaults = (where: string) => expect.poll(() => layoutFaults(page), { message: where }).toEqual([]);
+
+    // The figure cards' icons are the brand's teal, lighter on the dark surface.
+    await expect(card(page, 'Bugünkü satış').locator('ion-icon')).toHaveCSS(
+      'color',
+      scheme === 'light' ? 'rgb(15, 118, 110)' : 'rgb(45, 212, 191)',
+    );
+    await noFaults('Ana');
+
+    // The product form: the unit choice shows only its entry; switches and fields are thumb-sized.
+    await tab(page, 'Stok').click();
+    await page.getByRole('button', { name: 'Yeni ürün' }).click();
+    const product = dialog(page, 'Yeni ürün');
+    await expect(product.getByText('Birim', { exact: true })).toHaveCount(0);
+    await field(product, 'Ürün adı').fill('Çaykur Rize Turist 1 kg');
+    await field(product, 'Açılış miktarı (Adet)').fill('4');
+    await noFaults('product form');
+    await save(product).click();
+    await expect(product).toBeHidden();
+    await expect(page.locator('.lh-row', { hasText: 'Çaykur Rize Turist 1 kg' })).toBeVisible();
+    await noFaults('Stok');
+    await page.getByRole('button', { name: 'Stok hareketi', exact: true }).click();
+    await noFaults('stock movement');
+    await dialog(page, 'Stok hareketi • Çaykur Rize Turist 1 kg')
+      .getByRole('button', { name: 'Vazgeç' })
+      .click();
+
+    await tab(page, 'Cari').click();
+    await page.getByRole('button', { name: 'Yeni cari' }).click();
+    const party = dialog(page, 'Yeni cari');
+    await field(party, 'Cari / firma adı').fill('Yılmaz Gıda Ltd.');
+    await noFaults('party form');
+    await save(party).click();
+    await expect(party).toBeHidden();
+    await expect(page.locator('.lh-party', { hasText: 'Yılmaz Gıda Ltd.' })).toBeVisible();
+    await noFaults('Cari');
+
+    // The opening form's side choice has no title of its own.
+    await page.getByRole('button', { name: 'Açılış borcu' }).click();
+    const opening = dialog(page, 'Açılış borcu / alacağı');
+    await expect(opening.getByText('Taraf', { exact: true })).toHaveCount(0);
+    await expect(opening.locator('ion-select', { hasText: 'Müşteri borcu' })).toBeVisible();
+    await field(opening, 'Borç tutarı').fill('100');
+    await noFaults('opening form');
+    await opening.getByRole('button', { name: 'Vazgeç' }).click();
+
+    // The bank's note under the rate reads clearly on the dialog.
+    await page.getByRole('button', { name: 'Tahsilat / Ödeme' }).click();
+    const pay = dialog(page, 'Tahsilat / Ödeme • Yılmaz Gıda Ltd.');
+    const paid = pay.locator('.currency-fields', { hasText: 'Ödediğin para' });
+    await field(paid, 'Para birimi (TRY, USD, EUR veya başka kod)').fill('USD');
+    await paid.getByRole('button', { name: 'Otomatik kur getir' }).click();
+    const note = paid.getByText('TCMB son yayımlanan döviz satış kuru • İstersen elle değiştirebilirsin.');
+    await expect(note).toBeVisible();
+    expect(await contrastOf(note, '.lh-dialog')).toBeGreaterThanOrEqual(4.5);
+    await noFaults('payment form');
+    await pay.getByRole('button', { name: 'Vazgeç' }).click();
+
+    await page.getByRole('button', { name: 'Ekstre' }).click();
+    await noFaults('statement');
+    await page.getByRole('button', { name: 'Kapat' }).click();
+
+    await tab(page, 'Ana').click();
+    await page.getByRole('button', { name: 'Diğer satış' }).click();
+    await noFaults('cash sale');
+    await dialog(page, 'Diğer satış').getByRole('button', { name: 'Vazgeç' }).click();
+    await tab(page, 'Ayarlar').click();
+    await noFaults('Ayarlar');
+  });
+}

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, IonText } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { rateAfterCodeChange, rateFieldText } from './currency-fields-rules';
@@ -104,7 +104,7 @@ export function CurrencyFields({
 
   return (
     <div className="currency-fields" style={{ marginBottom: 12 }}>
-      <div style={{ fontWeight: 700, margin: '4px 0 8px' }}>{title}</div>
+      <div style={{ fontWeight: 700, margin: '4px 0 12px' }}>{title}</div>
       <IonInput
         label="Para birimi (TRY, USD, EUR veya başka kod)"
         labelPlacement="floating"
@@ -126,14 +126,17 @@ export function CurrencyFields({
         disabled={!enabled}
         onIonInput={(e) => rateChanged(String(e.detail.value ?? ''))}
       />
-      <IonButton fill="outline" size="small" disabled={fetching || !enabled} onClick={() => void fetchRate()}>
+      <IonButton fill="outline" disabled={fetching || !enabled} onClick={() => void fetchRate()}>
         {fetching ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={refresh} />}
         {fetching ? 'Kur alınıyor…' : 'Otomatik kur getir'}
       </IonButton>
       {note && (
-        <IonText color="medium">
-          <p style={{ fontSize: 12, margin: '4px 0 0' }}>{note}</p>
-        </IonText>
+        <p
+          className="currency-fields-note"
+          style={{ fontSize: 12, margin: '4px 0 0', color: 'var(--app-on-surface-variant)' }}
+        >
+          {note}
+        </p>
       )}
     </div>
   );

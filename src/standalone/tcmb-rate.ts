@@ -3,8 +3,8 @@ import { platform } from '../platform';
 import { FormatException } from '../services/errors';
 import { validateCurrency } from './local-erp-store/units';
 
-/** The bank's fixed public host; only the test build points it at the loopback stand-in. */
-export const TCMB_HOST: string = import.meta.env.VITE_TCMB_HOST ?? 'https://www.tcmb.gov.tr';
+/** The bank's fixed public host; only the test and demo builds point it at the loopback stand-in. */
+export const TCMB_HOST: string = import.meta.env.VITE_TCMB_HOST || 'https://www.tcmb.gov.tr';
 const TCMB_PATH = '/kurlar/today.xml';
 const TCMB_TIMEOUT_MS = 12_000;
 

@@ -3,7 +3,7 @@ import { SqliteError, type SqlRow, type SqlValue } from './contract';
 import { loadSqlite } from './load';
 
 // The engine is loaded by whoever hosts the statements (the worker, or the in-process engine of the
-// tests) before it makes them; here it is only picked up, never loaded, for the column reads below.
+// tests) before it makes them; here it is only picked up, never loaded, for the row reads below.
 
 const CACHE_LIMIT = 64;
 const SQLITE_ROW = 100;
@@ -25,7 +25,7 @@ interface ColumnExports {
   sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
-/** The loaded module, once a host has made statements (it loads the module before that). */
+/** The loaded module, once a host has made statements. */
 let engine: Sqlite3Static | null = null;
 
 function asSqliteError(e: unknown): SqliteError {
@@ -34,11 +34,13 @@ function asSqliteError(e: unknown): SqliteError {
   return new SqliteError(String(err?.message ?? e), typeof err?.resultCode === 'number' ? err.resultCode : 0);
 }
 
+const decoder = new TextDecoder();
+
 // A result row is an array of the engine's value cells, one per column, side by side in its memory:
 // the number (8 bytes) at 0, the text pointer at 8 and its byte length at 12, the type flags (2 bytes)
-// at 16 and the text encoding at 18. Reading the common cases there costs no call at all; anything
+// at 16 and the text encoding at 18. The common cases are read there, with no call at all; anything
 // else (blobs, converted values, another encoding) is asked of the C API. The layout is checked
-// against the C API on a known row before it is ever used.
+// against the C API on a known row before it is ever used, and left alone if it does not match.
 const CELL_NULL = 0x0001;
 const CELL_TEXT = 0x0002;
 const CELL_INT = 0x0004;
@@ -48,7 +50,7 @@ const UTF8 = 1;
 /** 2^21: an integer whose upper 32 bits lie within ±this is exact as a double. */
 const EXACT_HIGH = 0x200000;
 
-/** Views over the engine's memory, made again when the memory has grown. */
+/** Views over the engine's memory, made again once it has grown (which detaches the old ones). */
 class Heap {
   u8: Uint8Array;
   u16: Uint16Array;
@@ -62,8 +64,13 @@ class Heap {
     this.f64 = new Float64Array(this.u8.buffer);
   }
 
-  /** Call after anything that may allocate (a step, or a value asked of the C API). */
-  fresh(): void {
+  /** Makes sure the views reach `end`; call before reading memory the engine may have just allocated. */
+  reach(end: number): void {
+    if (end > this.u8.length) this.refresh();
+  }
+
+  /** Call after anything that may have grown the memory. */
+  refresh(): void {
     const u8 = this.sqlite3.wasm.heap8u();
     if (u8 === this.u8) return;
     this.u8 = u8;
@@ -73,35 +80,11 @@ class Heap {
   }
 }
 
-/** The distance between two columns' cells, or 0 where the cells cannot be read directly. */
+/** The distance between two columns' cells; 0 where the cells are not read in place. */
 let cellSize: number | null = null;
 
-/** Reads a known row both ways; any difference, and the C API alone is used from then on. */
-function checkCells(sqlite3: Sqlite3Static, db: Database): number {
-  const api = sqlite3.wasm.exports as ColumnExports;
-  const stmt = db.prepare("SELECT -7, 1.5, 'Çay', NULL, 9007199254740993, '', -4294967296, 2147483648");
-  try {
-    const ptr = stmt.pointer as number;
-    if (api.sqlite3_step(ptr) !== SQLITE_ROW) return 0;
-    const first = api.sqlite3_column_value(ptr, 0);
-    const size = api.sqlite3_column_value(ptr, 1) - first;
-    if (size < 20 || size % 8 !== 0 || first % 8 !== 0) return 0;
-    const heap = new Heap(sqlite3);
-    for (let i = 0; i < 8; i++) {
-      const cell = first + i * size;
-      if (api.sqlite3_column_value(ptr, i) !== cell) return 0;
-      const direct = cellValue(heap, cell);
-      const read = direct === '' ? decoder.decode(heap.u8.subarray(cellText(heap, cell), cellText(heap, cell) + cellBytes(heap, cell))) : direct;
-      // The integer beyond 2^53 is the one value left to the C API.
-      if (i === 4 ? direct !== undefined : read !== apiValue(sqlite3, api, ptr, i)) return 0;
-    }
-    return size;
-  } catch {
-    return 0;
-  } finally {
-    stmt.finalize();
-  }
-}
+const cellText = (heap: Heap, cell: number) => heap.i32[(cell + 8) >> 2];
+const cellBytes = (heap: Heap, cell: number) => heap.i32[(cell + 12) >> 2];
 
 /**
  * The value of a cell where it can be read in place, undefined where the C API must be asked; a
@@ -110,9 +93,12 @@ function checkCells(sqlite3: Sqlite3Static, db: Database): number {
 function cellValue(heap: Heap, cell: number): number | string | null | undefined {
   const flags = heap.u16[(cell + 16) >> 1] & CELL_TYPES;
   if (flags === CELL_INT) {
+    const low = heap.i32[cell >> 2];
     const high = heap.i32[(cell >> 2) + 1];
+    // A 32-bit integer stays one, which the JS engine keeps without a box.
+    if (high === low >> 31) return low;
     if (high >= EXACT_HIGH || high < -EXACT_HIGH) return undefined;
-    const value = high * 4294967296 + (heap.i32[cell >> 2] >>> 0);
+    const value = high * 4294967296 + (low >>> 0);
     // −2^53 is exact but not a safe integer: the C API makes it a bigint.
     return value >= Number.MIN_SAFE_INTEGER ? value : undefined;
   }
@@ -121,9 +107,6 @@ function cellValue(heap: Heap, cell: number): number | string | null | undefined
   if (flags === CELL_TEXT && heap.u8[cell + 18] === UTF8) return '';
   return undefined;
 }
-
-const cellText = (heap: Heap, cell: number) => heap.i32[(cell + 8) >> 2];
-const cellBytes = (heap: Heap, cell: number) => heap.i32[(cell + 12) >> 2];
 
 /** A value through the C API: what the wrapper's get() gives, without the wrapper. */
 function apiValue(sqlite3: Sqlite3Static, api: ColumnExports, ptr: number, i: number): SqlValue {
@@ -140,7 +123,8 @@ function apiValue(sqlite3: Sqlite3Static, api: ColumnExports, ptr: number, i: nu
     case TEXT: {
       const p = api.sqlite3_column_text(ptr, i);
       // No pointer only when SQLite ran out of memory; the wrapper reads that as null too.
-      return p ? decoder.decode(sqlite3.wasm.heap8u().subarray(p, p + api.sqlite3_column_bytes(ptr, i))) : null;
+      if (!p) return null;
+      return decoder.decode(sqlite3.wasm.heap8u().subarray(p, p + api.sqlite3_column_bytes(ptr, i)));
     }
     case NULL:
       return null;
@@ -153,68 +137,261 @@ function apiValue(sqlite3: Sqlite3Static, api: ColumnExports, ptr: number, i: nu
   }
 }
 
-const decoder = new TextDecoder();
-/** Texts up to this many bytes are looked up among the ones already made by the same query. */
-const SHORT_TEXT = 48;
-const TEXTS_PER_QUERY = 8192;
-
-interface KnownText {
-  bytes: Uint8Array;
-  text: string;
+/** Reads a known row both ways; any difference, and only the C API is used from then on. */
+function checkCells(sqlite3: Sqlite3Static, db: Database): number {
+  const api = sqlite3.wasm.exports as ColumnExports;
+  const stmt = db.prepare("SELECT -7, 1.5, 'Çay', NULL, 9007199254740993, '', -4294967296, 2147483648");
+  try {
+    const ptr = stmt.pointer as number;
+    if (api.sqlite3_step(ptr) !== SQLITE_ROW) return 0;
+    const first = api.sqlite3_column_value(ptr, 0);
+    const size = api.sqlite3_column_value(ptr, 1) - first;
+    if (size < 20 || size % 8 !== 0 || first % 8 !== 0) return 0;
+    const heap = new Heap(sqlite3);
+    for (let i = 0; i < 8; i++) {
+      const cell = first + i * size;
+      if (api.sqlite3_column_value(ptr, i) !== cell) return 0;
+      const direct = cellValue(heap, cell);
+      const text = cellText(heap, cell);
+      const read = direct === '' ? decoder.decode(heap.u8.subarray(text, text + cellBytes(heap, cell))) : direct;
+      // The integer beyond 2^53 is the one value left to the C API.
+      if (i === 4 ? direct !== undefined : read !== apiValue(sqlite3, api, ptr, i)) return 0;
+    }
+    return size;
+  } catch {
+    return 0;
+  } finally {
+    stmt.finalize();
+  }
 }
 
-function sameBytes(known: KnownText, u8: Uint8Array, ptr: number, n: number): boolean {
-  const bytes = known.bytes;
-  if (bytes.length !== n) return false;
-  for (let k = 0; k < n; k++) if (bytes[k] !== u8[ptr + k]) return false;
-  return true;
+type RowMaker = (values: SqlValue[]) => SqlRow;
+
+const makers = new Map<string, RowMaker | null>();
+
+function keyedRow(names: string[]): RowMaker {
+  return (values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  };
 }
 
 /**
- * Turns the texts of one query's result into strings. Ids, units, months and names repeat down a
- * column, often on consecutive rows, and decoding is the dearest part of reading a row, so a text
- * whose bytes were seen before gets the same string back; a column whose texts rarely repeat stops
- * being looked up.
+ * Makes the rows of one column list. An object literal of the names is filled several times faster
+ * than an empty object one name at a time, so one is compiled per column list (the names are quoted
+ * as JSON strings; no value ever enters the code). Where the page forbids compiling, or the list
+ * names a column twice, the rows are filled one name at a time, the later column winning.
+ */
+function rowMaker(names: string[]): RowMaker {
+  const key = names.join('\u0000');
+  let make = makers.get(key);
+  if (make === undefined) {
+    make = null;
+    if (new Set(names).size === names.length) {
+      try {
+        const fields = names.map((name, i) => `${JSON.stringify(name)}:v[${i}]`).join(',');
+        make = new Function('v', `return {${fields}}`) as RowMaker;
+      } catch {
+        // No compiling allowed here.
+      }
+    }
+    if (makers.size >= 512) makers.clear();
+    makers.set(key, make);
+  }
+  return make ?? keyedRow(names);
+}
+
+/** Texts up to this many bytes are compared with the ones already met in their column. */
+const SHORT_TEXT = 48;
+/** Pairs of slots per column: a text goes to one of the two slots of its hash. */
+const PAIRS = 512;
+/** ASCII texts that need decoding wait in one buffer of about this size and are decoded at once. */
+const BATCH_BYTES = 1 << 16;
+
+/**
+ * The texts met in one column of a query: the previous row's, and a small table of the texts seen
+ * by the hash of their bytes. A text is only ever reused for exactly the same bytes.
+ */
+class TextColumn {
+  /** The previous row's text: where its bytes are, and the string (unset while it is batched). */
+  lastBytes: Uint8Array = new Uint8Array(0);
+  lastAt = 0;
+  lastLength = -1;
+  lastText = '';
+  /** Where the previous row's text waits in the batch, -1 when it is a string already. */
+  lastBatched = -1;
+  readonly keys = new Uint8Array(2 * PAIRS * SHORT_TEXT);
+  readonly lengths = new Int32Array(2 * PAIRS).fill(-1);
+  readonly texts: string[] = new Array(2 * PAIRS).fill('');
+  /** Per pair, the slot used last; a new text goes to the other one. */
+  readonly recent = new Uint8Array(PAIRS);
+  /** Room for the previous row's bytes when they are in neither the table nor the batch. */
+  readonly own = new Uint8Array(SHORT_TEXT);
+  lookups = 0;
+  found = 0;
+}
+
+/**
+ * Turns the texts of one query's result into strings. Decoding is the dearest part of reading a
+ * row, and ids, units, months and names come back row after row, so a text whose bytes were just
+ * met gets the same string back: the previous row's in its column first (a document's lines follow
+ * one another), then the one in its column's table. A column whose texts rarely come back (ids,
+ * times) stops being looked up, and its new ASCII texts are decoded many at a time.
  */
 class TextReader {
-  private readonly seen = new Map<number, KnownText>();
-  /** Per column: the previous row's text, the lookups made and the ones found. */
-  private readonly last: (KnownText | null)[];
-  private readonly tries: number[];
-  private readonly hits: number[];
+  private readonly columns: (TextColumn | undefined)[];
+  private batch: Uint8Array = new Uint8Array(0);
+  private batched = 0;
+  // Rows waiting for a batched text: the row, the column, the text's start and length.
+  private readonly waitRows: SqlRow[] = [];
+  private readonly waitColumns: number[] = [];
+  private readonly waitStarts: number[] = [];
+  private readonly waitLengths: number[] = [];
+  /** Column, start and length of each text of the current row that waits in the batch. */
+  readonly pending: number[] = [];
 
-  constructor(columns: number) {
-    this.last = new Array(columns).fill(null);
-    this.tries = new Array(columns).fill(0);
-    this.hits = new Array(columns).fill(0);
+  constructor(
+    count: number,
+    private readonly names: string[],
+    private readonly canWait: boolean,
+  ) {
+    this.columns = new Array(count);
   }
 
-  read(column: number, u8: Uint8Array, ptr: number, n: number): string {
-    const tries = this.tries[column];
-    if (n > SHORT_TEXT || (tries >= 1024 && this.hits[column] * 4 < tries)) {
-      return decoder.decode(u8.subarray(ptr, ptr + n));
+  /** The text of column i, or '' when it waits in the batch (see `pending`). */
+  read(i: number, u8: Uint8Array, ptr: number, n: number): string {
+    if (n > SHORT_TEXT) return decoder.decode(u8.subarray(ptr, ptr + n));
+    let column = this.columns[i];
+    if (column === undefined) {
+      column = new TextColumn();
+      this.columns[i] = column;
+    } else if (column.lastLength === n) {
+      const bytes = column.lastBytes;
+      const at = column.lastAt;
+      let k = 0;
+      while (k < n && bytes[at + k] === u8[ptr + k]) k++;
+      if (k === n) {
+        if (column.lastBatched >= 0) this.pending.push(i, column.lastBatched, n);
+        return column.lastText;
+      }
     }
-    this.tries[column] = tries + 1;
-    const last = this.last[column];
-    if (last !== null && sameBytes(last, u8, ptr, n)) {
-      this.hits[column] += 1;
-      return last.text;
+    const lookups = column.lookups;
+    if (lookups < 1024 || column.found * 4 >= lookups) {
+      column.lookups = lookups + 1;
+      let h = 0x811c9dc5 ^ n;
+      for (let k = ptr, end = ptr + n; k < end; k++) h = Math.imul(h ^ u8[k], 0x01000193);
+      const pair = (h ^ (h >>> 16)) & (PAIRS - 1);
+      const keys = column.keys;
+      let slot = 2 * pair;
+      let found = false;
+      for (; slot < 2 * pair + 2; slot++) {
+        if (column.lengths[slot] !== n) continue;
+        const at = slot * SHORT_TEXT;
+        let k = 0;
+        while (k < n && keys[at + k] === u8[ptr + k]) k++;
+        if (k === n) {
+          found = true;
+          break;
+        }
+      }
+      if (found) {
+        column.found += 1;
+      } else {
+        slot = 2 * pair + (column.recent[pair] ^ 1);
+        const at = slot * SHORT_TEXT;
+        for (let k = 0; k < n; k++) keys[at + k] = u8[ptr + k];
+        column.lengths[slot] = n;
+        column.texts[slot] = decoder.decode(u8.subarray(ptr, ptr + n));
+      }
+      column.recent[pair] = slot & 1;
+      const text = column.texts[slot];
+      column.lastBytes = keys;
+      column.lastAt = slot * SHORT_TEXT;
+      column.lastLength = n;
+      column.lastText = text;
+      column.lastBatched = -1;
+      return text;
     }
-    let h = 0x811c9dc5 ^ n;
-    for (let k = ptr, end = ptr + n; k < end; k++) h = Math.imul(h ^ u8[k], 0x01000193);
-    // Kept within the small integers, which a Map hashes without boxing.
-    h &= 0x3fffffff;
-    let known = this.seen.get(h);
-    if (known !== undefined && sameBytes(known, u8, ptr, n)) {
-      this.hits[column] += 1;
-    } else {
-      known = { bytes: u8.slice(ptr, ptr + n), text: decoder.decode(u8.subarray(ptr, ptr + n)) };
-      if (this.seen.size >= TEXTS_PER_QUERY) this.seen.clear();
-      this.seen.set(h, known);
+    if (this.canWait && ascii(u8, ptr, n)) {
+      let batch = this.batch;
+      if (this.batched + n > batch.length) batch = this.grow(n);
+      const at = this.batched;
+      for (let k = 0; k < n; k++) batch[at + k] = u8[ptr + k];
+      this.batched = at + n;
+      this.pending.push(i, at, n);
+      column.lastBytes = batch;
+      column.lastAt = at;
+      column.lastLength = n;
+      column.lastText = '';
+      column.lastBatched = at;
+      return '';
     }
-    this.last[column] = known;
-    return known.text;
+    const own = column.own;
+    for (let k = 0; k < n; k++) own[k] = u8[ptr + k];
+    const text = decoder.decode(u8.subarray(ptr, ptr + n));
+    column.lastBytes = own;
+    column.lastAt = 0;
+    column.lastLength = n;
+    column.lastText = text;
+    column.lastBatched = -1;
+    return text;
   }
+
+  /** Registers the waiting texts of the row just made. */
+  wait(row: SqlRow): void {
+    const pending = this.pending;
+    for (let k = 0; k < pending.length; k += 3) {
+      this.waitRows.push(row);
+      this.waitColumns.push(pending[k]);
+      this.waitStarts.push(pending[k + 1]);
+      this.waitLengths.push(pending[k + 2]);
+    }
+    pending.length = 0;
+    if (this.batched >= BATCH_BYTES) this.flush();
+  }
+
+  /** Decodes the batch and puts its texts into their rows. */
+  flush(): void {
+    if (this.waitRows.length === 0) return;
+    const all = decoder.decode(this.batch.subarray(0, this.batched));
+    const { waitRows, waitColumns, waitStarts, waitLengths, names } = this;
+    let start = -1;
+    let text = '';
+    for (let k = 0; k < waitRows.length; k++) {
+      // Rows in a run of the same text get the same string.
+      if (waitStarts[k] !== start) {
+        start = waitStarts[k];
+        text = all.slice(start, start + waitLengths[k]);
+      }
+      waitRows[k][names[waitColumns[k]]] = text;
+    }
+    waitRows.length = 0;
+    waitColumns.length = 0;
+    waitStarts.length = 0;
+    waitLengths.length = 0;
+    this.batched = 0;
+    // The previous rows' batched texts are strings now, and their batch places are free.
+    for (const column of this.columns) {
+      if (column && column.lastBatched >= 0) column.lastLength = -1;
+    }
+  }
+
+  private grow(n: number): Uint8Array {
+    const more = new Uint8Array(Math.max(BATCH_BYTES, this.batch.length * 2, this.batched + n));
+    more.set(this.batch.subarray(0, this.batched));
+    // The previous rows' batched bytes moved along.
+    for (const column of this.columns) {
+      if (column && column.lastBytes === this.batch) column.lastBytes = more;
+    }
+    this.batch = more;
+    return more;
+  }
+}
+
+function ascii(u8: Uint8Array, ptr: number, n: number): boolean {
+  for (let k = ptr, end = ptr + n; k < end; k++) if (u8[k] > 0x7f) return false;
+  return true;
 }
 
 /**
@@ -255,50 +432,55 @@ export class WasmStatements {
   }
 
   /**
-   * Steps the statement and reads its rows without the wrapper: the values in place where the cell
+   * Steps the statement and reads its rows without the wrapper: values in place where the cell
    * layout checked out, through the C API otherwise.
    */
   private collect(stmt: PreparedStatement, sqlite3: Sqlite3Static, rows: SqlRow[] | null): void {
     const api = sqlite3.wasm.exports as ColumnExports;
     const ptr = stmt.pointer as number;
-    const names = rows ? stmt.getColumnNames([]) : [];
+    if (!rows) {
+      for (let rc = api.sqlite3_step(ptr); rc !== SQLITE_DONE; rc = api.sqlite3_step(ptr)) {
+        if (rc !== SQLITE_ROW) this.fail(sqlite3, rc);
+      }
+      return;
+    }
+    const names = stmt.getColumnNames([]);
     const count = names.length;
     cellSize ??= checkCells(sqlite3, this.db);
-    const size = cellSize;
-    // Every row starts from the same shape, which the engine of the page fills fastest.
-    const shape: SqlRow = {};
-    for (const name of names) shape[name] = null;
+    const size = count > 0 ? cellSize : 0;
     const heap = new Heap(sqlite3);
-    const texts = new TextReader(count);
-    for (;;) {
-      const rc = api.sqlite3_step(ptr);
-      if (rc === SQLITE_DONE) return;
-      if (rc !== SQLITE_ROW) {
-        // The same text the wrapper's step() would throw.
-        const WrapperError = sqlite3.SQLite3Error as unknown as new (...parts: unknown[]) => Error;
-        throw new WrapperError(
-          rc,
-          'sqlite3 result code',
-          `${rc}:`,
-          sqlite3.capi.sqlite3_errmsg(this.db.pointer as number),
-        );
-      }
-      if (!rows) continue;
-      heap.fresh();
-      const row: SqlRow = { ...shape };
-      let cell = size > 0 && count > 0 ? api.sqlite3_column_value(ptr, 0) : 0;
+    const make = rowMaker(names);
+    // A batched text is put into its row by name afterwards, which needs names that are unique.
+    const texts = new TextReader(count, names, new Set(names).size === count);
+    const values: SqlValue[] = new Array(count);
+    for (let rc = api.sqlite3_step(ptr); rc !== SQLITE_DONE; rc = api.sqlite3_step(ptr)) {
+      if (rc !== SQLITE_ROW) this.fail(sqlite3, rc);
+      let cell = size > 0 ? api.sqlite3_column_value(ptr, 0) : 0;
+      heap.reach(cell + count * size);
       for (let i = 0; i < count; i++, cell += size) {
         let value: SqlValue | undefined = size > 0 ? cellValue(heap, cell) : undefined;
         if (value === '') {
-          value = texts.read(i, heap.u8, cellText(heap, cell), cellBytes(heap, cell));
+          const text = cellText(heap, cell);
+          const n = cellBytes(heap, cell);
+          heap.reach(text + n);
+          value = texts.read(i, heap.u8, text, n);
         } else if (value === undefined) {
           value = apiValue(sqlite3, api, ptr, i);
-          heap.fresh();
+          heap.refresh();
         }
-        row[names[i]] = value;
+        values[i] = value;
       }
+      const row = make(values);
+      if (texts.pending.length > 0) texts.wait(row);
       rows.push(row);
     }
+    texts.flush();
+  }
+
+  /** The same error the wrapper's step() would throw. */
+  private fail(sqlite3: Sqlite3Static, rc: number): never {
+    const WrapperError = sqlite3.SQLite3Error as unknown as new (...parts: unknown[]) => Error;
+    throw new WrapperError(rc, 'sqlite3 result code', `${rc}:`, sqlite3.capi.sqlite3_errmsg(this.db.pointer as number));
   }
 
   private step(stmt: PreparedStatement, params: readonly SqlValue[], rows: SqlRow[] | null): void {

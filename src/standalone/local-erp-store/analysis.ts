@@ -161,10 +161,17 @@ export async function analysis(
     'SELECT rowid,document_id,product_id,name,quantity,total,vat,cost_micros FROM lines ORDER BY rowid',
   );
   const lineDocs: (CountedDocument | undefined)[] = new Array(lineRows.length);
+  // A document's lines were written together, so most lines belong to the one before's document.
+  let runId: unknown = null;
+  let runDoc: CountedDocument | undefined;
   for (let i = 0; i < lineRows.length; i++) {
-    const d = counted.get(lineRows[i].document_id as string);
-    lineDocs[i] = d;
-    if (d) d.gross += Number(lineRows[i].total);
+    const line = lineRows[i];
+    if (line.document_id !== runId) {
+      runId = line.document_id;
+      runDoc = counted.get(runId as string);
+    }
+    lineDocs[i] = runDoc;
+    if (runDoc) runDoc.gross += Number(line.total);
   }
 
   const productRows = new Map<string, ProductRow>();
@@ -243,38 +250,36 @@ export async function analysis(
     }
   }
 
-  // One pass over the ledger: every row for the party balances (all-time), the money movements for
-  // the cash rows (sales, purchases, openings, cancellations and return credits are not money).
-  const ledgerRows = await db.query(
-    `SELECT g.party_id,g.side,g.amount,CASE WHEN ${MONEY} THEN g.method END AS method,` +
-      `CASE WHEN ${MONEY} THEN g.created_at END AS created_at,CASE WHEN ${MONEY} THEN g.note END AS note ` +
-      'FROM ledger g ORDER BY g.rowid',
-    [start, end, start, end, start, end],
-  );
+  // The party balances (all-time) from every ledger row, and the money movements in range for the
+  // cash rows (sales, purchases, openings, cancellations and return credits are not money).
   const balances = new Map<string, [number, number]>();
   let exact = true;
-  const cash: CashRow[] = [];
-  const methods = new Map<string, MethodRow>();
-  for (const g of ledgerRows) {
-    const amount = Number(g.amount);
+  for (const g of await db.query("SELECT party_id,side='customer' AS customer,side,amount FROM ledger")) {
     const partyId = g.party_id as string;
     let balance = balances.get(partyId);
     if (!balance) {
       balance = [0, 0];
       balances.set(partyId, balance);
     }
-    const sideIndex = g.side === 'customer' ? 0 : g.side === 'supplier' ? 1 : -1;
-    if (sideIndex >= 0) {
-      const sum = balance[sideIndex] + amount;
+    const side = g.customer === 1 ? 0 : g.side === 'supplier' ? 1 : -1;
+    if (side >= 0) {
+      const sum = balance[side] + Number(g.amount);
       if (!Number.isSafeInteger(sum)) exact = false;
-      balance[sideIndex] = sum;
+      balance[side] = sum;
     }
-    if (g.method === null) continue;
+  }
+  const ledgerRows = await db.query(
+    `SELECT g.created_at,g.method,g.side,g.amount,g.note FROM ledger g WHERE ${MONEY} ORDER BY g.rowid`,
+    range,
+  );
+  const cash: CashRow[] = [];
+  const methods = new Map<string, MethodRow>();
+  for (const g of ledgerRows) {
     const createdAt = g.created_at as string;
     const month = months[createdAt.slice(0, 7)];
     if (!month) continue;
     const method = g.method as string;
-    const x = Math.abs(amount) / 100;
+    const x = Math.abs(Number(g.amount)) / 100;
     const incoming = !method.startsWith('refund_') && g.side === 'customer';
     let methodRow = methods.get(method);
     if (!methodRow) {

@@ -117,7 +117,7 @@ export async function openingForm(home: HomeApi, row: SqlRow): Promise<void> {
     (redraw) => (
       <>
         <Choice
-          label="Taraf"
+          name="Taraf"
           value={side}
           options={choices}
           onChange={(v) => {

@@ -38,7 +38,7 @@ export async function returnForm(home: HomeApi, lines: readonly SqlRow[]): Promi
     (redraw) => (
       <>
         <Choice
-          label="Satır"
+          name="İade edilecek satır"
           value={asText(chosen.id)}
           options={options}
           onChange={(id) => {
@@ -48,7 +48,7 @@ export async function returnForm(home: HomeApi, lines: readonly SqlRow[]): Promi
         />
         <Field controller={quantity} label="İade miktarı (ürünün kendi birimi)" number />
         <Choice
-          label="İade yöntemi"
+          name="İade yöntemi"
           value={method}
           options={RETURN_METHODS}
           onChange={(v) => {
@@ -85,7 +85,7 @@ export async function otherSaleForm(home: HomeApi): Promise<void> {
         <Field controller={description} label="Açıklama (isteğe bağlı: 50 gr / 100 gr)" />
         <Field controller={vat} label="KDV (%)" number />
         <Choice
-          label="Ödeme"
+          name="Ödeme"
           value={method}
           options={SALE_METHODS}
           onChange={(v) => {

@@ -47,7 +47,7 @@ export async function productForm(home: HomeApi, row?: SqlRow): Promise<void> {
     (redraw) => (
       <>
         <Choice
-          label="Birim"
+          name="Birim"
           value={unit}
           options={UNITS}
           onChange={(v) => {
@@ -223,7 +223,7 @@ export function StockList({ home }: { home: HomeApi }) {
       <VirtualList
         items={shown}
         keyOf={(p) => asText(p.id)}
-        estimate={96}
+        estimate={118}
         gap={12}
         render={(p) => <ProductCard home={home} row={p} />}
       />

@@ -40,15 +40,20 @@ export function Field({
   );
 }
 
-/** A drop-down choice of one value among labelled entries. */
+/**
+ * A drop-down choice of one value among labelled entries. Without a `label` it shows only the chosen
+ * entry, as the forms whose choices carry no title of their own; `name` is then for screen readers.
+ */
 export function Choice<T extends string>({
   label,
+  name,
   value,
   options,
   onChange,
   disabled = false,
 }: {
-  label: string;
+  label?: string;
+  name?: string;
   value: T;
   options: readonly (readonly [T, string])[];
   onChange: (value: T) => void;
@@ -56,9 +61,10 @@ export function Choice<T extends string>({
 }) {
   return (
     <IonSelect
-      className="lh-field"
+      className={label === undefined ? 'lh-field lh-bare-choice' : 'lh-field'}
       label={label}
-      labelPlacement="floating"
+      labelPlacement={label === undefined ? undefined : 'floating'}
+      aria-label={label === undefined ? name : undefined}
       fill="outline"
       interface="popover"
       value={value}
