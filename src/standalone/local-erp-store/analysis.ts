@@ -82,8 +82,12 @@ function monthFrame(start: string, end: string): string[] {
 }
 
 /** Hundredths of a row's currency as lira of TRY; most rows are in TRY, which needs no conversion. */
-function lira(amount: number, rate: number): number {
-  if (rate !== TRY_RATE || Math.abs(amount) > BOUND) return convertCents(amount, rate, TRY_RATE) / 100;
+export function lira(amount: number, rate: number): number {
+  if (rate !== TRY_RATE || Math.abs(amount) > BOUND) {
+    // Reversals are negative; round the size half up and keep the sign, as for the positive row.
+    const size = convertCents(Math.abs(amount), rate, TRY_RATE);
+    return (amount < 0 ? -size : size) / 100;
+  }
   return amount / 100;
 }
 
@@ -261,7 +265,7 @@ export async function analysis(
       balance = [0, 0];
       balances.set(partyId, balance);
     }
-    const side = g.customer === 1 ? 0 : g.side === 'supplier' ? 1 : -1;
+    const side: number = g.customer === 1 ? 0 : g.side === 'supplier' ? 1 : -1;
     if (side >= 0) {
       const sum = balance[side] + Number(g.amount);
       if (!Number.isSafeInteger(sum)) exact = false;
