@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { Platform } from '../src/platform';
 import { type FreshPc, freshPc } from './pc-stand-in';
 

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { type FreshPc, freshPc } from './pc-stand-in';
+import { expect, type Page, test } from '@playwright/test';
+import { freshPc } from './pc-stand-in';
 
 // The PC mode's reports: "Raporlar" from the module sheet over the PC stand-in, and a slow earlier
 // year that must not replace the year chosen after it.
