@@ -56,12 +56,14 @@ class Heap {
   u16: Uint16Array;
   i32: Int32Array;
   f64: Float64Array;
+  view: DataView;
 
   constructor(private readonly sqlite3: Sqlite3Static) {
     this.u8 = sqlite3.wasm.heap8u();
     this.u16 = new Uint16Array(this.u8.buffer);
     this.i32 = new Int32Array(this.u8.buffer);
     this.f64 = new Float64Array(this.u8.buffer);
+    this.view = new DataView(this.u8.buffer);
   }
 
   /** Makes sure the views reach `end`; call before reading memory the engine may have just allocated. */
@@ -77,6 +79,7 @@ class Heap {
     this.u16 = new Uint16Array(u8.buffer);
     this.i32 = new Int32Array(u8.buffer);
     this.f64 = new Float64Array(u8.buffer);
+    this.view = new DataView(u8.buffer);
   }
 }
 
@@ -115,7 +118,8 @@ function apiValue(sqlite3: Sqlite3Static, api: ColumnExports, ptr: number, i: nu
       const d = api.sqlite3_column_double(ptr, i);
       // Exact while within ±(2^53 − 1); a larger integer always reads as a double outside it.
       if (d <= Number.MAX_SAFE_INTEGER && d >= Number.MIN_SAFE_INTEGER) return d;
-      if (!sqlite3.config.bigIntEnabled) throw new SqliteError('integer beyond the exact range of this engine');
+      if (!sqlite3.config.bigIntEnabled)
+        throw new SqliteError('integer beyond the exact range of this engine');
       return api.sqlite3_column_int64(ptr, i);
     }
     case FLOAT:
@@ -153,7 +157,8 @@ function checkCells(sqlite3: Sqlite3Static, db: Database): number {
       if (api.sqlite3_column_value(ptr, i) !== cell) return 0;
       const direct = cellValue(heap, cell);
       const text = cellText(heap, cell);
-      const read = direct === '' ? decoder.decode(heap.u8.subarray(text, text + cellBytes(heap, cell))) : direct;
+      const read =
+        direct === '' ? decoder.decode(heap.u8.subarray(text, text + cellBytes(heap, cell))) : direct;
       // The integer beyond 2^53 is the one value left to the C API.
       if (i === 4 ? direct !== undefined : read !== apiValue(sqlite3, api, ptr, i)) return 0;
     }
@@ -204,10 +209,64 @@ function rowMaker(names: string[]): RowMaker {
 
 /** Texts up to this many bytes are compared with the ones already met in their column. */
 const SHORT_TEXT = 48;
-/** Pairs of slots per column: a text goes to one of the two slots of its hash. */
-const PAIRS = 512;
+/** Sets of four slots per column: a text goes to one of the four slots of its hash's set. */
+const SETS = 256;
+const WAYS = 4;
 /** ASCII texts that need decoding wait in one buffer of about this size and are decoded at once. */
 const BATCH_BYTES = 1 << 16;
+
+/** Bytes kept for comparing texts, with a view for reading them four at a time. */
+class Kept {
+  readonly bytes: Uint8Array;
+  readonly view: DataView;
+
+  constructor(size: number) {
+    this.bytes = new Uint8Array(size);
+    this.view = new DataView(this.bytes.buffer);
+  }
+}
+
+/** Whether the n bytes at `at` in `kept` are the n bytes at ptr in the engine's memory. */
+function sameText(kept: Kept, at: number, heap: Heap, ptr: number, n: number): boolean {
+  const view = heap.view;
+  const keptView = kept.view;
+  let k = 0;
+  for (; k + 4 <= n; k += 4)
+    if (keptView.getInt32(at + k, true) !== view.getInt32(ptr + k, true)) return false;
+  const bytes = kept.bytes;
+  const u8 = heap.u8;
+  for (; k < n; k++) if (bytes[at + k] !== u8[ptr + k]) return false;
+  return true;
+}
+
+/** A 32-bit hash of the n bytes at ptr (the steps of MurmurHash3), four bytes at a time. */
+function hashText(heap: Heap, ptr: number, n: number): number {
+  const view = heap.view;
+  let h = n;
+  let k = 0;
+  for (; k + 4 <= n; k += 4) {
+    let w = Math.imul(view.getInt32(ptr + k, true), 0xcc9e2d51);
+    w = Math.imul((w << 15) | (w >>> 17), 0x1b873593);
+    h ^= w;
+    h = Math.imul((h << 13) | (h >>> 19), 5) + 0xe6546b64;
+  }
+  let w = 0;
+  for (let shift = 0; k < n; k++, shift += 8) w |= heap.u8[ptr + k] << shift;
+  w = Math.imul(w, 0xcc9e2d51);
+  h ^= Math.imul((w << 15) | (w >>> 17), 0x1b873593);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+/** Copies the n bytes at ptr to `at` in `kept` (a loop: a view for set() costs more than a short text). */
+function keep(kept: Kept, at: number, heap: Heap, ptr: number, n: number): void {
+  const bytes = kept.bytes;
+  const u8 = heap.u8;
+  for (let k = 0; k < n; k++) bytes[at + k] = u8[ptr + k];
+}
 
 /**
  * The texts met in one column of a query: the previous row's, and a small table of the texts seen
@@ -215,21 +274,32 @@ const BATCH_BYTES = 1 << 16;
  */
 class TextColumn {
   /** The previous row's text: where its bytes are, and the string (unset while it is batched). */
-  lastBytes: Uint8Array = new Uint8Array(0);
+  lastKept: Kept | null = null;
   lastAt = 0;
   lastLength = -1;
   lastText = '';
   /** Where the previous row's text waits in the batch, -1 when it is a string already. */
   lastBatched = -1;
-  readonly keys = new Uint8Array(2 * PAIRS * SHORT_TEXT);
-  readonly lengths = new Int32Array(2 * PAIRS).fill(-1);
-  readonly texts: string[] = new Array(2 * PAIRS).fill('');
-  /** Per pair, the slot used last; a new text goes to the other one. */
-  readonly recent = new Uint8Array(PAIRS);
+  readonly keys = new Kept(SETS * WAYS * SHORT_TEXT);
+  readonly lengths = new Int32Array(SETS * WAYS).fill(-1);
+  readonly texts: string[] = new Array(SETS * WAYS).fill('');
+  /** Per set, the slot a new text takes next (in turn). */
+  readonly next = new Uint8Array(SETS);
   /** Room for the previous row's bytes when they are in neither the table nor the batch. */
-  readonly own = new Uint8Array(SHORT_TEXT);
+  readonly own = new Kept(SHORT_TEXT);
   lookups = 0;
   found = 0;
+  reads = 0;
+  /** Reads that were the previous row's text again. */
+  repeats = 0;
+
+  setLast(kept: Kept, at: number, n: number, text: string, batched: number): void {
+    this.lastKept = kept;
+    this.lastAt = at;
+    this.lastLength = n;
+    this.lastText = text;
+    this.lastBatched = batched;
+  }
 }
 
 /**
@@ -241,7 +311,7 @@ class TextColumn {
  */
 class TextReader {
   private readonly columns: (TextColumn | undefined)[];
-  private batch: Uint8Array = new Uint8Array(0);
+  private batch = new Kept(0);
   private batched = 0;
   // Rows waiting for a batched text: the row, the column, the text's start and length.
   private readonly waitRows: SqlRow[] = [];
@@ -260,81 +330,55 @@ class TextReader {
   }
 
   /** The text of column i, or '' when it waits in the batch (see `pending`). */
-  read(i: number, u8: Uint8Array, ptr: number, n: number): string {
-    if (n > SHORT_TEXT) return decoder.decode(u8.subarray(ptr, ptr + n));
+  read(i: number, heap: Heap, ptr: number, n: number): string {
+    if (n > SHORT_TEXT) return decoder.decode(heap.u8.subarray(ptr, ptr + n));
     let column = this.columns[i];
     if (column === undefined) {
       column = new TextColumn();
       this.columns[i] = column;
-    } else if (column.lastLength === n) {
-      const bytes = column.lastBytes;
-      const at = column.lastAt;
-      let k = 0;
-      while (k < n && bytes[at + k] === u8[ptr + k]) k++;
-      if (k === n) {
-        if (column.lastBatched >= 0) this.pending.push(i, column.lastBatched, n);
-        return column.lastText;
-      }
+    }
+    column.reads += 1;
+    if (column.lastLength === n && sameText(column.lastKept as Kept, column.lastAt, heap, ptr, n)) {
+      column.repeats += 1;
+      if (column.lastBatched >= 0) this.pending.push(i, column.lastBatched, n);
+      return column.lastText;
     }
     const lookups = column.lookups;
     if (lookups < 1024 || column.found * 4 >= lookups) {
       column.lookups = lookups + 1;
-      let h = 0x811c9dc5 ^ n;
-      for (let k = ptr, end = ptr + n; k < end; k++) h = Math.imul(h ^ u8[k], 0x01000193);
-      const pair = (h ^ (h >>> 16)) & (PAIRS - 1);
+      const set = hashText(heap, ptr, n) & (SETS - 1);
       const keys = column.keys;
-      let slot = 2 * pair;
-      let found = false;
-      for (; slot < 2 * pair + 2; slot++) {
-        if (column.lengths[slot] !== n) continue;
-        const at = slot * SHORT_TEXT;
-        let k = 0;
-        while (k < n && keys[at + k] === u8[ptr + k]) k++;
-        if (k === n) {
-          found = true;
-          break;
-        }
-      }
-      if (found) {
+      const lengths = column.lengths;
+      let slot = set * WAYS;
+      const end = slot + WAYS;
+      while (slot < end && (lengths[slot] !== n || !sameText(keys, slot * SHORT_TEXT, heap, ptr, n))) slot++;
+      if (slot < end) {
         column.found += 1;
       } else {
-        slot = 2 * pair + (column.recent[pair] ^ 1);
-        const at = slot * SHORT_TEXT;
-        for (let k = 0; k < n; k++) keys[at + k] = u8[ptr + k];
-        column.lengths[slot] = n;
-        column.texts[slot] = decoder.decode(u8.subarray(ptr, ptr + n));
+        slot = set * WAYS + column.next[set];
+        column.next[set] = (column.next[set] + 1) % WAYS;
+        keep(keys, slot * SHORT_TEXT, heap, ptr, n);
+        lengths[slot] = n;
+        column.texts[slot] = decoder.decode(heap.u8.subarray(ptr, ptr + n));
       }
-      column.recent[pair] = slot & 1;
       const text = column.texts[slot];
-      column.lastBytes = keys;
-      column.lastAt = slot * SHORT_TEXT;
-      column.lastLength = n;
-      column.lastText = text;
-      column.lastBatched = -1;
+      column.setLast(keys, slot * SHORT_TEXT, n, text, -1);
       return text;
     }
-    if (this.canWait && ascii(u8, ptr, n)) {
-      let batch = this.batch;
-      if (this.batched + n > batch.length) batch = this.grow(n);
+    // Texts that come in runs (a document's lines) are decoded once per run; the others, when
+    // ASCII, wait to be decoded with the rest of the batch.
+    if (this.canWait && column.repeats * 4 < column.reads && ascii(heap.u8, ptr, n)) {
+      if (this.batched + n > this.batch.bytes.length) this.grow(n);
       const at = this.batched;
-      for (let k = 0; k < n; k++) batch[at + k] = u8[ptr + k];
+      keep(this.batch, at, heap, ptr, n);
       this.batched = at + n;
       this.pending.push(i, at, n);
-      column.lastBytes = batch;
-      column.lastAt = at;
-      column.lastLength = n;
-      column.lastText = '';
-      column.lastBatched = at;
+      column.setLast(this.batch, at, n, '', at);
       return '';
     }
-    const own = column.own;
-    for (let k = 0; k < n; k++) own[k] = u8[ptr + k];
-    const text = decoder.decode(u8.subarray(ptr, ptr + n));
-    column.lastBytes = own;
-    column.lastAt = 0;
-    column.lastLength = n;
-    column.lastText = text;
-    column.lastBatched = -1;
+    keep(column.own, 0, heap, ptr, n);
+    const text = decoder.decode(heap.u8.subarray(ptr, ptr + n));
+    column.setLast(column.own, 0, n, text, -1);
     return text;
   }
 
@@ -354,7 +398,7 @@ class TextReader {
   /** Decodes the batch and puts its texts into their rows. */
   flush(): void {
     if (this.waitRows.length === 0) return;
-    const all = decoder.decode(this.batch.subarray(0, this.batched));
+    const all = decoder.decode(this.batch.bytes.subarray(0, this.batched));
     const { waitRows, waitColumns, waitStarts, waitLengths, names } = this;
     let start = -1;
     let text = '';
@@ -377,15 +421,14 @@ class TextReader {
     }
   }
 
-  private grow(n: number): Uint8Array {
-    const more = new Uint8Array(Math.max(BATCH_BYTES, this.batch.length * 2, this.batched + n));
-    more.set(this.batch.subarray(0, this.batched));
-    // The previous rows' batched bytes moved along.
+  private grow(n: number): void {
+    const more = new Kept(Math.max(BATCH_BYTES, this.batch.bytes.length * 2, this.batched + n));
+    more.bytes.set(this.batch.bytes.subarray(0, this.batched));
+    // The previous rows' batched bytes move along.
     for (const column of this.columns) {
-      if (column && column.lastBytes === this.batch) column.lastBytes = more;
+      if (column && column.lastKept === this.batch) column.lastKept = more;
     }
     this.batch = more;
-    return more;
   }
 }
 
@@ -462,8 +505,8 @@ export class WasmStatements {
         if (value === '') {
           const text = cellText(heap, cell);
           const n = cellBytes(heap, cell);
-          heap.reach(text + n);
-          value = texts.read(i, heap.u8, text, n);
+          heap.reach(text + n + 4);
+          value = texts.read(i, heap, text, n);
         } else if (value === undefined) {
           value = apiValue(sqlite3, api, ptr, i);
           heap.refresh();
@@ -480,7 +523,12 @@ export class WasmStatements {
   /** The same error the wrapper's step() would throw. */
   private fail(sqlite3: Sqlite3Static, rc: number): never {
     const WrapperError = sqlite3.SQLite3Error as unknown as new (...parts: unknown[]) => Error;
-    throw new WrapperError(rc, 'sqlite3 result code', `${rc}:`, sqlite3.capi.sqlite3_errmsg(this.db.pointer as number));
+    throw new WrapperError(
+      rc,
+      'sqlite3 result code',
+      `${rc}:`,
+      sqlite3.capi.sqlite3_errmsg(this.db.pointer as number),
+    );
   }
 
   private step(stmt: PreparedStatement, params: readonly SqlValue[], rows: SqlRow[] | null): void {

@@ -160,70 +160,102 @@ export async function analysis(
     else figures.purchases += lira(total, rate);
   }
 
-  // Every line once; lines of quotes and of documents that do not count are passed over.
-  const lineRows = await db.query(
-    'SELECT rowid,document_id,product_id,name,quantity,total,vat,cost_micros FROM lines ORDER BY rowid',
-  );
-  const lineDocs: (CountedDocument | undefined)[] = new Array(lineRows.length);
+  // Every line once, in storage order; lines of quotes and of documents that do not count are
+  // passed over. A document's gross is known only once all its lines are read, so the counted lines
+  // are kept (their numbers only) for a second pass.
+  const lineDocs: CountedDocument[] = [];
+  const lineRowids: number[] = [];
+  const lineProducts: string[] = [];
+  const lineQuantities: number[] = [];
+  const lineTotals: number[] = [];
+  const lineVats: number[] = [];
+  /** NaN where the line has no cost. */
+  const lineCosts: number[] = [];
   // A document's lines were written together, so most lines belong to the one before's document.
   let runId: unknown = null;
   let runDoc: CountedDocument | undefined;
-  for (let i = 0; i < lineRows.length; i++) {
-    const line = lineRows[i];
+  const lines = await db.query(
+    'SELECT rowid,document_id,product_id,quantity,total,vat,cost_micros FROM lines ORDER BY rowid',
+  );
+  for (const line of lines) {
     if (line.document_id !== runId) {
       runId = line.document_id;
       runDoc = counted.get(runId as string);
     }
-    lineDocs[i] = runDoc;
-    if (runDoc) runDoc.gross += Number(line.total);
+    if (!runDoc) continue;
+    const total = Number(line.total);
+    runDoc.gross += total;
+    lineDocs.push(runDoc);
+    lineRowids.push(Number(line.rowid));
+    lineProducts.push(line.product_id as string);
+    lineQuantities.push(Number(line.quantity));
+    lineTotals.push(total);
+    lineVats.push(Number(line.vat));
+    lineCosts.push(line.cost_micros === null ? Number.NaN : Number(line.cost_micros));
   }
 
   const productRows = new Map<string, ProductRow>();
+  // The lines whose name the rows take, by rowid: a product's first sale line (its unit too) and
+  // every purchase line.
   const firstLines = new Map<number, ProductRow>();
+  const purchaseLines = new Map<number, PurchaseRow>();
   const purchases: PurchaseRow[] = [];
   let missingCostLines = 0;
-  for (let i = 0; i < lineRows.length; i++) {
+  for (let i = 0; i < lineDocs.length; i++) {
     const d = lineDocs[i];
-    if (!d) continue;
-    const line = lineRows[i];
-    const q = Number(line.quantity) / 1_000_000;
-    const a = lira(Number(line.total), d.rate);
-    const costMicros = line.cost_micros === null ? null : Number(line.cost_micros);
+    const q = lineQuantities[i] / 1_000_000;
+    const a = lira(lineTotals[i], d.rate);
+    const costMicros = lineCosts[i];
     if (d.kind === 'purchase') {
-      purchases.push([d.createdAt, '', String(line.name), q, (costMicros ?? 0) / 1_000_000, a]);
+      const row: PurchaseRow = [
+        d.createdAt,
+        '',
+        '',
+        q,
+        (Number.isNaN(costMicros) ? 0 : costMicros) / 1_000_000,
+        a,
+      ];
+      purchases.push(row);
+      purchaseLines.set(lineRowids[i], row);
       continue;
     }
-    const pid = line.product_id as string;
+    const pid = lineProducts[i];
     let row = productRows.get(pid);
     if (!row) {
-      // The unit comes from this first line, read below.
-      row = [pid, String(line.name), '', 0, 0, 0];
+      // Name and unit come from this first line, read below.
+      row = [pid, '', '', 0, 0, 0];
       productRows.set(pid, row);
-      firstLines.set(Number(line.rowid), row);
+      firstLines.set(lineRowids[i], row);
     }
     // The document discount is spread over its lines in proportion to their totals.
     const r = d.gross === 0 ? 0 : (a * d.total) / d.gross;
     row[3] += q;
     row[4] += r;
-    if (costMicros === null) {
+    if (Number.isNaN(costMicros)) {
       row[5] = null;
       missingCostLines += 1;
     } else if (row[5] !== null) {
-      row[5] += (r * 100) / (Number(line.vat) + 100) - (costMicros / 1_000_000) * q;
+      row[5] += (r * 100) / (lineVats[i] + 100) - (costMicros / 1_000_000) * q;
     }
     if (pid === productId) {
       chosen[d.month][1] += q;
       chosen[d.month][2] += r;
     }
   }
-  if (firstLines.size > 0) {
-    const units = await db.query(
-      'SELECT rowid,unit_snapshot FROM lines WHERE rowid IN (SELECT value FROM json_each(?))',
-      [JSON.stringify([...firstLines.keys()])],
+  if (firstLines.size + purchaseLines.size > 0) {
+    const names = await db.query(
+      'SELECT l.rowid,l.name,l.unit_snapshot FROM json_each(?) j JOIN lines l ON l.rowid=j.value',
+      [JSON.stringify([...firstLines.keys(), ...purchaseLines.keys()])],
     );
-    for (const u of units) {
-      const row = firstLines.get(Number(u.rowid));
-      if (row) row[2] = u.unit_snapshot === null ? 'Birim kaydı yok' : String(u.unit_snapshot);
+    for (const line of names) {
+      const rowid = Number(line.rowid);
+      const first = firstLines.get(rowid);
+      if (first) {
+        first[1] = String(line.name);
+        first[2] = line.unit_snapshot === null ? 'Birim kaydı yok' : String(line.unit_snapshot);
+      }
+      const purchase = purchaseLines.get(rowid);
+      if (purchase) purchase[2] = String(line.name);
     }
   }
 

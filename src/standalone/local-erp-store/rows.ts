@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlValue } from '../../platform/sqlite/contract';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite/contract';
 
 /** An integer column or aggregate as a JS number (the store keeps its values far below 2^53). */
 export function asInt(v: SqlValue | undefined): number {
@@ -22,27 +22,24 @@ export function neg(n: number): number {
   return n === 0 ? 0 : -n;
 }
 
-/**
- * Many rows of one query as arrays of their values. They leave the engine as one JSON text, which
- * costs a fraction of fetching them a value at a time across the wasm boundary. `columns` is the
- * select list, `from` the rest of the statement; integers stay exact (the store keeps them below 2^53).
- */
-export async function jsonRows(
-  db: SqlExecutor,
-  columns: string,
-  from: string,
-  params: readonly SqlValue[] = [],
-): Promise<SqlValue[][]> {
-  const [row] = await db.query(`SELECT json_group_array(json_array(${columns})) AS j ${from}`, params);
-  return JSON.parse(String(row.j)) as SqlValue[][];
-}
+const SLICE = 8192;
 
-/** Rows whose first value is their rowid, in storage order (a plain table scan already gives it). */
-export function inRowidOrder(rows: SqlValue[][]): SqlValue[][] {
-  for (let i = 1; i < rows.length; i++) {
-    if ((rows[i][0] as number) < (rows[i - 1][0] as number)) {
-      return rows.sort((a, b) => (a[0] as number) - (b[0] as number));
-    }
+/**
+ * Every row of a table in storage order (each with its "rowid"), handed over a slice at a time: a
+ * large table's rows are let go as soon as they are read, instead of piling up until the last one.
+ */
+export async function eachSlice(
+  db: SqlExecutor,
+  table: string,
+  columns: string,
+  each: (rows: SqlRow[]) => void,
+): Promise<void> {
+  const sql = `SELECT rowid,${columns} FROM ${table} WHERE rowid>? ORDER BY rowid LIMIT ${SLICE}`;
+  let after: SqlValue = Number.MIN_SAFE_INTEGER;
+  for (;;) {
+    const rows = await db.query(sql, [after]);
+    if (rows.length > 0) each(rows);
+    if (rows.length < SLICE) return;
+    after = rows[rows.length - 1].rowid;
   }
-  return rows;
 }
