@@ -1,4 +1,4 @@
-// Reached only from browser tests (the e2e build's window.__nuv): lets them seed the queue and the
+// Reached only from browser tests (the e2e build's window.__nuv): lets them fill the queue and the
 // cache and look at a widget that no screen of this build shows yet.
 import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';

@@ -12,7 +12,7 @@ import { OfflineQueueService } from './offline-queue-service';
 import { SyncService } from './sync-service';
 
 export interface FaultCounts {
-  seed: number;
+  randomStart: number;
   runs: number;
   online: number;
   offline: number;
@@ -34,8 +34,8 @@ export interface FaultCounts {
 }
 
 /** A small seeded generator, so a failing mix can be run again. */
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
+function mulberry32(randomStart: number) {
+  let a = randomStart >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;
@@ -89,14 +89,14 @@ function observedHttp(limitMs: () => number, attempts: Attempt[]): HttpClient {
 export async function runSyncFaultInjection(opts: {
   runs: number;
   limitMs: number;
-  seed?: number;
+  randomStart?: number;
 }): Promise<{ counts: FaultCounts; problems: string[] }> {
-  const seed = opts.seed ?? Math.floor(Math.random() * 2 ** 31);
-  const rand = mulberry32(seed);
+  const randomStart = opts.randomStart ?? Math.floor(Math.random() * 2 ** 31);
+  const rand = mulberry32(randomStart);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
   const limit = opts.limitMs;
   const counts: FaultCounts = {
-    seed,
+    randomStart,
     runs: 0,
     online: 0,
     offline: 0,

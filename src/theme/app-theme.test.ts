@@ -18,7 +18,7 @@ describe('AppTheme', () => {
     ['dark', 'page', '#0B1220'],
   ] as const)('%s %s is %s', (b, role, hex) => expect(AppTheme[b].colors[role]).toBe(hex));
 
-  it('keeps the generated roles of the tonal scheme from the seed', () => {
+  it('keeps the generated roles of the tonal scheme from the source colour', () => {
     // On-surface is near black in light mode and near white in dark mode; containers differ by mode.
     expect(AppTheme.light.colors.onSurface).toBe('#191C20');
     expect(AppTheme.dark.colors.onSurface).toBe('#E2E2E9');

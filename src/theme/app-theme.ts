@@ -42,7 +42,7 @@ export interface AppThemeData {
   cardBorderOpacity: number;
 }
 
-export const SEED = '#1565C0';
+export const SOURCE_COLOR = '#1565C0';
 
 const generatedRoles = [
   'onPrimary',
@@ -86,7 +86,7 @@ const fixed: Record<
 };
 
 function build(brightness: Brightness): AppThemeData {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), brightness === 'dark', 0);
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SOURCE_COLOR)), brightness === 'dark', 0);
   const generated = Object.fromEntries(
     generatedRoles.map((role) => [
       role,

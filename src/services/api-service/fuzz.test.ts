@@ -10,8 +10,8 @@ import { MSG, SERVICE_NAME } from './messages';
 import { ApiService } from './service';
 
 /** A small seeded generator, so a failing case can be replayed. */
-function rng(seed: number) {
-  let a = seed >>> 0;
+function rng(start: number) {
+  let a = start >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;
