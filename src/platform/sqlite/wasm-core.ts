@@ -25,7 +25,7 @@ interface ColumnExports {
   sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
-/** The loaded module, once a host has made statements. */
+/** The loaded module (the one every host makes its databases with), once a host has made statements. */
 let engine: Sqlite3Static | null = null;
 
 function asSqliteError(e: unknown): SqliteError {
@@ -170,14 +170,15 @@ function checkCells(sqlite3: Sqlite3Static, db: Database): number {
   }
 }
 
-type RowMaker = (values: SqlValue[]) => SqlRow;
+/** Makes one row from the values at `at` onwards. */
+type RowMaker = (values: SqlValue[], at: number) => SqlRow;
 
 const makers = new Map<string, RowMaker | null>();
 
 function keyedRow(names: string[]): RowMaker {
-  return (values) => {
+  return (values, at) => {
     const row: SqlRow = {};
-    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[at + i];
     return row;
   };
 }
@@ -195,8 +196,8 @@ function rowMaker(names: string[]): RowMaker {
     make = null;
     if (new Set(names).size === names.length) {
       try {
-        const fields = names.map((name, i) => `${JSON.stringify(name)}:v[${i}]`).join(',');
-        make = new Function('v', `return {${fields}}`) as RowMaker;
+        const fields = names.map((name, i) => `${JSON.stringify(name)}:v[o+${i}]`).join(',');
+        make = new Function('v', 'o', `return {${fields}}`) as RowMaker;
       } catch {
         // No compiling allowed here.
       }
@@ -214,6 +215,8 @@ const SETS = 256;
 const WAYS = 4;
 /** ASCII texts that need decoding wait in one buffer of about this size and are decoded at once. */
 const BATCH_BYTES = 1 << 16;
+/** Rows read before they are made (and their waiting texts decoded). */
+const BATCH_ROWS = 2048;
 
 /** Bytes kept for comparing texts, with a view for reading them four at a time. */
 class Kept {
@@ -278,20 +281,25 @@ class TextColumn {
   lastAt = 0;
   lastLength = -1;
   lastText = '';
-  /** Where the previous row's text waits in the batch, -1 when it is a string already. */
+  /** The batch entry of the previous row's text, -1 when it is a string already. */
   lastBatched = -1;
-  readonly keys = new Kept(SETS * WAYS * SHORT_TEXT);
-  readonly lengths = new Int32Array(SETS * WAYS).fill(-1);
-  readonly texts: string[] = new Array(SETS * WAYS).fill('');
-  /** Per set, the slot a new text takes next (in turn). */
-  readonly next = new Uint8Array(SETS);
   /** Room for the previous row's bytes when they are in neither the table nor the batch. */
   readonly own = new Kept(SHORT_TEXT);
+  // The table, made once a second text is met (most queries read a row or two).
+  keys = new Kept(0);
+  lengths = new Int32Array(0);
+  texts: string[] = [];
+  /** Per set, the slot a new text takes next (in turn). */
+  next = new Uint8Array(0);
   lookups = 0;
   found = 0;
-  reads = 0;
-  /** Reads that were the previous row's text again. */
-  repeats = 0;
+
+  makeTable(): void {
+    this.keys = new Kept(SETS * WAYS * SHORT_TEXT);
+    this.lengths = new Int32Array(SETS * WAYS).fill(-1);
+    this.texts = new Array(SETS * WAYS).fill('');
+    this.next = new Uint8Array(SETS);
+  }
 
   setLast(kept: Kept, at: number, n: number, text: string, batched: number): void {
     this.lastKept = kept;
@@ -312,39 +320,38 @@ class TextColumn {
 class TextReader {
   private readonly columns: (TextColumn | undefined)[];
   private batch = new Kept(0);
-  private batched = 0;
-  // Rows waiting for a batched text: the row, the column, the text's start and length.
-  private readonly waitRows: SqlRow[] = [];
-  private readonly waitColumns: number[] = [];
+  /** Bytes waiting in the batch. */
+  batched = 0;
+  // The texts waiting in the batch: where the first of the consecutive rows that have it keeps it
+  // among the waiting values, how many rows, and its start and length in the batch.
+  private readonly waitAt: number[] = [];
+  private readonly waitRuns: number[] = [];
   private readonly waitStarts: number[] = [];
   private readonly waitLengths: number[] = [];
-  /** Column, start and length of each text of the current row that waits in the batch. */
-  readonly pending: number[] = [];
 
-  constructor(
-    count: number,
-    private readonly names: string[],
-    private readonly canWait: boolean,
-  ) {
+  constructor(private readonly count: number) {
     this.columns = new Array(count);
   }
 
-  /** The text of column i, or '' when it waits in the batch (see `pending`). */
-  read(i: number, heap: Heap, ptr: number, n: number): string {
+  /** The text of column i of the row whose values start at `at`, or '' while it waits in the batch. */
+  read(at: number, i: number, heap: Heap, ptr: number, n: number): string {
     if (n > SHORT_TEXT) return decoder.decode(heap.u8.subarray(ptr, ptr + n));
     let column = this.columns[i];
     if (column === undefined) {
       column = new TextColumn();
       this.columns[i] = column;
+      keep(column.own, 0, heap, ptr, n);
+      const text = decoder.decode(heap.u8.subarray(ptr, ptr + n));
+      column.setLast(column.own, 0, n, text, -1);
+      return text;
     }
-    column.reads += 1;
     if (column.lastLength === n && sameText(column.lastKept as Kept, column.lastAt, heap, ptr, n)) {
-      column.repeats += 1;
-      if (column.lastBatched >= 0) this.pending.push(i, column.lastBatched, n);
+      if (column.lastBatched >= 0) this.waitRuns[column.lastBatched] += 1;
       return column.lastText;
     }
     const lookups = column.lookups;
     if (lookups < 1024 || column.found * 4 >= lookups) {
+      if (lookups === 0) column.makeTable();
       column.lookups = lookups + 1;
       const set = hashText(heap, ptr, n) & (SETS - 1);
       const keys = column.keys;
@@ -365,15 +372,16 @@ class TextReader {
       column.setLast(keys, slot * SHORT_TEXT, n, text, -1);
       return text;
     }
-    // Texts that come in runs (a document's lines) are decoded once per run; the others, when
-    // ASCII, wait to be decoded with the rest of the batch.
-    if (this.canWait && column.repeats * 4 < column.reads && ascii(heap.u8, ptr, n)) {
-      if (this.batched + n > this.batch.bytes.length) this.grow(n);
-      const at = this.batched;
-      keep(this.batch, at, heap, ptr, n);
-      this.batched = at + n;
-      this.pending.push(i, at, n);
-      column.setLast(this.batch, at, n, '', at);
+    // Texts that rarely come back (ids, times) wait, when ASCII, to be decoded with the batch.
+    if (this.batched + n > this.batch.bytes.length) this.grow(n);
+    const start = this.batched;
+    if (keepAscii(this.batch, start, heap, ptr, n)) {
+      this.batched = start + n;
+      column.setLast(this.batch, start, n, '', this.waitAt.length);
+      this.waitAt.push(at + i);
+      this.waitRuns.push(1);
+      this.waitStarts.push(start);
+      this.waitLengths.push(n);
       return '';
     }
     keep(column.own, 0, heap, ptr, n);
@@ -382,40 +390,23 @@ class TextReader {
     return text;
   }
 
-  /** Registers the waiting texts of the row just made. */
-  wait(row: SqlRow): void {
-    const pending = this.pending;
-    for (let k = 0; k < pending.length; k += 3) {
-      this.waitRows.push(row);
-      this.waitColumns.push(pending[k]);
-      this.waitStarts.push(pending[k + 1]);
-      this.waitLengths.push(pending[k + 2]);
-    }
-    pending.length = 0;
-    if (this.batched >= BATCH_BYTES) this.flush();
-  }
-
-  /** Decodes the batch and puts its texts into their rows. */
-  flush(): void {
-    if (this.waitRows.length === 0) return;
-    const all = decoder.decode(this.batch.bytes.subarray(0, this.batched));
-    const { waitRows, waitColumns, waitStarts, waitLengths, names } = this;
-    let start = -1;
-    let text = '';
-    for (let k = 0; k < waitRows.length; k++) {
-      // Rows in a run of the same text get the same string.
-      if (waitStarts[k] !== start) {
-        start = waitStarts[k];
-        text = all.slice(start, start + waitLengths[k]);
+  /** Decodes the batch and puts its texts among the waiting values. */
+  flush(values: SqlValue[]): void {
+    const { waitAt, waitRuns, waitStarts, waitLengths, count } = this;
+    if (waitAt.length > 0) {
+      const all = decoder.decode(this.batch.bytes.subarray(0, this.batched));
+      for (let k = 0; k < waitAt.length; k++) {
+        const start = waitStarts[k];
+        const text = all.slice(start, start + waitLengths[k]);
+        for (let at = waitAt[k], end = at + waitRuns[k] * count; at < end; at += count) values[at] = text;
       }
-      waitRows[k][names[waitColumns[k]]] = text;
+      waitAt.length = 0;
+      waitRuns.length = 0;
+      waitStarts.length = 0;
+      waitLengths.length = 0;
     }
-    waitRows.length = 0;
-    waitColumns.length = 0;
-    waitStarts.length = 0;
-    waitLengths.length = 0;
     this.batched = 0;
-    // The previous rows' batched texts are strings now, and their batch places are free.
+    // The previous rows' batched texts are strings now, and their batch places are free again.
     for (const column of this.columns) {
       if (column && column.lastBatched >= 0) column.lastLength = -1;
     }
@@ -432,9 +423,17 @@ class TextReader {
   }
 }
 
-function ascii(u8: Uint8Array, ptr: number, n: number): boolean {
-  for (let k = ptr, end = ptr + n; k < end; k++) if (u8[k] > 0x7f) return false;
-  return true;
+/** Copies the n bytes at ptr to `at` in `kept`, telling whether they are all ASCII. */
+function keepAscii(kept: Kept, at: number, heap: Heap, ptr: number, n: number): boolean {
+  const bytes = kept.bytes;
+  const u8 = heap.u8;
+  let high = 0;
+  for (let k = 0; k < n; k++) {
+    const b = u8[ptr + k];
+    bytes[at + k] = b;
+    high |= b;
+  }
+  return high < 0x80;
 }
 
 /**
@@ -443,6 +442,7 @@ function ascii(u8: Uint8Array, ptr: number, n: number): boolean {
  */
 export class WasmStatements {
   private readonly cache = new Map<string, PreparedStatement>();
+  private heap: Heap | null = null;
 
   constructor(readonly db: Database) {
     // Already loaded by the host, so this resolves at once; until it has, rows go the wrapper's way.
@@ -491,33 +491,41 @@ export class WasmStatements {
     const count = names.length;
     cellSize ??= checkCells(sqlite3, this.db);
     const size = count > 0 ? cellSize : 0;
-    const heap = new Heap(sqlite3);
+    this.heap ??= new Heap(sqlite3);
+    const heap = this.heap;
+    heap.refresh();
     const make = rowMaker(names);
-    // A batched text is put into its row by name afterwards, which needs names that are unique.
-    const texts = new TextReader(count, names, new Set(names).size === count);
-    const values: SqlValue[] = new Array(count);
+    const texts = new TextReader(count);
+    // The rows are made a batch at a time, once the batch's texts are decoded.
+    const values: SqlValue[] = [];
+    let waiting = 0;
+    const flush = () => {
+      texts.flush(values);
+      for (let at = 0, end = waiting * count; at < end; at += count) rows.push(make(values, at));
+      waiting = 0;
+    };
     for (let rc = api.sqlite3_step(ptr); rc !== SQLITE_DONE; rc = api.sqlite3_step(ptr)) {
       if (rc !== SQLITE_ROW) this.fail(sqlite3, rc);
       let cell = size > 0 ? api.sqlite3_column_value(ptr, 0) : 0;
       heap.reach(cell + count * size);
+      const at = waiting * count;
       for (let i = 0; i < count; i++, cell += size) {
         let value: SqlValue | undefined = size > 0 ? cellValue(heap, cell) : undefined;
         if (value === '') {
           const text = cellText(heap, cell);
           const n = cellBytes(heap, cell);
-          heap.reach(text + n + 4);
-          value = texts.read(i, heap, text, n);
+          heap.reach(text + n);
+          value = texts.read(at, i, heap, text, n);
         } else if (value === undefined) {
           value = apiValue(sqlite3, api, ptr, i);
           heap.refresh();
         }
-        values[i] = value;
+        values[at + i] = value;
       }
-      const row = make(values);
-      if (texts.pending.length > 0) texts.wait(row);
-      rows.push(row);
+      waiting += 1;
+      if (waiting === BATCH_ROWS || texts.batched >= BATCH_BYTES) flush();
     }
-    texts.flush();
+    flush();
   }
 
   /** The same error the wrapper's step() would throw. */

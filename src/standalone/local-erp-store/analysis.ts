@@ -101,12 +101,6 @@ interface CountedDocument {
   gross: number;
 }
 
-/** The money movements of the ledger: a row counts when it is one, in range, and not of a cancelled document. */
-const MONEY =
-  "(g.method IN ('cash','card','bank') OR substr(g.method,1,7)='refund_') " +
-  'AND substr(g.created_at,1,10) BETWEEN ? AND ? ' +
-  'AND (g.document_id IS NULL OR g.document_id NOT IN (SELECT id FROM documents WHERE cancelled=1))';
-
 /** The parties in the order of the party list (the same statement, without its sums). */
 function partyNames(db: SqlExecutor) {
   return db.query('SELECT p.id,p.name FROM parties p WHERE p.name LIKE ? OR p.phone LIKE ? ORDER BY p.name', [
@@ -128,70 +122,80 @@ export async function analysis(
     months[key] = { sales: 0, returns: 0, purchases: 0, incoming: 0, outgoing: 0 };
     chosen[key] = [key, 0, 0];
   }
-  // Out-of-range and cancelled rows are left out by the queries; a row's day is the start of its time
-  // text and its month the first seven characters. Every table is read once, in storage order, and
-  // only for the columns used: the rows are summed here, in the order of the old single pass.
+  // A row's day is the start of its time text and its month the first seven characters. Every
+  // table is read once, in storage order, for the columns used; the rows are summed here.
   const range = [start, end];
+  // The text comparison SQLite makes of substr(created_at,1,10) with the two dates: the bounds are
+  // ASCII, so comparing UTF-16 units gives the same answer as comparing UTF-8 bytes.
+  const inRange = (createdAt: string) => {
+    const day = createdAt.slice(0, 10);
+    return day >= start && day <= end;
+  };
 
   // Sales and purchases that count. A cash sale has no lines: it counts here and in no product row.
-  const counted = new Map<string, CountedDocument>();
-  const docRows = await db.query(
-    "SELECT id,kind,substr(created_at,1,7) AS month,CASE kind WHEN 'purchase' THEN created_at END AS created_at," +
-      "rate,total FROM documents WHERE cancelled=0 AND kind IN ('sale','purchase') " +
-      'AND substr(created_at,1,10) BETWEEN ? AND ? ORDER BY rowid',
-    range,
-  );
-  for (const doc of docRows) {
-    const month = doc.month as string;
-    const figures = months[month];
-    if (!figures) continue;
+  // Every document is kept in storage order (with its counted figures, if any) for the lines below;
+  // the cancelled ones are noted for the ledger.
+  const docIds: string[] = [];
+  const docFigures: (CountedDocument | undefined)[] = [];
+  const cancelled = new Set<string>();
+  for (const doc of await db.query(
+    'SELECT id,kind,created_at,rate,total,cancelled FROM documents ORDER BY rowid',
+  )) {
+    const id = doc.id as string;
     const kind = doc.kind as string;
-    const rate = Number(doc.rate);
-    const total = Number(doc.total);
-    counted.set(doc.id as string, {
-      kind,
-      createdAt: asText(doc.created_at),
-      month,
-      rate,
-      total,
-      gross: 0,
-    });
-    if (kind === 'sale') figures.sales += lira(total, rate);
-    else figures.purchases += lira(total, rate);
+    const createdAt = doc.created_at as string;
+    let counted: CountedDocument | undefined;
+    if (doc.cancelled !== 0) {
+      cancelled.add(id);
+    } else if ((kind === 'sale' || kind === 'purchase') && inRange(createdAt)) {
+      const month = createdAt.slice(0, 7);
+      const figures = months[month];
+      if (figures) {
+        const rate = Number(doc.rate);
+        const total = Number(doc.total);
+        counted = { kind, createdAt, month, rate, total, gross: 0 };
+        if (kind === 'sale') figures.sales += lira(total, rate);
+        else figures.purchases += lira(total, rate);
+      }
+    }
+    docIds.push(id);
+    docFigures.push(counted);
   }
+  // A document's lines were written right after it, so the next line's document is nearly always
+  // the next document or one of the few after it (a cash sale has no lines); any other is looked up.
+  let nextDoc = 0;
+  let docIndex: Map<string, number> | null = null;
+  const documentOf = (id: string): CountedDocument | undefined => {
+    for (let k = nextDoc; k < nextDoc + 4 && k < docIds.length; k++) {
+      if (docIds[k] === id) {
+        nextDoc = k + 1;
+        return docFigures[k];
+      }
+    }
+    docIndex ??= new Map(docIds.map((docId, k) => [docId, k]));
+    const k = docIndex.get(id);
+    if (k === undefined) return undefined;
+    nextDoc = k + 1;
+    return docFigures[k];
+  };
 
   // Every line once, in storage order; lines of quotes and of documents that do not count are
-  // passed over. A document's gross is known only once all its lines are read, so the counted lines
-  // are kept (their numbers only) for a second pass.
-  const lineDocs: CountedDocument[] = [];
-  const lineRowids: number[] = [];
-  const lineProducts: string[] = [];
-  const lineQuantities: number[] = [];
-  const lineTotals: number[] = [];
-  const lineVats: number[] = [];
-  /** NaN where the line has no cost. */
-  const lineCosts: number[] = [];
-  // A document's lines were written together, so most lines belong to the one before's document.
-  let runId: unknown = null;
-  let runDoc: CountedDocument | undefined;
+  // passed over. A document's gross is known only once all its lines are read, hence two passes.
   const lines = await db.query(
     'SELECT rowid,document_id,product_id,quantity,total,vat,cost_micros FROM lines ORDER BY rowid',
   );
-  for (const line of lines) {
+  const lineDocs: (CountedDocument | undefined)[] = new Array(lines.length);
+  // A document's lines were written together, so most lines belong to the one before's document.
+  let runId: unknown = null;
+  let runDoc: CountedDocument | undefined;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
     if (line.document_id !== runId) {
       runId = line.document_id;
-      runDoc = counted.get(runId as string);
+      runDoc = documentOf(String(runId));
     }
-    if (!runDoc) continue;
-    const total = Number(line.total);
-    runDoc.gross += total;
-    lineDocs.push(runDoc);
-    lineRowids.push(Number(line.rowid));
-    lineProducts.push(line.product_id as string);
-    lineQuantities.push(Number(line.quantity));
-    lineTotals.push(total);
-    lineVats.push(Number(line.vat));
-    lineCosts.push(line.cost_micros === null ? Number.NaN : Number(line.cost_micros));
+    lineDocs[i] = runDoc;
+    if (runDoc) runDoc.gross += Number(line.total);
   }
 
   const productRows = new Map<string, ProductRow>();
@@ -201,41 +205,36 @@ export async function analysis(
   const purchaseLines = new Map<number, PurchaseRow>();
   const purchases: PurchaseRow[] = [];
   let missingCostLines = 0;
-  for (let i = 0; i < lineDocs.length; i++) {
+  for (let i = 0; i < lines.length; i++) {
     const d = lineDocs[i];
-    const q = lineQuantities[i] / 1_000_000;
-    const a = lira(lineTotals[i], d.rate);
-    const costMicros = lineCosts[i];
+    if (!d) continue;
+    const line = lines[i];
+    const q = Number(line.quantity) / 1_000_000;
+    const a = lira(Number(line.total), d.rate);
+    const costMicros = line.cost_micros === null ? null : Number(line.cost_micros);
     if (d.kind === 'purchase') {
-      const row: PurchaseRow = [
-        d.createdAt,
-        '',
-        '',
-        q,
-        (Number.isNaN(costMicros) ? 0 : costMicros) / 1_000_000,
-        a,
-      ];
+      const row: PurchaseRow = [d.createdAt, '', '', q, (costMicros ?? 0) / 1_000_000, a];
       purchases.push(row);
-      purchaseLines.set(lineRowids[i], row);
+      purchaseLines.set(Number(line.rowid), row);
       continue;
     }
-    const pid = lineProducts[i];
+    const pid = line.product_id as string;
     let row = productRows.get(pid);
     if (!row) {
       // Name and unit come from this first line, read below.
       row = [pid, '', '', 0, 0, 0];
       productRows.set(pid, row);
-      firstLines.set(lineRowids[i], row);
+      firstLines.set(Number(line.rowid), row);
     }
     // The document discount is spread over its lines in proportion to their totals.
     const r = d.gross === 0 ? 0 : (a * d.total) / d.gross;
     row[3] += q;
     row[4] += r;
-    if (Number.isNaN(costMicros)) {
+    if (costMicros === null) {
       row[5] = null;
       missingCostLines += 1;
     } else if (row[5] !== null) {
-      row[5] += (r * 100) / (lineVats[i] + 100) - (costMicros / 1_000_000) * q;
+      row[5] += (r * 100) / (Number(line.vat) + 100) - (costMicros / 1_000_000) * q;
     }
     if (pid === productId) {
       chosen[d.month][1] += q;
@@ -286,37 +285,39 @@ export async function analysis(
     }
   }
 
-  // The party balances (all-time) from every ledger row, and the money movements in range for the
-  // cash rows (sales, purchases, openings, cancellations and return credits are not money).
+  // One pass over the ledger: every row for the party balances (all-time), the money movements in
+  // range for the cash rows (sales, purchases, openings, cancellations and return credits are not
+  // money, and the rows of a cancelled document are left out along with their reversals).
   const balances = new Map<string, [number, number]>();
   let exact = true;
-  for (const g of await db.query("SELECT party_id,side='customer' AS customer,side,amount FROM ledger")) {
+  const cash: CashRow[] = [];
+  const methods = new Map<string, MethodRow>();
+  const ledgerRows = await db.query(
+    'SELECT party_id,side,amount,method,created_at,note,document_id FROM ledger ORDER BY rowid',
+  );
+  for (const g of ledgerRows) {
+    const amount = Number(g.amount);
     const partyId = g.party_id as string;
     let balance = balances.get(partyId);
     if (!balance) {
       balance = [0, 0];
       balances.set(partyId, balance);
     }
-    const side: number = g.customer === 1 ? 0 : g.side === 'supplier' ? 1 : -1;
+    const side: number = g.side === 'customer' ? 0 : g.side === 'supplier' ? 1 : -1;
     if (side >= 0) {
-      const sum = balance[side] + Number(g.amount);
+      const sum = balance[side] + amount;
       if (!Number.isSafeInteger(sum)) exact = false;
       balance[side] = sum;
     }
-  }
-  const ledgerRows = await db.query(
-    `SELECT g.created_at,g.method,g.side,g.amount,g.note FROM ledger g WHERE ${MONEY} ORDER BY g.rowid`,
-    range,
-  );
-  const cash: CashRow[] = [];
-  const methods = new Map<string, MethodRow>();
-  for (const g of ledgerRows) {
+    const method = String(g.method);
+    if (method !== 'cash' && method !== 'card' && method !== 'bank' && !method.startsWith('refund_'))
+      continue;
     const createdAt = g.created_at as string;
+    if (!inRange(createdAt) || (g.document_id !== null && cancelled.has(g.document_id as string))) continue;
     const month = months[createdAt.slice(0, 7)];
     if (!month) continue;
-    const method = g.method as string;
-    const x = Math.abs(Number(g.amount)) / 100;
-    const incoming = !method.startsWith('refund_') && g.side === 'customer';
+    const x = Math.abs(amount) / 100;
+    const incoming = !method.startsWith('refund_') && side === 0;
     let methodRow = methods.get(method);
     if (!methodRow) {
       methodRow = [method, 0, 0, 0];

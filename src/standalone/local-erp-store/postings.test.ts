@@ -401,6 +401,65 @@ describe('postDocument writes', () => {
   });
 });
 
+describe('the stock check of consecutive sales', () => {
+  // The pen starts with 5 units; a first sale of 2 leaves 3 as far as the next sale knows. Each
+  // case then changes the stock some other way before selling again.
+  const sell = (f: Fixture, units: number) => f.store.postDocument(doc(f.customer, [line(f.pen, units)]));
+  it.each<[string, (f: Fixture) => Promise<unknown>, number]>([
+    ['nothing in between', async () => {}, 3],
+    [
+      'a stock adjustment',
+      (f) => f.store.adjustStock({ productId: f.pen, quantity: 4_000_000, note: 'Sayım' }),
+      7,
+    ],
+    [
+      'a purchase',
+      (f) => f.store.postDocument(doc(f.supplier, [line(f.pen, 6, 800)], { kind: 'purchase' })),
+      9,
+    ],
+    [
+      'a movement written straight into the table',
+      (f) =>
+        f.store.db.execute(
+          "INSERT INTO movements(id,product_id,quantity,created_at) VALUES('raw',?,-1000000,'2025-03-07T12:00:00')",
+          [f.pen],
+        ),
+      2,
+    ],
+    ['a sale of the same product that was refused', (f) => failure(sell(f, 4)), 3],
+    [
+      'a sale refused after its stock check',
+      (f) => failure(f.store.postDocument(doc(f.customer, [line(f.pen, 1)], { discount: 99_999 }))),
+      3,
+    ],
+  ])('sees the stock left after %s', async (_name, between, left) => {
+    const f = await fixture();
+    await sell(f, 2);
+    await between(f);
+    expect(await failure(sell(f, left + 1))).toBe(`${F}Yetersiz stok: Kalem`);
+    await sell(f, left);
+    expect(await stockOf(f.store, f.pen)).toBe(0);
+    expect(await failure(sell(f, 1))).toBe(`${F}Yetersiz stok: Kalem`);
+  });
+
+  it('sees the stock a cancelled sale or a return brought back', async () => {
+    const f = await fixture();
+    const first = await sell(f, 2);
+    const second = await sell(f, 3);
+    await f.store.cancelDocument(first);
+    const [soldLine] = await f.store.lines(second);
+    await f.store.returnLine({
+      lineId: String(soldLine.id),
+      operationId: 'ret',
+      quantity: 1_000_000,
+      method: 'credit',
+    });
+    expect(await failure(sell(f, 4))).toBe(`${F}Yetersiz stok: Kalem`);
+    await sell(f, 3);
+    expect(await stockOf(f.store, f.pen)).toBe(0);
+  });
+});
+
 describe('cancelDocument', () => {
   it('reverses a sale with its collection: stock and receivable return, reversals carry no document', async () => {
     const f = await fixture();

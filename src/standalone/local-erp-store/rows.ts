@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite/contract';
+import type { SqlValue } from '../../platform/sqlite/contract';
 
 /** An integer column or aggregate as a JS number (the store keeps its values far below 2^53). */
 export function asInt(v: SqlValue | undefined): number {
@@ -20,26 +20,4 @@ export function asText(v: SqlValue | undefined): string {
 /** Negation without -0, which an engine may bind as a REAL. */
 export function neg(n: number): number {
   return n === 0 ? 0 : -n;
-}
-
-const SLICE = 8192;
-
-/**
- * Every row of a table in storage order (each with its "rowid"), handed over a slice at a time: a
- * large table's rows are let go as soon as they are read, instead of piling up until the last one.
- */
-export async function eachSlice(
-  db: SqlExecutor,
-  table: string,
-  columns: string,
-  each: (rows: SqlRow[]) => void,
-): Promise<void> {
-  const sql = `SELECT rowid,${columns} FROM ${table} WHERE rowid>? ORDER BY rowid LIMIT ${SLICE}`;
-  let after: SqlValue = Number.MIN_SAFE_INTEGER;
-  for (;;) {
-    const rows = await db.query(sql, [after]);
-    if (rows.length > 0) each(rows);
-    if (rows.length < SLICE) return;
-    after = rows[rows.length - 1].rowid;
-  }
 }
