@@ -2,6 +2,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { Connection } from './connection';
 import type { SqliteDb, SqliteEngine } from './contract';
 import { loadSqlite } from './load';
+import { onePerPath } from './one-per-path';
 import { WasmStatements } from './wasm-core';
 
 export interface MemorySqliteEngine extends SqliteEngine {
@@ -18,7 +19,7 @@ export interface MemorySqliteEngine extends SqliteEngine {
  */
 export function memorySqliteEngine(): MemorySqliteEngine {
   const files = new Map<string, Database>();
-  const open = new Map<string, Promise<SqliteDb>>();
+  const paths = onePerPath((path) => connect(path));
 
   async function connect(path: string): Promise<SqliteDb> {
     const sqlite3 = await loadSqlite();
@@ -40,7 +41,7 @@ export function memorySqliteEngine(): MemorySqliteEngine {
           file.exec('PRAGMA foreign_keys=OFF');
         },
       },
-      () => open.delete(path),
+      () => paths.forget(path),
     );
   }
 
@@ -48,15 +49,7 @@ export function memorySqliteEngine(): MemorySqliteEngine {
     async databasesDirectory() {
       return '/databases';
     },
-    open(path) {
-      let c = open.get(path);
-      if (!c) {
-        c = connect(path);
-        open.set(path, c);
-        c.catch(() => open.delete(path));
-      }
-      return c;
-    },
+    open: (path) => paths.open(path),
     async exportFile(path) {
       const sqlite3 = await loadSqlite();
       const db = files.get(path);

@@ -1,5 +1,6 @@
 import { Connection } from './connection';
 import { type SqliteDb, type SqliteEngine, SqliteError, type SqlValue } from './contract';
+import { onePerPath } from './one-per-path';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 
 type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
@@ -14,7 +15,7 @@ export function webSqliteEngine(): SqliteEngine {
   let worker: Worker | null = null;
   const pending = new Map<number, Pending>();
   let nextId = 1;
-  const open = new Map<string, Promise<SqliteDb>>();
+  const paths = onePerPath((path) => connect(path));
 
   function call(req: WithoutId<WorkerRequest>): Promise<WorkerResult> {
     if (!worker) {
@@ -56,7 +57,7 @@ export function webSqliteEngine(): SqliteEngine {
           await call({ op: 'close', db });
         },
       },
-      () => open.delete(path),
+      () => paths.forget(path),
     );
   }
 
@@ -64,14 +65,6 @@ export function webSqliteEngine(): SqliteEngine {
     async databasesDirectory() {
       return '/databases';
     },
-    open(path) {
-      let c = open.get(path);
-      if (!c) {
-        c = connect(path);
-        open.set(path, c);
-        c.catch(() => open.delete(path));
-      }
-      return c;
-    },
+    open: (path) => paths.open(path),
   };
 }

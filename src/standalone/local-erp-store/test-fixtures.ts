@@ -4,19 +4,10 @@ import { fixedClock } from '../../platform/clock';
 import type { SqlRow } from '../../platform/sqlite/contract';
 import type { LocalErpStore } from './index';
 import type { LomLine, PostDocumentArgs } from './postings';
+import { TABLES } from './schema';
 import { openLocalErpStoreForTest } from './testing';
 
-export const TABLES = [
-  'products',
-  'parties',
-  'documents',
-  'lines',
-  'movements',
-  'ledger',
-  'settings',
-  'other_sales',
-  'returns',
-] as const;
+export { TABLES };
 
 /** Epoch microseconds of a local date and time. */
 export function localMicros(y: number, mo: number, d: number, h = 12, mi = 0): bigint {
