@@ -1,6 +1,7 @@
 // Starts the loopback stand-ins for the PC program, the web store and the central bank's rate feed:
 //   tsx stand-ins/main.ts [--pc-port N] [--store-port N] [--tcmb-port N]
-import { ok, type PcStandIn, startPcStandIn } from './pc/server';
+import { ok } from './pc/route-kit';
+import { type PcStandIn, startPcStandIn } from './pc/server';
 import { startStoreStandIn } from './store/server';
 import { startTcmbStandIn } from './tcmb/server';
 

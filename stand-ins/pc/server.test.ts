@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { detail, ok, type PcRoute, type PcStandIn, startPcStandIn } from './server';
+import { detail, ok, type PcRoute } from './route-kit';
+import { type PcStandIn, startPcStandIn } from './server';
 
 // A test-only write: counts its calls, so "applied once" is seen from the route's side too.
 let handled = 0;

@@ -12,69 +12,11 @@ import {
   send,
   sleep,
 } from '../common/http-server';
-import { createSampleData, type PcData } from './data';
+import { createSampleData } from './data';
+import { defaultSwitches, detail, type PcRoute, type PcState, type PcSwitches } from './route-kit';
 import { allRoutes } from './routes';
 
-/** Fault switches; tests flip them directly or through POST /__control. */
-export interface PcSwitches {
-  /** Every connection is dropped without a reply. */
-  down: boolean;
-  /** Each reply waits this long first. */
-  slowMs: number;
-  /** Every request (but /__control) answers this status with a "detail". */
-  forceStatus: 0 | 401 | 403 | 422 | 500;
-  /** A 2xx reply whose body is not JSON. */
-  nonJson2xx: boolean;
-  /** Writes are applied, then the connection is dropped before the reply. */
-  loseReplyAfterApply: boolean;
-  /** Paths the switches apply to; empty = all. */
-  only: string[];
-}
-
-export const defaultSwitches = (): PcSwitches => ({
-  down: false,
-  slowMs: 0,
-  forceStatus: 0,
-  nonJson2xx: false,
-  loseReplyAfterApply: false,
-  only: [],
-});
-
-export interface PcState {
-  pairingKey: string;
-  serverId: string;
-  serial: string;
-  /** user name → password */
-  users: Map<string, string>;
-  /** bearer token → user name */
-  tokens: Map<string, string>;
-  data: PcData;
-  switches: PcSwitches;
-  /** Idempotency-Key → the stored first reply and the body it answered. */
-  idempotency: Map<string, { bodyHash: string; reply: Reply }>;
-  /** Every request as it arrived, for tests. */
-  log: { method: string; path: string; headers: IncomingMessage['headers']; body: unknown }[];
-  /** How many writes each Idempotency-Key actually applied. */
-  applied: Map<string, number>;
-}
-
-export interface PcRouteContext {
-  state: PcState;
-  req: RequestInfo;
-}
-
-/** A PC route: `auth` says which of the common checks it needs. */
-export interface PcRoute {
-  method: string;
-  pattern: string;
-  auth: 'none' | 'pairing' | 'token';
-  /** A write that honours Idempotency-Key. */
-  idempotent?: boolean;
-  handler: (ctx: PcRouteContext) => Reply | Promise<Reply>;
-}
-
-export const detail = (status: number, text: string): Reply => ({ status, body: { detail: text } });
-export const ok = (body: unknown): Reply => ({ status: 200, body });
+export type { PcRoute, PcState, PcSwitches } from './route-kit';
 
 const FORCED_TEXT: Record<number, string> = {
   401: 'Oturum süresi doldu.',

@@ -1,4 +1,4 @@
-import { ok, type PcRoute } from '../server';
+import { ok, type PcRoute } from '../route-kit';
 
 export const coreRoutes: PcRoute[] = [
   {

@@ -1,4 +1,4 @@
-import type { PcRoute } from '../server';
+import type { PcRoute } from '../route-kit';
 import { coreRoutes } from './core';
 import { firmaRoutes } from './firma';
 import { raporlarRoutes } from './raporlar';

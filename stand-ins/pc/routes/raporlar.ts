@@ -1,5 +1,5 @@
 import { sampleAnalysis } from '../analysis-sample';
-import { detail, ok, type PcRoute } from '../server';
+import { detail, ok, type PcRoute } from '../route-kit';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -1,4 +1,4 @@
-import { ok, type PcRoute } from '../server';
+import { ok, type PcRoute } from '../route-kit';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const clockText = (d: Date) =>

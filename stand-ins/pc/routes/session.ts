@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { detail, ok, type PcRoute, type PcState } from '../server';
+import { detail, ok, type PcRoute, type PcState } from '../route-kit';
 
 /** Lifetime of a login the stand-in hands out. */
 const SESSION_SECONDS = 8 * 3600;

@@ -1,5 +1,5 @@
 import { parseMultipart } from '../../common/multipart';
-import { detail, ok, type PcRoute } from '../server';
+import { detail, ok, type PcRoute } from '../route-kit';
 
 export const urunlerResimRoutes: PcRoute[] = [
   {
