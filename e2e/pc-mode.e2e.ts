@@ -588,3 +588,48 @@ test.describe('searchable selection field', () => {
     await expect(page.locator('.search-select-field__subtitle')).toHaveText('Barkod: 8690000000012 · Lt');
   });
 });
+
+test.describe('searchable selection field look', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(scheme, () => {
+      test.use({ colorScheme: scheme });
+      test(`its label shows once and sits on the outline, covering it (${scheme})`, async ({ page }) => {
+        await page.goto('/');
+        await expect(page.getByText('Nasıl kullanmak istersin?', { exact: true })).toBeVisible();
+        await page.evaluate(async () => {
+          const nuv = (window as unknown as { __nuv: TestHooks }).__nuv;
+          (await nuv.pcMode()).showSearchSelect();
+        });
+        const fieldEl = page.locator('.search-select-field');
+        const count = () => fieldEl.evaluate((el) => (el.textContent ?? '').split('Ürün').length - 1);
+        await expect(fieldEl).toBeVisible();
+        expect(await count()).toBe(1);
+        await shot(page, `search-select-empty-${scheme}`);
+        await fieldEl.click();
+        const sheet = page.locator('ion-modal.search-select-sheet');
+        await sheet.locator('ion-item').first().click();
+        await expect(sheet).toHaveCount(0);
+        await expect(page.locator('.search-select-field__subtitle')).toBeVisible();
+        expect(await count()).toBe(1);
+        const box = await fieldEl.evaluate((el) => {
+          const f = el.getBoundingClientRect();
+          const l = el.querySelector('.search-select-field__label')!.getBoundingClientRect();
+          const s = getComputedStyle(el);
+          return {
+            top: f.top,
+            line: Number.parseFloat(s.borderTopWidth),
+            lTop: l.top,
+            lBottom: l.bottom,
+            radius: s.borderTopLeftRadius,
+          };
+        });
+        // The line runs from top to top + line, wholly in the label's covered lower half.
+        expect(box.lTop).toBeLessThan(box.top);
+        expect(box.top).toBeGreaterThanOrEqual((box.lTop + box.lBottom) / 2 - 0.01);
+        expect(box.top + box.line).toBeLessThanOrEqual(box.lBottom);
+        expect(box.radius).toBe('16px');
+        await shot(page, `search-select-chosen-${scheme}`);
+      });
+    });
+  }
+});

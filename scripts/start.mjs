@@ -1,8 +1,10 @@
 // npm start: installs what is missing, builds the app, serves it on 127.0.0.1 and starts the
 // stand-ins for the PC program, the web store and the rate feed. Ctrl-C stops everything.
 //   APP_PORT (default 4173), PC_PORT (8765), STORE_PORT (8766), TCMB_PORT (8767)
-import { spawn, spawnSync } from 'node:child_process';
+//   START_DIST=<folder>: serve that already-built folder instead of building
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { signalGroup, spawnGroup, stopGroups } from './process-group.mjs';
 
 const port = (name, fallback) => Number(process.env[name] ?? fallback);
 const ports = {
@@ -24,12 +26,15 @@ if (!existsSync('node_modules/.package-lock.json')) {
 // The demo build talks to the loopback stand-ins, never to the real shop or the central bank.
 process.env.VITE_STORE_HOST ??= `http://127.0.0.1:${ports.store}`;
 process.env.VITE_TCMB_HOST ??= `http://127.0.0.1:${ports.tcmb}`;
-console.log('Building the app…');
-must('npx', ['vite', 'build', '--logLevel', 'warn']);
+const dist = process.env.START_DIST;
+if (!dist) {
+  console.log('Building the app…');
+  must('npx', ['vite', 'build', '--logLevel', 'warn']);
+}
 
 const children = [];
 function start(name, args) {
-  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawnGroup('npx', args, { stdio: ['ignore', 'pipe', 'inherit'] });
   child.stdout.on('data', (d) => process.stdout.write(`[${name}] ${d}`));
   child.on('exit', (code) => {
     if (!stopping) {
@@ -41,13 +46,27 @@ function start(name, args) {
 }
 
 let stopping = false;
-function stop(code = 0) {
+async function stop(code = 0) {
+  if (stopping) return;
   stopping = true;
-  for (const c of children) c.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 300);
+  await stopGroups(children);
+  process.exit(code);
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+process.on('SIGHUP', () => void stop(0));
+process.on('uncaughtException', (e) => {
+  console.error(e);
+  void stop(1);
+});
+process.on('unhandledRejection', (e) => {
+  console.error(e);
+  void stop(1);
+});
+// Whatever ends this process last, no group outlives it.
+process.on('exit', () => {
+  for (const c of children) signalGroup(c, 'SIGKILL');
+});
 
 start('stand-ins', [
   'tsx',
@@ -59,7 +78,16 @@ start('stand-ins', [
   '--tcmb-port',
   String(ports.tcmb),
 ]);
-start('app', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(ports.app), '--strictPort']);
+start('app', [
+  'vite',
+  'preview',
+  '--host',
+  '127.0.0.1',
+  '--port',
+  String(ports.app),
+  '--strictPort',
+  ...(dist ? ['--outDir', dist] : []),
+]);
 
 async function ready(url, tries = 100) {
   for (let i = 0; i < tries; i++) {

@@ -1,11 +1,13 @@
 // npm test: type check, lint, unit tests, browser tests; ends with one "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { closingLines, flakyTitles } from './test-summary.mjs';
 
 mkdirSync('.tmp', { recursive: true });
 let passed = 0;
 let failed = 0;
 const steps = [];
+let flaky = [];
 
 function run(name, cmd, args, env = {}) {
   console.log(`\n== ${name}`);
@@ -47,10 +49,11 @@ if (existsSync('.tmp/playwright.json')) {
   // A test that passed on its retry counts as passed.
   passed += (p.stats?.expected ?? 0) + (p.stats?.flaky ?? 0);
   failed += p.stats?.unexpected ?? 0;
+  flaky = flakyTitles(p);
   if (!e2eOk && !p.stats?.unexpected) failed++;
 } else if (!e2eOk) failed++;
 
 console.log('');
 for (const [name, ok] of steps) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
-console.log(`${passed} passed, ${failed} failed`);
+for (const line of closingLines(passed, failed, flaky)) console.log(line);
 process.exit(failed ? 1 : 0);

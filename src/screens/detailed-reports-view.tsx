@@ -17,6 +17,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { localIsoString } from '../platform/clock';
 import { errorText } from '../services/errors';
+import { safeText } from '../services/safe-text';
 import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
 import { BackButton } from '../widgets/title-only-page';
 import { useNewestLoad } from '../widgets/use-newest-load';
@@ -232,7 +233,7 @@ export function DetailedReportsView({ loader, onBack }: { loader: AnalysisLoader
             <p className="rv-line">{summary[1]}</p>
             {kind === 'Ödeme / Tahsilat' && (
               <p className="rv-line rv-pre">
-                {`En çok tahsilat: ${String(data.best_collection)} • En çok ödeme: ${String(data.best_payment)}\n${String(data.payment_scope)}`}
+                {`En çok tahsilat: ${safeText(data.best_collection)} • En çok ödeme: ${safeText(data.best_payment)}\n${safeText(data.payment_scope)}`}
               </p>
             )}
             {kind === 'Aylık Ürün' && (

@@ -1,3 +1,5 @@
+import { safeText } from '../services/safe-text';
+
 // Texts of the PC-mode shell that depend on data.
 
 const PLACEHOLDER_NAMES = new Set(['', 'FİRMA ADI', 'FIRMA ADI', 'İŞLETME ADI', 'ISLETME ADI']);
@@ -7,7 +9,7 @@ const PLACEHOLDER_NAMES = new Set(['', 'FİRMA ADI', 'FIRMA ADI', 'İŞLETME ADI
  * they are recognised in the language-independent upper case, as the PC writes them.
  */
 export function normalizeFirmaAdi(value: unknown): string {
-  const text = (value === null || value === undefined ? '' : String(value)).trim();
+  const text = safeText(value).trim();
   return PLACEHOLDER_NAMES.has(text.toUpperCase()) ? 'NUV ERP' : text;
 }
 

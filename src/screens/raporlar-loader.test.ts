@@ -54,6 +54,18 @@ describe('the PC report loader', () => {
     expect(String(e)).toBe('Sunucu hatası.');
     pc.state.switches.forceStatus = 0;
     pc.state.switches.nonJson2xx = true;
-    await expect(pcAnalysisLoader(api)('2025-01-01', '2025-12-31')).rejects.toBeTruthy();
+    const bad = await pcAnalysisLoader(api)('2025-01-01', '2025-12-31').catch((x) => x);
+    expect(String(bad)).toBe('FormatException: Sunucu yanıtı geçerli JSON değil.');
+  });
+
+  it.each([
+    ['a list', [1, 2]],
+    ['a text', 'rapor'],
+    ['null', null],
+  ])('fails with its own text on a JSON reply that is %s', async (_, reply) => {
+    const client = { getJson: async () => reply } as unknown as ApiService;
+    await expect(pcAnalysisLoader(client)('2025-01-01', '2025-12-31')).rejects.toThrow(
+      'Rapor yanıtı bir JSON nesnesi değil.',
+    );
   });
 });

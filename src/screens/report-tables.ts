@@ -1,6 +1,7 @@
 // The twelve report kinds of the yearly analysis, as column titles and rows read from one analysis
 // record. The PC's reply and the phone's own analysis have the same shape; a key the record lacks
 // reads as empty, so a reply from an older PC shows empty tables instead of failing.
+import { safeNumber, safeText } from '../services/safe-text';
 import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
 
 export const REPORT_KINDS = [
@@ -56,11 +57,11 @@ export function reportHeaders(kind: ReportKind): readonly string[] {
 export function reportCellText(value: Cell): string {
   if (value === null || value === undefined) return 'Maliyet eksik';
   if (typeof value === 'number') return value.toFixed(2);
-  return String(value);
+  return safeText(value);
 }
 
 const rowsOf = (value: unknown): Row[] => (Array.isArray(value) ? value.filter(Array.isArray) : []);
-const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value) || 0);
+const num = (value: unknown): number => safeNumber(value);
 
 type MonthEntry = Partial<Record<'sales' | 'returns' | 'purchases' | 'incoming' | 'outgoing', unknown>>;
 
@@ -131,7 +132,7 @@ export function reportBars(rows: readonly Row[]): Bar[] {
   const values = rows.map((r) => num(r[1]));
   const scale = Math.max(1, ...values.map(Math.abs));
   return rows.map((r, i) => ({
-    label: String(r[0] ?? ''),
+    label: safeText(r[0]),
     value: values[i],
     fill: Math.abs(values[i]) / scale,
     negative: values[i] < 0,
@@ -142,15 +143,15 @@ export function reportBars(rows: readonly Row[]): Bar[] {
 export function reportSummary(record: Partial<AnalysisRecord>): [string, string] {
   return [
     `Net satış: ${reportCellText(record.net_sales)} TL • Satış \u2212 kayıtlı maliyet: ${reportCellText(record.profit)} TL`,
-    `Maliyet eksik satır: ${String(record.missing_cost_lines ?? '')} • Şirket net kârı değildir.`,
+    `Maliyet eksik satır: ${safeText(record.missing_cost_lines)} • Şirket net kârı değildir.`,
   ];
 }
 
 /** The chosen-product drop-down of "Aylık Ürün": sold products, then those that never sold. */
 export function productChoices(record: Partial<AnalysisRecord>): [string, string][] {
   return [...rowsOf(record.products), ...rowsOf(record.never_sold)].map((r) => [
-    String(r[0]),
-    `${String(r[1])} (${String(r[2])})`,
+    safeText(r[0]),
+    `${safeText(r[1])} (${safeText(r[2])})`,
   ]);
 }
 

@@ -10,6 +10,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../services/errors';
 import { LocalDataService } from '../services/local-data-service';
 import { OfflineQueueService, type QueuedOperation } from '../services/offline-queue-service';
+import { safeText } from '../services/safe-text';
 import { type SyncSnapshot, syncService } from '../services/sync-service';
 import { useSyncSnapshot } from '../services/use-sync-snapshot';
 import { ErrorBox, StatCard } from '../widgets/common-widgets';
@@ -164,10 +165,10 @@ export function SenkronPage() {
         </div>
       ) : (
         queue.map((op) => (
-          <div className="senkron-card senkron-row senkron-op" key={String(op.id)}>
+          <div className="senkron-card senkron-row senkron-op" key={safeText(op.id)}>
             <IonIcon icon={hourglassOutline} className="senkron-row__icon" aria-hidden="true" />
             <span className="senkron-row__text">
-              <strong>{`${String(op.method ?? '')} ${String(op.path ?? '')}`}</strong>
+              <strong>{`${safeText(op.method)} ${safeText(op.path)}`}</strong>
               <span className="senkron-op__lines">{queuedOperationLines(op)}</span>
             </span>
           </div>

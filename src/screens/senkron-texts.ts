@@ -1,3 +1,5 @@
+import { safeText } from '../services/safe-text';
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A time as the synchronisation screen shows it: "05.03.2025 09:07", or "Henüz yok". */
@@ -8,8 +10,8 @@ export function senkronDateText(time: Date | null | undefined): string {
 
 /** The lines under a queued operation's title: its time, its attempts and, if any, its last error. */
 export function queuedOperationLines(op: Record<string, unknown>): string {
-  const created = op.created_at === undefined || op.created_at === null ? '' : String(op.created_at);
-  const retries = op.retry_count === undefined || op.retry_count === null ? 0 : op.retry_count;
-  const lastError = op.last_error === undefined || op.last_error === null ? '' : String(op.last_error);
-  return `${created}\nDeneme: ${String(retries)}${lastError === '' ? '' : `\n${lastError}`}`;
+  const created = safeText(op.created_at);
+  const retries = safeText(op.retry_count, '0');
+  const lastError = safeText(op.last_error);
+  return `${created}\nDeneme: ${retries}${lastError === '' ? '' : `\n${lastError}`}`;
 }

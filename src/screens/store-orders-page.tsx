@@ -193,7 +193,7 @@ function PairingForm() {
   );
 }
 
-function OrderCard({ order, onOpen }: { order: StoreOrderEntry; onOpen: () => void }) {
+export function OrderCard({ order, onOpen }: { order: StoreOrderEntry; onOpen: () => void }) {
   const unread = order.unread === true;
   return (
     <IonCard button onClick={onOpen}>
@@ -471,7 +471,7 @@ export function StoreOrderDetailPage({ id, onBack }: { id: number; onBack: () =>
   );
 }
 
-function OrderDetail({ order }: { order: StoreOrderDetail }) {
+export function OrderDetail({ order }: { order: StoreOrderDetail }) {
   const shipping = lines(order.shipping);
   const billing = lines(order.billing);
   const phone = text(order.phone);

@@ -1,9 +1,10 @@
+import { safeText } from '../services/safe-text';
 import type { StoreOrderEntry, StoreOrdersService } from '../services/store-orders-service';
 
 // The web-store screens' rules that need no React, kept apart so they can be tested on their own.
 
-/** A JSON value as the screens print it; nothing for an absent value. */
-export const jsonText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+/** A JSON value as the screens print it; nothing for an absent value or one that is no text or number. */
+export const jsonText = (v: unknown): string => safeText(v);
 
 /** "2025-03-01T14:22:05+03:00" → "2025-03-01 14:22:05". */
 export function orderDateText(date: unknown): string {

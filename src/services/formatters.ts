@@ -1,4 +1,5 @@
 import { parseDecimal } from './decimal-text';
+import { safeText } from './safe-text';
 
 // Each screen family keeps its own money text; they share this one module so none is written inline.
 
@@ -14,7 +15,7 @@ export function orderMoney(value: unknown, currency: unknown): string {
   const amount =
     typeof value === 'number' && Number.isFinite(value)
       ? value
-      : (parseDecimal(String(value), { exponent: true }) ?? 0);
-  const code = String(currency ?? '');
+      : (parseDecimal(safeText(value), { exponent: true }) ?? 0);
+  const code = safeText(currency);
   return `${trMoney.format(amount)} ${code === 'TRY' ? 'TL' : code}`;
 }

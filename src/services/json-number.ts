@@ -1,3 +1,5 @@
+import { safeText } from './safe-text';
+
 // JSON keeps no difference between 2 and 2.0 once read into a JavaScript number, but the PC does:
 // some bodies must carry decimals ("adet": 2.0), and some screens show a number as the PC wrote it.
 // The writer takes numbers marked with `decimal()`; the reader remembers, per object and key, the
@@ -64,7 +66,7 @@ export function textForm(value: unknown): string {
   if (value instanceof JsonDecimal) return decimalText(value.value);
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
-  return String(value);
+  return safeText(value);
 }
 
 /** The text form of `holder[key]`, keeping the decimal form of a number that the PC sent as one. */

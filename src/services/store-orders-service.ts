@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { HttpFailure, type HttpMethod, type HttpResponse } from '../platform/http/contract';
 import { AppException, errorMessage } from './errors';
+import { safeText } from './safe-text';
 
 /**
  * The web store's host, fixed at build time. Defaults to the shop of NUV Teknoloji; test builds
@@ -199,12 +200,8 @@ export class StoreOrdersService {
       }
       if (!isObject(data)) throw new AppException(BAD_REPLY);
       if (res.status < 200 || res.status > 299) {
-        const message = data.message;
-        throw new AppException(
-          message !== undefined && message !== null && String(message) !== ''
-            ? String(message)
-            : NO_CONNECTION,
-        );
+        const message = safeText(data.message);
+        throw new AppException(message !== '' ? message : NO_CONNECTION);
       }
       return data;
     } catch (e) {

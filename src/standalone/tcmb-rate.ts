@@ -1,6 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { platform } from '../platform';
 import { FormatException } from '../services/errors';
+import { safeText } from '../services/safe-text';
 import { validateCurrency } from './local-erp-store/units';
 
 /** The bank's fixed public host; only the test and demo builds point it at the loopback stand-in. */
@@ -40,7 +41,7 @@ function childrenOf(node: XmlNode): XmlNode[] {
 }
 
 function innerText(node: XmlNode): string {
-  if ('#text' in node) return String(node['#text'] ?? '');
+  if ('#text' in node) return safeText(node['#text']);
   return childrenOf(node).map(innerText).join('');
 }
 

@@ -33,9 +33,14 @@ export function SearchSelectField(props: SearchSelectFieldProps) {
   return (
     <>
       <button type="button" className="search-select-field" onClick={() => setOpen(true)}>
-        <span className="search-select-field__label">{label}</span>
+        {/* Like the theme's floating labels: inside the empty field, on the outline once chosen. */}
+        {selected && <span className="search-select-field__label">{label}</span>}
         <span className="search-select-field__body">
-          <span className="search-select-field__title">{selected ? titleOf(selected) : label}</span>
+          <span
+            className={`search-select-field__title${selected ? '' : ' search-select-field__title--empty'}`}
+          >
+            {selected ? titleOf(selected) : label}
+          </span>
           {selected && <span className="search-select-field__subtitle">{subtitleOf(selected)}</span>}
         </span>
         <IonIcon icon={search} className="search-select-field__icon" aria-hidden="true" />

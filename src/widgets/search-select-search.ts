@@ -1,4 +1,5 @@
 import { errorText } from '../services/errors';
+import { safeText } from '../services/safe-text';
 import { normalizeSearch } from '../standalone/local-erp-store/units';
 
 /** A record offered by a selection field: the PC's or the store's JSON object. */
@@ -22,9 +23,12 @@ const SEARCH_FIELDS = [
 export const REMOTE_SEARCH_DELAY_MS = 200;
 
 function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  if (value === null || typeof value !== 'object') return safeText(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 /** The normalised text a record is found by. */

@@ -1,4 +1,5 @@
 import type { SqlValue } from '../../platform/sqlite/contract';
+import { safeText } from '../../services/safe-text';
 
 /** An integer column or aggregate as a JS number (the store keeps its values far below 2^53). */
 export function asInt(v: SqlValue | undefined): number {
@@ -14,7 +15,7 @@ export function intOrNull(v: SqlValue | undefined): number | null {
 
 /** A text column; null reads as the empty text. */
 export function asText(v: SqlValue | undefined): string {
-  return v === null || v === undefined ? '' : String(v);
+  return safeText(v);
 }
 
 /** Negation without -0, which an engine may bind as a REAL. */
