@@ -200,17 +200,20 @@ describe('a read that fails for now', () => {
         };
       },
     ],
-  ])('%s: the record reads as empty, the time as none, and both stay for a later read', async (_, store, arm) => {
-    await store();
-    const before = new Map(prefs.data);
-    const keyBefore = new Map(secure.data);
-    const end = arm();
-    expect(await LocalDataService.loadMasterData()).toEqual({ cariler: [], urunler: [] });
-    expect(await LocalDataService.lastSync()).toBeNull();
-    expect(prefs.data).toEqual(before);
-    end();
-    expect(secure.data).toEqual(keyBefore);
-    expect((await LocalDataService.loadMasterData()).cariler).toEqual(cariler);
-    expect(await LocalDataService.lastSync()).toEqual(new Date(2025, 2, 5, 9, 7, 3, 250));
-  });
+  ])(
+    '%s: the record reads as empty, the time as none, and both stay for a later read',
+    async (_, store, arm) => {
+      await store();
+      const before = new Map(prefs.data);
+      const keyBefore = new Map(secure.data);
+      const end = arm();
+      expect(await LocalDataService.loadMasterData()).toEqual({ cariler: [], urunler: [] });
+      expect(await LocalDataService.lastSync()).toBeNull();
+      expect(prefs.data).toEqual(before);
+      end();
+      expect(secure.data).toEqual(keyBefore);
+      expect((await LocalDataService.loadMasterData()).cariler).toEqual(cariler);
+      expect(await LocalDataService.lastSync()).toEqual(new Date(2025, 2, 5, 9, 7, 3, 250));
+    },
+  );
 });
