@@ -405,15 +405,24 @@ export class ApiService {
     } catch (e) {
       if (!(e instanceof ApiException)) return false;
       if (e.statusCode === 401 || e.statusCode === 403) {
-        await this._clearToken();
+        await this.forgetLoginQuietly();
         return false;
       }
       if (e.isConnectionError) {
         if (await this._offlineSessionStillValid()) return true;
-        await this._clearToken();
+        await this.forgetLoginQuietly();
         return false;
       }
       return false;
+    }
+  }
+
+  /** The session check answers whatever the keystore does. */
+  private async forgetLoginQuietly(): Promise<void> {
+    try {
+      await this._clearToken();
+    } catch {
+      // The token is gone from memory already; a stored copy left behind is refused again next start.
     }
   }
 

@@ -248,6 +248,22 @@ describe('validateSession', () => {
   });
 });
 
+it.each<[string, Partial<PcSwitches>, string]>([
+  ['a 401', { forceStatus: 401 }, String(NOW + 60_000)],
+  ['an unreachable PC past the deadline', { down: true }, String(NOW - 60_000)],
+])(
+  'validateSession after %s answers false even when the keystore cannot forget the login',
+  async (_, arrange, until) => {
+    const api = await paired();
+    await api.login('admin', '1234');
+    await secure.write(KEYS.offlineUntil, until);
+    Object.assign(pc.state.switches, arrange);
+    secure.failWrites = true;
+    expect(await api.validateSession()).toBe(false);
+    expect(api.token).toBeNull();
+  },
+);
+
 describe('logout', () => {
   it('ends the login on the PC and forgets it; address and pairing stay', async () => {
     const api = await paired();
