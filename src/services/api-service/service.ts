@@ -8,6 +8,7 @@ import { platform } from '../../platform/index';
 import { ApiException, RequestFormError } from './api-exception';
 import {
   type ApiConnectionConfig,
+  isCarriablePairingValue,
   isPrivateOrLoopbackHost,
   MIN_PAIRING_KEY_LENGTH,
   normalizeBaseUrl,
@@ -459,6 +460,13 @@ export class ApiService {
       this.pairingKey = ((await secure.read(KEYS.pairingKey)) ?? '').trim();
       this.serverId = ((await secure.read(KEYS.serverId)) ?? '').trim();
       this.programSerial = ((await secure.read(KEYS.programSerial)) ?? '').trim();
+      // Stored by a build that took any text: a key no header can carry fails every request as if
+      // offline, so it counts as no pairing and the login asks for the QR code again.
+      if (![this.pairingKey, this.serverId, this.programSerial].every(isCarriablePairingValue)) {
+        this.pairingKey = '';
+        this.serverId = '';
+        this.programSerial = '';
+      }
       if (!this.token && oldToken) {
         await this.tokenStore.write(oldToken);
         this.token = oldToken;

@@ -355,6 +355,25 @@ describe('loadSettings', () => {
     expect(prefs.data.has(KEYS.oldPlainToken)).toBe(false);
   });
 
+  it.each([
+    ['a pairing key with CR LF inside', { [KEYS.pairingKey]: `${KEY}\r\nX: 1` }],
+    ['a server id with a tab inside', { [KEYS.serverId]: 'S\t1' }],
+    ['a serial with "ş"', { [KEYS.programSerial]: 'Nş1' }],
+  ])('%s reads as no pairing: the login asks for a QR code instead of failing as offline', async (_, bad) => {
+    await prefs.setString(KEYS.baseUrl, 'http://192.168.1.20:8000');
+    await store({ ...pairing, ...bad, [KEYS.token]: 'sec' });
+    const api = new ApiService();
+    await api.loadSettings();
+    expect([api.baseUrl, api.pairingKey, api.serverId, api.programSerial, api.token]).toEqual([
+      'http://192.168.1.20:8000',
+      '',
+      '',
+      '',
+      null,
+    ]);
+    expect(await failure(api.login('admin', '1234'))).toMatchObject({ message: MSG.loginNeedsPairing });
+  });
+
   it('a stored plain-HTTP public address forgets the address and the login, not the pairing', async () => {
     await prefs.setString(KEYS.baseUrl, 'http://85.1.2.3:8000');
     await store({ ...pairing, [KEYS.token]: 'sec', [KEYS.offlineUntil]: '1' });
