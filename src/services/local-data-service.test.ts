@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, setPlatform } from '../platform';
 import { fixedClock, localIsoString } from '../platform/clock';
 import { memoryPreferences } from '../platform/preferences/memory';
+import { memorySecureStorage } from '../platform/secure-storage/memory';
 import { LocalDataService } from './local-data-service';
-import { SecureLocalStorage } from './secure-local-storage';
+import { encodeBase64Url, MASTER_KEY_NAME, SecureLocalStorage } from './secure-local-storage';
 
 let prefs: ReturnType<typeof memoryPreferences>;
 const t0 = BigInt(new Date(2025, 2, 5, 9, 7, 3, 250).getTime()) * 1000n;
@@ -114,4 +115,105 @@ describe('lastSync and clear', () => {
     expect(await LocalDataService.loadMasterData()).toEqual({ cariler: [], urunler: [] });
     expect(await LocalDataService.lastSync()).toBeNull();
   });
+});
+
+describe('a read that fails for now', () => {
+  let secure: ReturnType<typeof memorySecureStorage>;
+  let prefsFail: boolean;
+
+  beforeEach(() => {
+    secure = memorySecureStorage();
+    prefsFail = false;
+    const faulty = {
+      ...prefs,
+      getString: async (key: string) => {
+        if (prefsFail) throw new Error('preferences unavailable');
+        return prefs.getString(key);
+      },
+    };
+    setPlatform(memoryPlatform({ preferences: faulty, secureStorage: secure, clock: fixedClock(t0) }));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const cariler = [{ id: 7, ad: 'Kaya Ltd.' }];
+  const saved = async () => LocalDataService.saveMasterData({ server_id: 'NUV-PC', cariler });
+  const legacy = async () => {
+    prefs.data.set('offline_master_data_v1', JSON.stringify({ cariler }));
+    prefs.data.set('offline_master_last_sync_v1', '2025-03-05T09:07:03.250');
+  };
+
+  // Each fault is armed after the data is stored and answers how to end it.
+  it.each<[string, () => Promise<void>, () => () => void]>([
+    [
+      'a keystore that fails its reads',
+      saved,
+      () => {
+        secure.failReads = true;
+        return () => {
+          secure.failReads = false;
+        };
+      },
+    ],
+    [
+      'a master key that is not base64url',
+      saved,
+      () => {
+        const key = secure.data.get(MASTER_KEY_NAME)!;
+        secure.data.set(MASTER_KEY_NAME, '*'.repeat(44));
+        return () => secure.data.set(MASTER_KEY_NAME, key);
+      },
+    ],
+    [
+      'a master key of the wrong length',
+      saved,
+      () => {
+        const key = secure.data.get(MASTER_KEY_NAME)!;
+        secure.data.set(MASTER_KEY_NAME, encodeBase64Url(new Uint8Array(16)));
+        return () => secure.data.set(MASTER_KEY_NAME, key);
+      },
+    ],
+    [
+      'a crypto engine that fails',
+      saved,
+      () => {
+        vi.spyOn(globalThis.crypto.subtle, 'decrypt').mockRejectedValue(new TypeError('no engine'));
+        return () => vi.restoreAllMocks();
+      },
+    ],
+    [
+      'a preferences store that fails its reads',
+      saved,
+      () => {
+        prefsFail = true;
+        return () => {
+          prefsFail = false;
+        };
+      },
+    ],
+    [
+      'an older plain record while no master key can be made',
+      legacy,
+      () => {
+        secure.failWrites = true;
+        return () => {
+          secure.failWrites = false;
+        };
+      },
+    ],
+  ])(
+    '%s: the record reads as empty, the time as none, and both stay for a later read',
+    async (_, store, arm) => {
+      await store();
+      const before = new Map(prefs.data);
+      const keyBefore = new Map(secure.data);
+      const end = arm();
+      expect(await LocalDataService.loadMasterData()).toEqual({ cariler: [], urunler: [] });
+      expect(await LocalDataService.lastSync()).toBeNull();
+      expect(prefs.data).toEqual(before);
+      end();
+      expect(secure.data).toEqual(keyBefore);
+      expect((await LocalDataService.loadMasterData()).cariler).toEqual(cariler);
+      expect(await LocalDataService.lastSync()).toEqual(new Date(2025, 2, 5, 9, 7, 3, 250));
+    },
+  );
 });

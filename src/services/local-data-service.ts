@@ -39,8 +39,17 @@ function listOrEmpty(reply: Record<string, unknown>, name: string): unknown[] {
 
 /** The master data last downloaded from the PC, kept encrypted as one value. */
 export class LocalDataService {
+  /**
+   * Never fails: what cannot be read now (a keystore or crypto engine in a fault, a record of
+   * another shape) reads as empty for this call, and the stored value is left for a later read.
+   */
   static async loadMasterData(): Promise<MasterData> {
-    const stored = await SecureLocalStorage.readString(DATA_KEY, DATA_LEGACY);
+    let stored: string | null;
+    try {
+      stored = await SecureLocalStorage.readString(DATA_KEY, DATA_LEGACY);
+    } catch {
+      return empty();
+    }
     if (!stored) return empty();
     let record: unknown;
     try {
@@ -77,8 +86,14 @@ export class LocalDataService {
     await SecureLocalStorage.writeString(LAST_SYNC_KEY, now);
   }
 
+  /** Never fails: a time that cannot be read now reads as none, and stays stored. */
   static async lastSync(): Promise<Date | null> {
-    const stored = await SecureLocalStorage.readString(LAST_SYNC_KEY, LAST_SYNC_LEGACY);
+    let stored: string | null;
+    try {
+      stored = await SecureLocalStorage.readString(LAST_SYNC_KEY, LAST_SYNC_LEGACY);
+    } catch {
+      return null;
+    }
     if (!stored) return null;
     return parseLocalIso(stored);
   }

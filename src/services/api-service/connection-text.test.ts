@@ -103,6 +103,38 @@ describe('parseApiConnectionValue', () => {
   ])('%s: %j', (_, text, want) => expect(outcome(text)).toEqual(want));
 });
 
+describe('pairing values a header cannot carry', () => {
+  const inside = (value: string, c: string) => value.slice(0, 2) + c + value.slice(2);
+  const refused: [string, string][] = [
+    ['a tab', '\t'],
+    ['CR LF', '\r\n'],
+    ['a line feed', '\n'],
+    ['NUL', '\u0000'],
+    ['DEL', '\u007f'],
+    ['a C1 control', '\u0085'],
+    ['"ş"', 'ş'],
+    ['an emoji', '😀'],
+  ];
+  it.each(
+    refused.flatMap(([what, c]) =>
+      (['key', 'server', 'serial'] as const).map((field) => [what, field, c] as const),
+    ),
+  )('%s inside the %s is refused', (_, field, c) => {
+    const base = { key: KEY, server: 'SRV-1', serial: 'SN-9' };
+    expect(outcome(pairing({ [field]: inside(base[field], c) }))).toBe(MSG.badPairing);
+  });
+
+  it.each([
+    ['base64 characters', 'Zm9vYmFy+/=Zm9vYmFyZm9vYmFyZm9vYmFy-_.~'],
+    ['64 hex digits', 'a3f1'.repeat(16)],
+    ['visible punctuation', '!#$%&\'()*,:;<>?@[]^`{|}"A1b2C3d4E5f6G7'],
+    ['an inner blank', 'A1b2C3d4E5f6G7h8 I9j0K1l2M3n4O5p6'],
+    ['a Latin-1 letter', 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5pé'],
+  ])('a key of %s still passes', (_, key) => {
+    expect(outcome(pairing({ key }))).toEqual({ ...paired(), key });
+  });
+});
+
 describe('isPrivateOrLoopbackHost', () => {
   it.each([
     ['localhost', true],
@@ -147,7 +179,7 @@ it('a found PC round-trips through its pairing text', () => {
     url: 'https://pc.example.com:8443/a b?x=1&y=2',
     key: `${KEY}+/=&`,
     server: 'S #1',
-    serial: 'ş&ç',
+    serial: 'é&ç',
   };
   expect(parseApiConnectionValue(pairingText(c))).toEqual(c);
 });

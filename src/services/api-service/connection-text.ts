@@ -1,4 +1,5 @@
 import { ApiException } from './api-exception';
+import { checkHeaders } from './headers';
 import { MSG } from './messages';
 
 /** What a connection text carries; the three pairing fields are empty for a plain address. */
@@ -98,6 +99,37 @@ function readPairingText(text: string): URL | null {
   }
 }
 
+// Refused even where a header could carry them: a tab or a C1 control inside a value is a broken
+// code, never a key the PC printed.
+const isControl = (c: string) => {
+  const n = c.charCodeAt(0);
+  return n < 0x20 || (n >= 0x7f && n <= 0x9f);
+};
+
+/**
+ * Whether a pairing value can go out as it is: the key travels in a header with every request,
+ * so a value no header can carry would be stored and then fail every call as if offline.
+ */
+export function isCarriablePairingValue(value: string): boolean {
+  if ([...value].some(isControl)) return false;
+  try {
+    checkHeaders({ 'X-NUV-Pairing-Key': value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A complete pairing: a long enough key and a server id and serial, all of them carriable. */
+export function isUsablePairing(c: Pick<ApiConnectionConfig, 'key' | 'server' | 'serial'>): boolean {
+  return (
+    c.key.length >= MIN_PAIRING_KEY_LENGTH &&
+    c.server !== '' &&
+    c.serial !== '' &&
+    [c.key, c.server, c.serial].every(isCarriablePairingValue)
+  );
+}
+
 /** A pairing text ("rirevu://connect?url=…&key=…&server=…&serial=…") or a plain address. */
 export function parseApiConnectionValue(text: string): ApiConnectionConfig {
   const trimmed = text.trim();
@@ -107,9 +139,7 @@ export function parseApiConnectionValue(text: string): ApiConnectionConfig {
     const value = (name: string) => (q.get(name) ?? '').trim();
     const config = { url: value('url'), key: value('key'), server: value('server'), serial: value('serial') };
     validateApiBaseUrl(config.url);
-    if (config.key.length < MIN_PAIRING_KEY_LENGTH || !config.server || !config.serial) {
-      throw new ApiException(MSG.badPairing);
-    }
+    if (!isUsablePairing(config)) throw new ApiException(MSG.badPairing);
     return config;
   }
   validateApiBaseUrl(trimmed);

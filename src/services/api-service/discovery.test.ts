@@ -155,6 +155,11 @@ describe('discoverOnLan', () => {
     ['an empty server id', { body: reply({ server_id: '  ' }) }],
     ['no serial', { body: reply({ serial: null }) }],
     ['no api_url', { body: reply({ api_url: undefined }) }],
+    // The key goes out as a header with every request; a value no header can carry is no pairing.
+    ['CR LF inside the pairing key', { body: reply({ pairing_key: `${KEY}\r\nX-Evil: 1` }) }],
+    ['a "ş" inside the pairing key', { body: reply({ pairing_key: `${KEY}ş` }) }],
+    ['a tab inside the server id', { body: reply({ server_id: 'SRV\t1' }) }],
+    ['an emoji inside the serial', { body: reply({ serial: 'SN-😀' }) }],
     ['plain HTTP to a public host', { body: reply({ api_url: 'http://85.105.1.1:8000' }) }],
     ['an api_url with user information', { body: reply({ api_url: 'http://u:p@192.168.1.20:8000' }) }],
     ['an empty body', { body: '' }],

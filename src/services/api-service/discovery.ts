@@ -3,7 +3,7 @@ import type { NetworkInterfaceInfo } from '../../platform/network-interfaces/con
 import {
   type ApiConnectionConfig,
   isPrivateOrLoopbackHost,
-  MIN_PAIRING_KEY_LENGTH,
+  isUsablePairing,
   validateApiBaseUrl,
 } from './connection-text';
 import { SERVICE_NAME } from './messages';
@@ -75,8 +75,7 @@ export async function probeCandidate(
       server: text(v.server_id),
       serial: text(v.serial),
     };
-    if (!found.url || found.key.length < MIN_PAIRING_KEY_LENGTH || !found.server || !found.serial)
-      return null;
+    if (!found.url || !isUsablePairing(found)) return null;
     if (known.serverId && found.server !== known.serverId) return null;
     if (known.programSerial && found.serial !== known.programSerial) return null;
     // The server id and serial are printed in the QR code; only the key proves it is our PC.

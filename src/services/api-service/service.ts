@@ -8,6 +8,7 @@ import { platform } from '../../platform/index';
 import { ApiException, RequestFormError } from './api-exception';
 import {
   type ApiConnectionConfig,
+  isCarriablePairingValue,
   isPrivateOrLoopbackHost,
   MIN_PAIRING_KEY_LENGTH,
   normalizeBaseUrl,
@@ -405,15 +406,24 @@ export class ApiService {
     } catch (e) {
       if (!(e instanceof ApiException)) return false;
       if (e.statusCode === 401 || e.statusCode === 403) {
-        await this._clearToken();
+        await this.forgetLoginQuietly();
         return false;
       }
       if (e.isConnectionError) {
         if (await this._offlineSessionStillValid()) return true;
-        await this._clearToken();
+        await this.forgetLoginQuietly();
         return false;
       }
       return false;
+    }
+  }
+
+  /** The session check answers whatever the keystore does. */
+  private async forgetLoginQuietly(): Promise<void> {
+    try {
+      await this._clearToken();
+    } catch {
+      // The token is gone from memory already; a stored copy left behind is refused again next start.
     }
   }
 
@@ -450,6 +460,13 @@ export class ApiService {
       this.pairingKey = ((await secure.read(KEYS.pairingKey)) ?? '').trim();
       this.serverId = ((await secure.read(KEYS.serverId)) ?? '').trim();
       this.programSerial = ((await secure.read(KEYS.programSerial)) ?? '').trim();
+      // Stored by a build that took any text: a key no header can carry fails every request as if
+      // offline, so it counts as no pairing and the login asks for the QR code again.
+      if (![this.pairingKey, this.serverId, this.programSerial].every(isCarriablePairingValue)) {
+        this.pairingKey = '';
+        this.serverId = '';
+        this.programSerial = '';
+      }
       if (!this.token && oldToken) {
         await this.tokenStore.write(oldToken);
         this.token = oldToken;

@@ -248,6 +248,22 @@ describe('validateSession', () => {
   });
 });
 
+it.each<[string, Partial<PcSwitches>, string]>([
+  ['a 401', { forceStatus: 401 }, String(NOW + 60_000)],
+  ['an unreachable PC past the deadline', { down: true }, String(NOW - 60_000)],
+])(
+  'validateSession after %s answers false even when the keystore cannot forget the login',
+  async (_, arrange, until) => {
+    const api = await paired();
+    await api.login('admin', '1234');
+    await secure.write(KEYS.offlineUntil, until);
+    Object.assign(pc.state.switches, arrange);
+    secure.failWrites = true;
+    expect(await api.validateSession()).toBe(false);
+    expect(api.token).toBeNull();
+  },
+);
+
 describe('logout', () => {
   it('ends the login on the PC and forgets it; address and pairing stay', async () => {
     const api = await paired();
@@ -337,6 +353,25 @@ describe('loadSettings', () => {
     expect(api.token).toBeNull();
     expect(secure.data.size).toBe(0);
     expect(prefs.data.has(KEYS.oldPlainToken)).toBe(false);
+  });
+
+  it.each([
+    ['a pairing key with CR LF inside', { [KEYS.pairingKey]: `${KEY}\r\nX: 1` }],
+    ['a server id with a tab inside', { [KEYS.serverId]: 'S\t1' }],
+    ['a serial with "ş"', { [KEYS.programSerial]: 'Nş1' }],
+  ])('%s reads as no pairing: the login asks for a QR code instead of failing as offline', async (_, bad) => {
+    await prefs.setString(KEYS.baseUrl, 'http://192.168.1.20:8000');
+    await store({ ...pairing, ...bad, [KEYS.token]: 'sec' });
+    const api = new ApiService();
+    await api.loadSettings();
+    expect([api.baseUrl, api.pairingKey, api.serverId, api.programSerial, api.token]).toEqual([
+      'http://192.168.1.20:8000',
+      '',
+      '',
+      '',
+      null,
+    ]);
+    expect(await failure(api.login('admin', '1234'))).toMatchObject({ message: MSG.loginNeedsPairing });
   });
 
   it('a stored plain-HTTP public address forgets the address and the login, not the pairing', async () => {
