@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTcmbStandIn, type TcmbStandIn, type TcmbSwitches } from '../../stand-ins/tcmb/server';
+import {
+  MOVED_PATH,
+  startTcmbStandIn,
+  type TcmbStandIn,
+  type TcmbSwitches,
+} from '../../stand-ins/tcmb/server';
 import { memoryPlatform, setPlatform } from '../platform';
 import { HttpFailure } from '../platform/http/contract';
 import { tcmbRate, XmlParserException } from './tcmb-rate';
@@ -90,11 +95,31 @@ describe('tcmbRate', () => {
     );
   });
 
-  it('a zero Unit fails', async () => {
-    feed.currencies.find((c) => c.code === 'USD')!.unit = '0';
+  const huge = '9'.repeat(400);
+  it.each([
+    ['a zero Unit', { unit: '0' }],
+    ['a negative Unit', { unit: '-100' }],
+    ['a Unit of 400 digits', { unit: huge }],
+    ['a ForexSelling of 400 digits', { forexSelling: huge }],
+    [
+      'a quotient too small to be a number',
+      { forexSelling: `0.${'0'.repeat(300)}1`, unit: `1${'0'.repeat(300)}` },
+    ],
+  ])('%s fails', async (_name, change) => {
+    Object.assign(feed.currencies.find((c) => c.code === 'USD')!, change);
     expect(String(await rate('USD').catch((e: unknown) => e))).toBe(
       'FormatException: Kur bulunamadı; elle girin.',
     );
+  });
+
+  it.each([
+    ['to another path of the same host', () => `${feed.url}${MOVED_PATH}`],
+    ['to another host', () => `http://127.0.0.1:1${MOVED_PATH}`],
+  ])('follows no redirect %s: a failed feed', async (_name, target) => {
+    feed.switches.redirectTo = target();
+    const err = await rate('USD').catch((e: unknown) => e);
+    expect(String(err)).toBe('FormatException: Otomatik kur alınamadı. Elle girin.');
+    expect(feed.movedRequests).toBe(0);
   });
 
   it('gives up on a slow bank at the limit with the transport failure', async () => {

@@ -60,6 +60,9 @@ function readDecimal(text: string): number | null {
   return Number(t);
 }
 
+// Hundreds of digits read as Infinity, and a rate of Infinity or 0 is no rate.
+const isRate = (n: number | null): n is number => n !== null && Number.isFinite(n) && n > 0;
+
 /**
  * TRY per one unit of the currency from the central bank's daily bulletin, fetched afresh each time.
  * `feed` is for tests only: the host of the loopback stand-in and a shorter limit.
@@ -75,6 +78,8 @@ export async function tcmbRate(
     method: 'GET',
     url: `${feed.host ?? TCMB_HOST}${TCMB_PATH}`,
     timeoutMs: feed.timeoutMs ?? TCMB_TIMEOUT_MS,
+    // A redirect would let another host answer for the bank; it counts as a failed feed.
+    followRedirects: false,
   });
   if (res.status !== 200) throw new FormatException('Otomatik kur alınamadı. Elle girin.');
   const xml = new TextDecoder('utf-8').decode(res.body);
@@ -95,6 +100,7 @@ export async function tcmbRate(
   const sellingEl = kids.find((k) => tagOf(k) === 'ForexSelling');
   const unit = readDecimal(unitEl ? innerText(unitEl) : '1') ?? 1;
   const selling = readDecimal(sellingEl ? innerText(sellingEl) : '');
-  if (selling === null || selling <= 0 || unit <= 0) throw new FormatException('Kur bulunamadı; elle girin.');
-  return selling / unit;
+  const rate = isRate(selling) && isRate(unit) ? selling / unit : null;
+  if (!isRate(rate)) throw new FormatException('Kur bulunamadı; elle girin.');
+  return rate;
 }

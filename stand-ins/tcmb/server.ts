@@ -25,6 +25,8 @@ export interface TcmbSwitches {
   slowMs: number;
   /** A 200 reply whose body is not XML. */
   notXml: boolean;
+  /** When set, the feed answers 302 to this address (a path of this stand-in serves the bulletin too). */
+  redirectTo: string;
 }
 
 export const defaultTcmbSwitches = (): TcmbSwitches => ({
@@ -33,6 +35,7 @@ export const defaultTcmbSwitches = (): TcmbSwitches => ({
   status: 0,
   slowMs: 0,
   notXml: false,
+  redirectTo: '',
 });
 
 /** A bulletin with the shape of the real one; SDR is published without forex rates, as there. */
@@ -97,8 +100,13 @@ export interface TcmbStandIn extends Listening {
   currencies: TcmbCurrency[];
   /** Feed requests received, for tests of "never cached". */
   requests: number;
+  /** Requests for the bulletin's second address, the target of `redirectTo` tests. */
+  movedRequests: number;
   reset(): void;
 }
+
+/** A second address serving the same bulletin, for redirect tests. */
+export const MOVED_PATH = '/kurlar/moved.xml';
 
 /** The central bank's daily rate feed on loopback: GET /kurlar/today.xml. */
 export async function startTcmbStandIn(opts: { port?: number } = {}): Promise<TcmbStandIn> {
@@ -113,11 +121,16 @@ export async function startTcmbStandIn(opts: { port?: number } = {}): Promise<Tc
       if (body.switches) Object.assign(standIn.switches, body.switches);
       return send(res, { status: 200, body: { ok: true, switches: standIn.switches } }, cors);
     }
-    if (info.method !== 'GET' || info.path !== '/kurlar/today.xml') {
+    const moved = info.method === 'GET' && info.path === MOVED_PATH;
+    if (!moved && (info.method !== 'GET' || info.path !== '/kurlar/today.xml')) {
       return send(res, { status: 404, raw: 'Not Found', headers: { 'content-type': 'text/plain' } }, cors);
     }
-    standIn.requests++;
     const sw = standIn.switches;
+    if (moved) standIn.movedRequests++;
+    else standIn.requests++;
+    if (!moved && sw.redirectTo) {
+      return send(res, { status: 302, raw: '', headers: { location: sw.redirectTo } }, cors);
+    }
     if (sw.slowMs > 0) await sleep(sw.slowMs);
     if (res.destroyed) return;
     if (sw.status) {
@@ -162,10 +175,12 @@ export async function startTcmbStandIn(opts: { port?: number } = {}): Promise<Tc
     switches: defaultTcmbSwitches(),
     currencies: sampleCurrencies(),
     requests: 0,
+    movedRequests: 0,
     reset() {
       standIn.switches = defaultTcmbSwitches();
       standIn.currencies = sampleCurrencies();
       standIn.requests = 0;
+      standIn.movedRequests = 0;
     },
   };
   return standIn;

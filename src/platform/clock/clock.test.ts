@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixedClock, localIsoString, parseLocalIso, systemClock } from './index';
 
 const micros = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number, us = 0) =>
@@ -28,11 +28,31 @@ describe('local ISO form', () => {
 });
 
 describe('clocks', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('the system clock has microseconds, never goes backwards and is near Date.now()', () => {
     const a = systemClock.nowMicros();
     const b = systemClock.nowMicros();
     expect(b > a).toBe(true);
     expect(Math.abs(Number(a / 1000n) - Date.now())).toBeLessThan(1000);
+  });
+
+  it('the system clock follows the wall clock when it is set forward or back', () => {
+    const wall = vi.spyOn(Date, 'now');
+    const at = (ms: number) => {
+      wall.mockReturnValue(ms);
+      return systemClock.nowMicros();
+    };
+    const start = new Date(2031, 2, 5, 10, 0, 0).getTime();
+    expect(at(start) / 1000n).toBe(BigInt(start));
+    const day = start + 86_400_000;
+    expect(at(day) / 1000n).toBe(BigInt(day));
+    const back = start - 7_200_000;
+    expect(at(back) / 1000n).toBe(BigInt(back));
+    // Within one millisecond the calls still count up.
+    const a = at(back);
+    const b = at(back);
+    expect(b > a && b / 1000n === BigInt(back)).toBe(true);
   });
 
   it('a fixed clock steps and can be set', () => {

@@ -28,16 +28,22 @@ export function parseLocalIso(text: unknown): Date | null {
   return d;
 }
 
-let lastMicros = 0n;
-/** performance.now() adds the sub-millisecond part; never goes backwards within a run. */
+let lastMs = Number.NaN;
+let withinMs = 0;
+/**
+ * The wall clock, as stored times and deadlines need it: it follows the phone's clock when that is set
+ * and keeps counting while the phone sleeps (a monotonic clock does neither). Calls within one
+ * millisecond count up in the microsecond digits, so they stay in order.
+ */
 export const systemClock: Clock = {
   nowMicros() {
-    const origin = globalThis.performance?.timeOrigin ?? 0;
-    const now = globalThis.performance ? origin + globalThis.performance.now() : Date.now();
-    let us = BigInt(Math.floor(now * 1000));
-    if (us <= lastMicros) us = lastMicros + 1n;
-    lastMicros = us;
-    return us;
+    const ms = Date.now();
+    if (ms === lastMs) withinMs = Math.min(withinMs + 1, 999);
+    else {
+      lastMs = ms;
+      withinMs = 0;
+    }
+    return BigInt(ms) * 1000n + BigInt(withinMs);
   },
 };
 

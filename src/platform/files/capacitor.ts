@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import type { Files } from './contract';
+import { safeFileName } from './safe-name';
 
 function toBase64(bytes: Uint8Array): string {
   let bin = '';
@@ -56,7 +57,7 @@ export function capacitorFiles(): Files {
         if (asked.publicStorage !== 'granted') return 'cancelled';
       }
       await Filesystem.writeFile({
-        path: suggestedName,
+        path: safeFileName(suggestedName),
         data: toBase64(bytes),
         directory: Directory.Documents,
         recursive: true,

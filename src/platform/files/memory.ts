@@ -1,4 +1,5 @@
 import type { Files } from './contract';
+import { safeFileName } from './safe-name';
 
 type Picked = { name: string; bytes: Uint8Array | null };
 
@@ -18,7 +19,7 @@ export function memoryFiles(): Files & {
     },
     async saveFile(name: string, bytes: Uint8Array): Promise<'saved' | 'cancelled'> {
       if (f.cancelSave) return 'cancelled';
-      f.saved.push({ name, bytes });
+      f.saved.push({ name: safeFileName(name), bytes });
       return 'saved';
     },
   };

@@ -1,5 +1,6 @@
 import { downloadBytes } from '../browser/download';
 import type { Files } from './contract';
+import { safeFileName } from './safe-name';
 
 // The File System Access API is not in the DOM typings yet; only the parts used here.
 interface PickerType {
@@ -91,7 +92,8 @@ export function webFiles(win: Window = window): Files {
       return { name: file.name, bytes: await readAll(file) };
     },
 
-    async saveFile(suggestedName, bytes, mimeType) {
+    async saveFile(asked, bytes, mimeType) {
+      const suggestedName = safeFileName(asked);
       if (typeof access.showSaveFilePicker !== 'function') {
         downloadBytes(document, suggestedName, bytes, mimeType);
         return 'saved';

@@ -62,3 +62,60 @@ describe('native client time limits', () => {
     expect(res.status).toBe(302);
   });
 });
+
+// The native side as the phone has it, asked for an array buffer: Base64 broken into lines of 76
+// characters for any body, except one labelled JSON, which it has parsed and hands over as a value.
+function nativeReply(status: number, contentType: string, bytes: Uint8Array) {
+  const text = new TextDecoder().decode(bytes);
+  if (contentType.includes('application/json')) {
+    const t = text.trim();
+    return { status, headers: { 'Content-Type': contentType }, data: t === '' ? '' : JSON.parse(t) };
+  }
+  const lines =
+    Buffer.from(bytes)
+      .toString('base64')
+      .match(/.{1,76}/g) ?? [];
+  return { status, headers: { 'Content-Type': contentType }, data: lines.map((l) => `${l}\n`).join('') };
+}
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+const long = utf8(`{"adet":2.0,"ad":"Çay ${'ş'.repeat(80)}","fiyat":1250.50}`);
+
+describe('native client reply bodies', () => {
+  it.each([
+    ['a text/plain JSON body longer than one Base64 line', 'text/plain; charset=utf-8', long],
+    ['a body without a type', 'application/octet-stream', long],
+    ['bytes that are not UTF-8', 'text/plain', new Uint8Array([0x7b, 0xff, 0xfe, 0xc3, 0x7d])],
+    ['an empty body', 'text/plain', new Uint8Array()],
+  ])('hands %s up byte for byte', async (_name, type, bytes) => {
+    native.request.mockResolvedValue(nativeReply(200, type, bytes));
+    const res = await capacitorHttpClient().request({ method: 'GET', url: 'https://shop.example/x' });
+    expect([...res.body]).toEqual([...bytes]);
+  });
+
+  it('asks the native side for the bytes', async () => {
+    native.request.mockResolvedValue(nativeReply(200, 'text/plain', utf8('{}')));
+    await capacitorHttpClient().request({ method: 'GET', url: 'https://shop.example/x' });
+    expect(native.request).toHaveBeenCalledWith(expect.objectContaining({ responseType: 'arraybuffer' }));
+  });
+
+  it.each([
+    ['a top-level null stays null, not an empty body', 'null', 'null'],
+    ['an object', '{"ok":false,"detail":"Yok"}', '{"ok":false,"detail":"Yok"}'],
+    ['an empty body stays empty', '', ''],
+  ])('a body labelled JSON: %s', async (_name, sent, want) => {
+    native.request.mockResolvedValue(nativeReply(200, 'application/json; charset=utf-8', utf8(sent)));
+    const res = await capacitorHttpClient().request({ method: 'GET', url: 'https://shop.example/x' });
+    expect(new TextDecoder().decode(res.body)).toBe(want);
+  });
+
+  it('an error body the native side passes as plain text arrives as that text', async () => {
+    native.request.mockResolvedValue({
+      status: 500,
+      headers: { 'content-type': 'text/html' },
+      data: '<b>Hata</b>',
+    });
+    const res = await capacitorHttpClient().request({ method: 'GET', url: 'https://shop.example/x' });
+    expect(new TextDecoder().decode(res.body)).toBe('<b>Hata</b>');
+  });
+});

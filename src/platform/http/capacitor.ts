@@ -3,6 +3,36 @@ import { base64UrlDecode } from '../crypto';
 import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse } from './contract';
 import { fetchHttpClient } from './fetch';
 
+const utf8 = new TextEncoder();
+
+/** Base64 in either alphabet, with the line breaks Android puts in every 76 characters; null if it is none. */
+function base64Bytes(text: string): Uint8Array | null {
+  const compact = text
+    .replace(/[\r\n\t ]+/g, '')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
+  try {
+    return base64UrlDecode(compact);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The reply's bytes, for the app's own strict UTF-8 and JSON reading. Asked for as an array buffer,
+ * the native side hands any body over as Base64, except one labelled JSON: that one it has already
+ * parsed itself, and only its value is left to write back. An error body may also come as plain text.
+ */
+function bodyBytes(data: unknown, labelledJson: boolean): Uint8Array {
+  if (typeof data === 'string') {
+    const bytes = labelledJson ? null : base64Bytes(data);
+    return bytes ?? utf8.encode(data);
+  }
+  if (data === undefined) return new Uint8Array();
+  // A top-level null stays null; it is no empty body.
+  return utf8.encode(JSON.stringify(data));
+}
+
 // Native HTTP on the phone: the LAN PC answers without CORS and redirects can be switched off.
 export function capacitorHttpClient(): HttpClient {
   const fallback = fetchHttpClient();
@@ -41,17 +71,10 @@ export function capacitorHttpClient(): HttpClient {
         const res = await (limit ? Promise.race([call, limit]) : call);
         const headers: Record<string, string> = {};
         for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
-        const data = res.data;
-        const body =
-          typeof data === 'string'
-            ? (() => {
-                try {
-                  return base64UrlDecode(data.replace(/\+/g, '-').replace(/\//g, '_'));
-                } catch {
-                  return new TextEncoder().encode(data);
-                }
-              })()
-            : new TextEncoder().encode(data == null ? '' : JSON.stringify(data));
+        const body = bodyBytes(
+          res.data,
+          /application\/(?:vnd\.api\+)?json/i.test(headers['content-type'] ?? ''),
+        );
         return { status: res.status, headers, body, redirected: res.status >= 300 && res.status < 400 };
       } catch (e) {
         if (e instanceof HttpFailure) throw e;

@@ -5,7 +5,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, type HttpRequest } from './contract';
 import { fetchHttpClient } from './fetch';
 
@@ -14,8 +14,6 @@ const routes = new Map<string, Handler>();
 let server: Server;
 let base = '';
 const seen: { headers: IncomingMessage['headers']; body: Buffer }[] = [];
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {
   server = createServer(async (req, res) => {
@@ -138,9 +136,19 @@ describe('time limits', () => {
     expect(new TextDecoder().decode(res.body)).toBe('geç');
   });
 
-  it('leaves no timer behind that would fire later', async () => {
-    await get('/json', { timeoutMs: 100 });
-    await wait(150); // an unhandled rejection here would fail the run
+  it.each([
+    ['a whole-exchange limit', { timeoutMs: 100 }],
+    ['split limits', { headTimeoutMs: 100, bodyTimeoutMs: 100 }],
+    ['all three limits', { timeoutMs: 100, headTimeoutMs: 100, bodyTimeoutMs: 100 }],
+  ])('leaves no timer behind that would fire later (%s)', async (_name, limits) => {
+    vi.useFakeTimers();
+    try {
+      const answered = fetchHttpClient(async () => new Response('{"ok":true}', { status: 200 }));
+      await answered.request({ method: 'GET', url: 'http://127.0.0.1:9/json', ...limits });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as SharePlugin } from '@capacitor/share';
+import { safeFileName } from '../files/safe-name';
 import type { Share } from './contract';
 
 function toBase64(bytes: Uint8Array): string {
@@ -15,15 +16,15 @@ const isCancel = (e: unknown) => /cancel/i.test(String((e as { message?: unknown
 /** The phone's share sheet over a copy of the PDF in the app's cache folder. */
 export function capacitorShare(): Share {
   const share: Share = {
-    async sharePdf(fileName, bytes) {
+    async sharePdf(title, bytes) {
       const written = await Filesystem.writeFile({
-        path: fileName,
+        path: safeFileName(title),
         data: toBase64(bytes),
         directory: Directory.Cache,
         recursive: true,
       });
       try {
-        await SharePlugin.share({ title: fileName, files: [written.uri], dialogTitle: fileName });
+        await SharePlugin.share({ title, files: [written.uri], dialogTitle: title });
       } catch (e) {
         if (!isCancel(e)) throw e;
       }

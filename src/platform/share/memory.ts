@@ -1,3 +1,4 @@
+import { safeFileName } from '../files/safe-name';
 import type { Share } from './contract';
 
 export function memoryShare(): Share & {
@@ -8,7 +9,7 @@ export function memoryShare(): Share & {
     shared: [] as { fileName: string; bytes: Uint8Array }[],
     printed: [] as string[],
     async sharePdf(fileName: string, bytes: Uint8Array) {
-      s.shared.push({ fileName, bytes });
+      s.shared.push({ fileName: safeFileName(fileName), bytes });
     },
     async printPdf(jobName: string, layout: () => Promise<Uint8Array>) {
       await layout();

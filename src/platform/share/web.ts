@@ -1,4 +1,5 @@
 import { downloadBytes } from '../browser/download';
+import { safeFileName } from '../files/safe-name';
 import type { Share } from './contract';
 
 // Web Share's file support is not in every DOM typing yet; only what is used here.
@@ -11,11 +12,12 @@ interface ShareNavigator {
 export function webShare(win: Window = window): Share {
   const nav = win.navigator as unknown as ShareNavigator;
   return {
-    async sharePdf(fileName, bytes) {
+    async sharePdf(title, bytes) {
+      const fileName = safeFileName(title);
       const file = new File([bytes as BlobPart], fileName, { type: 'application/pdf' });
       if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] })) {
         try {
-          await nav.share({ files: [file], title: fileName });
+          await nav.share({ files: [file], title });
           return;
         } catch (e) {
           // The user closing the sheet is no failure.
