@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../../platform/http/contract';
 import { FormatException } from '../errors';
+import { parseJson } from '../json-number';
 import { ApiException } from './api-exception';
 import { MSG } from './messages';
 
@@ -12,7 +13,7 @@ export const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Strict UTF-8, then JSON; an empty body stands for {"ok": true} unless `emptyIsOk` is false. */
+/** Strict UTF-8, then JSON (a reply nested too deep to read is no valid JSON either); an empty body stands for {"ok": true} unless `emptyIsOk` is false. */
 export function decodeBody(body: Uint8Array, emptyIsOk = true): unknown {
   if (body.length === 0) {
     if (emptyIsOk) return { ok: true };
@@ -25,7 +26,8 @@ export function decodeBody(body: Uint8Array, emptyIsOk = true): unknown {
     throw new FormatException('Sunucu yanıtı geçerli UTF-8 değil.');
   }
   try {
-    return JSON.parse(text);
+    // The number-keeping reader, so a "2.0" the PC sent can be written back as it came.
+    return parseJson(text);
   } catch {
     throw new FormatException('Sunucu yanıtı geçerli JSON değil.');
   }
