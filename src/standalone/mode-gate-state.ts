@@ -1,10 +1,17 @@
 import { platform } from '../platform';
+import { SqliteHeldElsewhereError } from '../platform/sqlite/contract';
 import { errorText } from '../services/errors';
 
 /** Preference key of the usage mode: "local", "pc", or absent (the chooser is shown). */
 export const USAGE_MODE_KEY = 'lom_usage_mode';
 
 export type UsageMode = 'local' | 'pc';
+
+/** Shown when the records are open in another tab of the web build. */
+export const HELD_ELSEWHERE_TEXT = 'Kayıtlar başka bir sekmede açık. O sekmeyi kapatıp yeniden deneyin.';
+
+const failureText = (e: unknown) =>
+  e instanceof SqliteHeldElsewhereError ? HELD_ELSEWHERE_TEXT : errorText(e);
 
 export interface ModeGateState<S> {
   /** The usage mode in force: the text read or chosen, absent before a choice. */
@@ -74,7 +81,7 @@ export class ModeGateController<S> {
       this.set({ mode, loading: false });
     } catch (e) {
       // The stored mode stays as it is: the next start, or the button, tries again.
-      this.set({ error: errorText(e), loading: false });
+      this.set({ error: failureText(e), loading: false });
     }
   }
 
@@ -92,7 +99,7 @@ export class ModeGateController<S> {
       this.set({ mode, loading: false });
     } catch (e) {
       // The mode stays as it was (absent on the chooser): the chooser shows the failure in red.
-      this.set({ error: errorText(e), loading: false });
+      this.set({ error: failureText(e), loading: false });
     }
   }
 

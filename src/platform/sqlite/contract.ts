@@ -91,3 +91,14 @@ export class SqliteError extends Error {
     this.code = code;
   }
 }
+
+/** SQLite's result code for a database that another connection holds. */
+export const SQLITE_BUSY = 5;
+
+/** The database files are held by another tab's engine (the web build's OPFS pool). */
+export class SqliteHeldElsewhereError extends SqliteError {
+  constructor(message: string) {
+    super(message, SQLITE_BUSY);
+    this.name = 'SqliteHeldElsewhereError';
+  }
+}

@@ -11,4 +11,4 @@ export type WorkerResult = number | { rows: SqlRow[]; changes: number } | null;
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult }
-  | { id: number; ok: false; error: { message: string; code: number } };
+  | { id: number; ok: false; error: { message: string; code: number; heldElsewhere?: boolean } };

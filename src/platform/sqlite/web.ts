@@ -1,5 +1,11 @@
 import { Connection } from './connection';
-import { type SqliteDb, type SqliteEngine, SqliteError, type SqlValue } from './contract';
+import {
+  type SqliteDb,
+  type SqliteEngine,
+  SqliteError,
+  SqliteHeldElsewhereError,
+  type SqlValue,
+} from './contract';
 import { onePerPath } from './one-per-path';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 
@@ -28,6 +34,7 @@ export function webSqliteEngine(): SqliteEngine {
         if (!p) return;
         pending.delete(reply.id);
         if (reply.ok) p.resolve(reply.result);
+        else if (reply.error.heldElsewhere) p.reject(new SqliteHeldElsewhereError(reply.error.message));
         else p.reject(new SqliteError(reply.error.message, reply.error.code));
       };
       worker.onerror = (event) => {

@@ -10,15 +10,31 @@ const POOL_NAME = 'nuv-lom-erp';
 
 let pool: Promise<SAHPoolUtil> | null = null;
 
+/** Installation fails this way while another worker (a second tab, or a page just reloaded) holds the files. */
+class PoolHeldElsewhere extends Error {}
+
+function isHeld(e: unknown): boolean {
+  let c = e as { name?: unknown; message?: unknown; cause?: unknown } | undefined;
+  for (let depth = 0; c && depth < 4; depth++, c = c.cause as typeof c) {
+    if (c.name === 'NoModificationAllowedError' || /access handle/i.test(String(c.message ?? '')))
+      return true;
+  }
+  return false;
+}
+
+/** How long a reload may wait for the old page's worker to let the files go. */
+const HOLD_WAIT_MS = 3000;
+
 /**
  * A page that has just reloaded can find the pool still held by the old page's worker for a
- * moment, so installation is retried for a while. A failed try must never wipe the pool: the
- * package's default on a failed install is to delete the pool's storage.
+ * moment, so installation is retried for a while; a pool still held after that is open in
+ * another tab. A failed try must never wipe the pool: the package's default on a failed install
+ * is to delete the pool's storage.
  */
 async function installPool(): Promise<SAHPoolUtil> {
   const sqlite3 = await loadSqlite();
-  let lastError: unknown;
-  for (let attempt = 0; attempt < 20; attempt++) {
+  const deadline = performance.now() + HOLD_WAIT_MS;
+  for (let attempt = 0; ; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs({
         name: POOL_NAME,
@@ -26,11 +42,12 @@ async function installPool(): Promise<SAHPoolUtil> {
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } catch (e) {
-      lastError = e;
-      await new Promise((r) => setTimeout(r, 100 + attempt * 50));
+      const wait = 100 + attempt * 50;
+      if (performance.now() + wait > deadline)
+        throw isHeld(e) ? new PoolHeldElsewhere(String((e as Error)?.message ?? e)) : e;
+      await new Promise((r) => setTimeout(r, wait));
     }
   }
-  throw lastError;
 }
 
 function thePool(): Promise<SAHPoolUtil> {
@@ -87,7 +104,11 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     const err = e as { message?: unknown; code?: unknown; resultCode?: unknown };
     const code =
       typeof err?.code === 'number' ? err.code : typeof err?.resultCode === 'number' ? err.resultCode : 0;
-    reply = { id: req.id, ok: false, error: { message: String(err?.message ?? e), code } };
+    reply = {
+      id: req.id,
+      ok: false,
+      error: { message: String(err?.message ?? e), code, heldElsewhere: e instanceof PoolHeldElsewhere },
+    };
   }
   scope.postMessage(reply);
 };

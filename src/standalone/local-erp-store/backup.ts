@@ -32,8 +32,19 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 const invalid = () => new FormatException('Yedek yapısı geçersiz.');
 
+/** Columns whose every value lies in a range of its own (rates divide, VAT percentages divide by VAT + 100). */
+const RANGES: Record<string, Record<string, [number, number]>> = {
+  products: { vat: [0, 100] },
+  lines: { vat: [0, 100] },
+  other_sales: { vat: [0, 100] },
+  documents: { rate: [1, BOUND] },
+  ledger: { rate: [1, BOUND] },
+};
+
 /** A value must fit its column as the store writes it; anything else is not one of our backups. */
-function checkValue(column: TableColumn, value: unknown): SqlValue {
+function checkValue(table: string, column: TableColumn, value: unknown): SqlValue {
+  const range = RANGES[table]?.[column.name];
+  if (range && typeof value === 'number' && (value < range[0] || value > range[1])) throw invalid();
   if (value === null) {
     // SQLite lets a NULL into a non-integer primary key, but no row of ours has one.
     if (column.notnull || column.pk > 0) throw invalid();
@@ -52,6 +63,37 @@ function checkValue(column: TableColumn, value: unknown): SqlValue {
 }
 
 const GROUP_LIMIT = 5000;
+
+const STORE_NUMBER = /^LOM-([0-9]{4})-([0-9]+)$/;
+
+/**
+ * Two documents of one year may not share a number, however its digits are padded, and no number
+ * may be too large to count on from: the next posting numbers past the year's highest one.
+ */
+function checkNumbers(documents: Record<string, unknown>[]): void {
+  const seen = new Set<string>();
+  for (const d of documents) {
+    if (typeof d.number !== 'string') continue;
+    const m = STORE_NUMBER.exec(d.number);
+    const key = m ? `${m[1]}-${BigInt(m[2])}` : d.number;
+    if (seen.has(key) || (m && BigInt(m[2]) > BigInt(BOUND))) throw invalid();
+    seen.add(key);
+  }
+}
+
+/**
+ * What each document adds up to must stay within the bound, as it does for a posting: its lines
+ * (less its discount), their quantities, its stock movements, its ledger entries and its returns.
+ * TOTAL sums in floating point, so a sum far past the range still compares instead of failing.
+ */
+const DOCUMENT_SUMS = [
+  'SELECT 1 FROM lines l JOIN documents d ON d.id=l.document_id GROUP BY l.document_id HAVING ' +
+    'MAX(TOTAL(ABS(l.net)),TOTAL(ABS(l.tax)),TOTAL(ABS(l.total)))-MAX(d.discount)>?1 OR TOTAL(l.quantity)>?1 LIMIT 1',
+  'SELECT 1 FROM movements WHERE document_id IS NOT NULL GROUP BY document_id HAVING TOTAL(ABS(quantity))>?1 LIMIT 1',
+  'SELECT 1 FROM ledger WHERE document_id IS NOT NULL GROUP BY document_id HAVING ' +
+    'ABS(TOTAL(amount))>?1 OR ABS(TOTAL(COALESCE(foreign_amount,amount)))>?1 LIMIT 1',
+  'SELECT 1 FROM returns GROUP BY document_id HAVING TOTAL(ABS(quantity))>?1 OR TOTAL(ABS(amount))>?1 LIMIT 1',
+];
 
 /** Replaces every table with the backup's rows, all or nothing. */
 export async function restoreJson(db: SqlExecutor, text: string): Promise<void> {
@@ -72,6 +114,7 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
     if (!Array.isArray(rows) || !rows.every(isObject)) throw invalid();
     return { table, rows: rows as Record<string, unknown>[] };
   });
+  checkNumbers(tables[TABLES.indexOf('documents')].rows);
 
   await db.transaction(async (tx) => {
     for (const table of [...TABLES].reverse()) await tx.delete(table);
@@ -100,7 +143,7 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
         try {
           for (const key of rowKeys)
             if (!columns.has(key)) throw new FormatException('Yedekte bilinmeyen alan var.');
-          values = rowKeys.map((key) => checkValue(columns.get(key) as TableColumn, row[key]));
+          values = rowKeys.map((key) => checkValue(table, columns.get(key) as TableColumn, row[key]));
         } catch (e) {
           // Rows before this one are inserted first, so their own failure (if any) is the one reported.
           await flush();
@@ -119,5 +162,6 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
       await flush();
     }
     if ((await tx.foreignKeyCheck()).length > 0) throw new FormatException('Yedekte bağlı kayıtlar eksik.');
+    for (const sql of DOCUMENT_SUMS) if ((await tx.query(sql, [BOUND])).length > 0) throw invalid();
   }, 'immediate');
 }

@@ -78,10 +78,21 @@ function lineTax(net: number, vat: number): bigint {
   return tax;
 }
 
-/** "LOM-<year>-<count+1>": the count covers every document ever posted, so numbers never repeat. */
+/**
+ * "LOM-<year>-<n>": n is the count of every document ever posted plus one, or one more than the
+ * year's highest number when that is larger (restored books may skip numbers), so it never repeats.
+ * The highest number is compared as digits, never as a float, whatever its length.
+ */
 export async function nextDocumentNumber(tx: SqlExecutor, now: string): Promise<string> {
-  const rows = await tx.query('SELECT COUNT(*) AS n FROM documents');
-  return `LOM-${now.slice(0, 4)}-${String(asInt(rows[0].n) + 1).padStart(6, '0')}`;
+  const year = now.slice(0, 4);
+  const [row] = await tx.query(
+    "WITH y AS (SELECT ltrim(substr(number,10),'0') AS n FROM documents WHERE number GLOB ? AND substr(number,10) NOT GLOB '*[^0-9]*') " +
+      'SELECT (SELECT COUNT(*) FROM documents) AS count,(SELECT MAX(n) FROM y WHERE length(n)=(SELECT MAX(length(n)) FROM y)) AS top',
+    [`LOM-${year}-[0-9]*`],
+  );
+  const byCount = BigInt(asInt(row.count)) + 1n;
+  const top = row.top === null ? 0n : BigInt(`0${asText(row.top)}`) + 1n;
+  return `LOM-${year}-${String(top > byCount ? top : byCount).padStart(6, '0')}`;
 }
 
 export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Promise<string> {

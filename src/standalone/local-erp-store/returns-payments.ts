@@ -82,10 +82,13 @@ export async function returnLine(db: SqlExecutor, args: ReturnLineArgs): Promise
     }
     const documentId = asText(line.document_id);
     const lineQuantity = asInt(line.quantity);
-    const before = await tx.query('SELECT COALESCE(SUM(quantity),0) AS q FROM returns WHERE line_id=?', [
-      args.lineId,
-    ]);
-    if (asInt(before[0].q) + args.quantity > lineQuantity) {
+    const before = await tx.query(
+      'SELECT COALESCE(SUM(quantity),0) AS q,COALESCE(SUM(amount),0) AS a FROM returns WHERE line_id=?',
+      [args.lineId],
+    );
+    const returnedBefore = asInt(before[0].q);
+    const creditedBefore = asInt(before[0].a);
+    if (returnedBefore + args.quantity > lineQuantity) {
       throw new FormatException('İade miktarı satılan miktarı aşamaz.');
     }
 
@@ -96,7 +99,10 @@ export async function returnLine(db: SqlExecutor, args: ReturnLineArgs): Promise
     const docTotal = asInt(line.doc_total);
     // A fully discounted sale, or one of free goods, has no share to give back: the goods return, the credit is 0.
     const share = docTotal === 0 || lineSum === 0 ? 0 : convertCents(asInt(line.total), docTotal, lineSum);
-    const amount = convertCents(share, args.quantity, lineQuantity);
+    // Rounded on the quantity returned so far, less what earlier returns credited: the pieces of a
+    // line add up to its share exactly. Never below 0, should older returns have credited more.
+    const creditedNow = convertCents(share, returnedBefore + args.quantity, lineQuantity);
+    const amount = Math.max(0, creditedNow - creditedBefore);
     const costMicros = intOrNull(line.cost_micros);
     const cost = costMicros === null ? 0 : convertCents(costMicros, args.quantity, 10_000_000_000);
 
@@ -122,7 +128,11 @@ export async function returnLine(db: SqlExecutor, args: ReturnLineArgs): Promise
         note: 'Satış iadesi',
       });
     }
-    const tryAmount = convertCents(amount, rate, TRY_RATE);
+    // Nothing to credit or pay out: no ledger rows of 0.
+    if (amount === 0) return;
+    // In lira the same way, so the lira credits of the pieces add up to the share in lira.
+    const tryAmount =
+      convertCents(creditedBefore + amount, rate, TRY_RATE) - convertCents(creditedBefore, rate, TRY_RATE);
     const entry = {
       party_id: line.doc_party,
       side: 'customer',
