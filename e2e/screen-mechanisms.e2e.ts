@@ -80,6 +80,30 @@ const mend = (page: Page) =>
     (await (window as unknown as { __nuv: TestHooks }).__nuv.screenMechanisms()).mend(),
   );
 
+test('back closes a dialog, a select’s list and the searchable field’s picker; the page beneath stays', async ({
+  page,
+}) => {
+  await showHarness(page);
+  const counter = page.locator('ion-button').filter({ hasText: 'Sayaç 0' });
+
+  await page.locator('ion-button').filter({ hasText: 'Uyarı' }).click();
+  await expect(page.locator('ion-alert').getByText('Uyarı başlığı', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.locator('ion-select').click();
+  await expect(page.locator('ion-popover').getByText('İkinci seçenek', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  await page.locator('.search-select-field').click();
+  await expect(page.locator('.search-select-sheet').getByText('SÜT', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.search-select-sheet')).toHaveCount(0);
+  await counter.click();
+  await expect(page.locator('ion-button').filter({ hasText: 'Sayaç 1' })).toBeVisible();
+});
+
 test('a notice asked for while another is up replaces it', async ({ page }) => {
   await showHarness(page);
   await page.locator('ion-button').filter({ hasText: 'İki bildirim' }).click();

@@ -1,12 +1,23 @@
 // Reached only from browser tests (the e2e build's window.__nuv): a small app with the root's back
 // handler, notice host and navigation stack, and pages that fail to render on purpose.
-import { IonApp, IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { notices } from '../services/notice-service';
 import { BackHandler } from '../widgets/back-handler';
 import { NavStack, useNav } from '../widgets/nav-stack';
 import { NoticeHost } from '../widgets/notices';
+import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 import { openInFrame } from '../widgets/titled-frame';
 
 let broken = true;
@@ -24,6 +35,8 @@ function Fragile({ name }: { name: string }) {
 function Root() {
   const nav = useNav();
   const [count, setCount] = useState(0);
+  const [alert] = useIonAlert();
+  const [product, setProduct] = useState<SelectRecord | null>(null);
   return (
     <>
       <IonHeader>
@@ -45,6 +58,21 @@ function Root() {
           İki bildirim
         </IonButton>
         <IonButton onClick={() => setCount((n) => n + 1)}>Sayaç {count}</IonButton>
+        <IonButton onClick={() => void alert({ header: 'Uyarı başlığı', buttons: ['Tamam'] })}>
+          Uyarı
+        </IonButton>
+        <IonSelect label="Seçim" interface="popover" value="a">
+          <IonSelectOption value="a">Birinci seçenek</IonSelectOption>
+          <IonSelectOption value="b">İkinci seçenek</IonSelectOption>
+        </IonSelect>
+        <SearchSelectField
+          label="Ürün"
+          selected={product}
+          items={[{ id: 1, ad: 'SÜT' }]}
+          titleOf={(r) => String(r.ad ?? '')}
+          subtitleOf={() => ''}
+          onSelected={setProduct}
+        />
       </IonContent>
     </>
   );
