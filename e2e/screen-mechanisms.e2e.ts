@@ -64,6 +64,22 @@ test('the browser’s back closes the module sheet, a module’s frame and the Q
   await openModules(page);
 });
 
+test('in the standalone home, back closes a form dialog as a cancel and keeps the home', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+  await expect(page.locator('ion-title', { hasText: 'NUV LOM ERP' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Stok' }).click();
+  await page.getByRole('button', { name: 'Yeni ürün' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Yeni ürün' });
+  await dialog.getByLabel('Ürün adı', { exact: true }).fill('Çay');
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('İlk ürününü ekle. Stokların telefonda saklanır.')).toBeVisible();
+  // Opened again, it is a fresh form.
+  await page.getByRole('button', { name: 'Yeni ürün' }).click();
+  await expect(dialog.getByLabel('Ürün adı', { exact: true })).toHaveValue('');
+});
+
 async function showHarness(page: Page) {
   await page.goto('/');
   await page.waitForFunction(() => 'unmountApp' in ((window as { __nuv?: object }).__nuv ?? {}));

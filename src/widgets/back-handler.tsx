@@ -7,7 +7,6 @@ import { backService } from '../services/back-service';
 const KINDS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Picker'];
 
 interface OverlayElement extends HTMLElement {
-  backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
@@ -22,12 +21,10 @@ export function BackHandler() {
     const opened = (e: Event) => {
       const el = e.target as OverlayElement;
       if (open.has(el)) return;
-      // Like Ionic's own back handling: an overlay the backdrop cannot close is not closed by back.
+      // Back cancels, as a tap on the backdrop does, even where the backdrop is switched off.
       open.set(
         el,
-        backService.register(() => {
-          if (el.backdropDismiss !== false) void el.dismiss(undefined, 'backdrop');
-        }),
+        backService.register(() => void el.dismiss(undefined, 'backdrop')),
       );
     };
     const closed = (e: Event) => {

@@ -63,10 +63,8 @@ export function useDialogHost(): DialogHost {
           dismissible,
           render: render as Entry['render'],
           resolve: resolve as Entry['resolve'],
-          // Back closes what a tap beside it closes; a dialog that insists on a button keeps back too.
-          offBack: backService.register(() => {
-            if (dismissible) close(id, undefined);
-          }),
+          // Back closes any dialog as a cancel, even one a tap beside it leaves open.
+          offBack: backService.register(() => close(id, undefined)),
         };
         live.current.set(entry.id, entry);
         setEntries((list) => [...list, entry]);
