@@ -5,7 +5,9 @@ import { SessionGate } from './screens/session-gate';
 import { LomModeGate } from './standalone/mode-gate';
 import { AppTheme, applyTheme } from './theme/app-theme';
 import { clampTextScale } from './theme/text-scale';
+import { BackHandler } from './widgets/back-handler';
 import { NavStack } from './widgets/nav-stack';
+import { NoticeHost } from './widgets/notices';
 
 export const APP_TITLE = 'NUV LOM ERP';
 
@@ -54,7 +56,9 @@ export function RirEvuMobileApp() {
   useEffect(() => applyDisplay(document.documentElement, display), [display]);
   return (
     <IonApp>
+      <BackHandler />
       <NavStack root={() => <LomModeGate sessionGateBuilder={() => <SessionGate />} />} />
+      <NoticeHost />
     </IonApp>
   );
 }

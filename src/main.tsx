@@ -18,7 +18,8 @@ import { clampTextScale } from './theme/text-scale';
 async function main(): Promise<void> {
   // 1. The runtime: facilities, Ionic, and the theme before the first frame so nothing flashes.
   setPlatform(await choosePlatform());
-  setupIonicReact({ mode: 'md' });
+  // Only our own back handler acts on the back button.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   document.title = APP_TITLE;
   const d = platform().display;
   applyDisplay(document.documentElement, {
@@ -31,12 +32,18 @@ async function main(): Promise<void> {
       platform,
       openLocalErpStore: () => import('./standalone/local-erp-store').then((m) => m.LocalErpStore.open()),
       pcMode: () => import('./pc-mode-e2e-harness'),
+      screenMechanisms: () => import('./testing/screen-mechanisms-harness'),
     };
   }
   // 2. The shared-text hook absorbs its own failures, so start-up always goes on.
   await sharedTextService.initialize();
   // 3. The first screen.
-  createRoot(document.getElementById('root')!).render(<RirEvuMobileApp />);
+  const root = createRoot(document.getElementById('root')!);
+  root.render(<RirEvuMobileApp />);
+  if (import.meta.env.MODE === 'e2e') {
+    // Lets a browser test put a small app of its own in place of this one.
+    (window as unknown as { __nuv: { unmountApp: () => void } }).__nuv.unmountApp = () => root.unmount();
+  }
   // 4, 5. Not waited for; a failure of either is not shown.
   pushService.initialize().catch(() => {});
   storeOrders.initialize().catch(() => {});

@@ -1,19 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { flashlightOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { ScanSession } from '../platform/scanner/contract';
 import { ApiException, parseApiConnectionValue } from '../services/api-service';
 import { errorMessage } from '../services/errors';
+import { notices } from '../services/notice-service';
 import { BackButton } from '../widgets/title-only-page';
 import './api-qr-scanner-page.css';
 
@@ -45,7 +37,6 @@ export function ApiQrScannerPage({ close }: ApiQrScannerPageProps) {
   const [torchOn, setTorchOn] = useState(false);
   const [cameraError, setCameraError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const [toast] = useIonToast();
 
   // The latest close and notice, for the camera's callback that lives as long as the session.
   const onCode = useRef<(code: string) => void>(() => {});
@@ -58,7 +49,7 @@ export function ApiQrScannerPage({ close }: ApiQrScannerPageProps) {
       accepted.current = true;
       close(pairing);
     } catch (e) {
-      void toast({ message: errorMessage(e), duration: 4000, position: 'bottom' });
+      notices.show(errorMessage(e));
     }
   };
 

@@ -10,7 +10,6 @@ import {
   IonTabButton,
   IonToolbar,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import {
   appsOutline,
@@ -32,11 +31,13 @@ import { api } from '../services/api-service';
 import { CompanySettingsService } from '../services/company-settings-service';
 import { errorMessage } from '../services/errors';
 import { LocalDataService } from '../services/local-data-service';
+import { notices } from '../services/notice-service';
 import { OfflineQueueService } from '../services/offline-queue-service';
 import { syncService } from '../services/sync-service';
 import { useSyncSnapshot } from '../services/use-sync-snapshot';
 import { LomModeGate } from '../standalone/mode-gate';
 import { useNav } from '../widgets/nav-stack';
+import { PageBoundary } from '../widgets/page-boundary';
 import { openInFrame } from '../widgets/titled-frame';
 import { ApiQrScannerPage } from './api-qr-scanner-page';
 import { CariPage } from './cari-page';
@@ -72,7 +73,6 @@ const TABS: Tab[] = [
 /** The PC-mode home: firm title, synchronisation state, six tabs and the module sheet. */
 export function HomePage() {
   const nav = useNav();
-  const [toast] = useIonToast();
   const [alert] = useIonAlert();
   const snapshot = useSyncSnapshot();
   const [askPasswordOnStart, setAskPasswordOnStart] = useState(true);
@@ -81,10 +81,7 @@ export function HomePage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const shown = useRef(true);
 
-  const notice = useCallback(
-    (message: string) => void toast({ message, duration: 4000, position: 'bottom' }),
-    [toast],
-  );
+  const notice = useCallback((message: string) => void notices.show(message), []);
 
   // Several loads may overlap (opening, each closed module); the last to finish sets the title.
   const loadFirma = useCallback(async () => {
@@ -256,7 +253,7 @@ export function HomePage() {
 
       <div className="home-body">
         <div key={selectedTab} className="home-tab-content">
-          {tabScreen(selectedTab, firmaAdi, () => setSelectedTab(5))}
+          <PageBoundary>{tabScreen(selectedTab, firmaAdi, () => setSelectedTab(5))}</PageBoundary>
         </div>
       </div>
 

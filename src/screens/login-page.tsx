@@ -1,16 +1,9 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonProgressBar,
-  IonSpinner,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonProgressBar, IonSpinner } from '@ionic/react';
 import { briefcase, flash, phonePortraitOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, api, parseApiConnectionValue } from '../services/api-service';
 import { errorMessage } from '../services/errors';
+import { notices } from '../services/notice-service';
 import { pushService } from '../services/push-service';
 import { syncService } from '../services/sync-service';
 import { useNav } from '../widgets/nav-stack';
@@ -34,7 +27,6 @@ function isPairingText(text: string): boolean {
 /** The PC-mode entry without a valid login: pair, test, log in, or go on offline. */
 export function LoginPage() {
   const nav = useNav();
-  const [toast] = useIonToast();
   const [userName, setUserName] = useState('admin');
   const [password, setPassword] = useState('');
   const [address, setAddressState] = useState('');
@@ -55,10 +47,7 @@ export function LoginPage() {
   }, []);
   const apiChanged = useCallback(() => setApiVersion((n) => n + 1), []);
 
-  const notice = useCallback(
-    (message: string) => void toast({ message, duration: 4000, position: 'bottom' }),
-    [toast],
-  );
+  const notice = useCallback((message: string) => void notices.show(message), []);
 
   const autoDiscover = useCallback(async () => {
     if (!shown.current || flags.current.searching) return;

@@ -21,7 +21,6 @@ import {
   IonToggle,
   IonToolbar,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import {
   bagHandle,
@@ -38,6 +37,7 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 import { errorMessage } from '../services/errors';
 import { orderMoney } from '../services/formatters';
+import { notices } from '../services/notice-service';
 import {
   type StoreOrderDetail,
   type StoreOrderEntry,
@@ -83,7 +83,6 @@ export function StoreOrdersButton() {
   const nav = useNav();
   const svc = useStoreOrders();
   const self = useRef<HTMLIonButtonElement>(null);
-  const [present, dismiss] = useIonToast();
   // Orders already listed when the button appears are never announced.
   const [initialIds] = useState(() => (storeOrders.lastCheck ? orderIds(storeOrders.orders) : null));
   const knownIds = useRef<Set<unknown> | null>(initialIds);
@@ -98,18 +97,13 @@ export function StoreOrdersButton() {
         const fresh = seen.fresh;
         if (fresh === 0 || !isTopmost(self.current)) return;
         void platform().feedback.haptic();
-        void dismiss().finally(() =>
-          present({
-            message: `${fresh} yeni mağaza siparişi geldi.`,
-            cssClass: 'store-orders-toast',
-            duration: 0,
-            position: 'bottom',
-            swipeGesture: 'vertical',
-            buttons: [{ text: 'Görüntüle', handler: () => void openStoreOrders(navRef.current) }],
-          }),
-        );
+        notices.show(`${fresh} yeni mağaza siparişi geldi.`, {
+          cssClass: 'store-orders-toast',
+          durationMs: 0,
+          action: { text: 'Görüntüle', handler: () => void openStoreOrders(navRef.current) },
+        });
       }),
-    [present, dismiss],
+    [],
   );
 
   const tip = svc.error === null ? 'Mağaza siparişleri' : 'Mağaza bağlantısını kontrol et';
@@ -322,7 +316,6 @@ export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
   const svc = useStoreOrders();
   const [, redraw] = useState(0);
   const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -349,11 +342,7 @@ export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
           await storeOrders.disconnect();
         } catch {
           if (shown.current) {
-            void presentToast({
-              message: 'Bağlantı kaldırılamadı. İnternetinizi kontrol edip tekrar deneyin.',
-              duration: 4000,
-              position: 'bottom',
-            });
+            notices.show('Bağlantı kaldırılamadı. İnternetinizi kontrol edip tekrar deneyin.');
           }
         }
       },
@@ -411,7 +400,6 @@ export function StoreOrderDetailPage({ id, onBack }: { id: number; onBack: () =>
   const [order, setOrder] = useState<StoreOrderDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
   const loads = useNewestLoad();
-  const [presentToast] = useIonToast();
 
   const load = async () => {
     setOrder(null);
@@ -430,11 +418,7 @@ export function StoreOrderDetailPage({ id, onBack }: { id: number; onBack: () =>
       await storeOrders.markRead(id);
     } catch {
       if (!loads.disposed) {
-        void presentToast({
-          message: 'Sipariş açıldı; okundu bilgisi kaydedilemedi.',
-          duration: 4000,
-          position: 'bottom',
-        });
+        notices.show('Sipariş açıldı; okundu bilgisi kaydedilemedi.');
       }
     }
   };

@@ -1,4 +1,15 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { backService } from '../services/back-service';
+import { PageBoundary } from './page-boundary';
 
 /** What a page gets to leave the stack, optionally handing a result to whoever opened it. */
 export interface PageHandle<R = unknown> {
@@ -11,6 +22,8 @@ interface Entry {
   id: number;
   render: Render;
   resolve: (value: unknown) => void;
+  /** Takes the page off the back stack. */
+  offBack: () => void;
 }
 
 export interface Nav {
@@ -41,10 +54,18 @@ export function NavStack({ root }: { root: () => ReactNode }) {
   const nextId = useRef(1);
   const stackRef = useRef(stack);
   stackRef.current = stack;
+  useEffect(
+    () => () => {
+      for (const e of stackRef.current) e.offBack();
+    },
+    [],
+  );
 
   const closeEntry = useCallback((id: number, result: unknown) => {
     const entry = stackRef.current.find((e) => e.id === id);
     if (!entry) return;
+    stackRef.current = stackRef.current.filter((e) => e !== entry);
+    entry.offBack();
     setStack((s) => s.filter((e) => e.id !== id));
     entry.resolve(result);
   }, []);
@@ -54,7 +75,11 @@ export function NavStack({ root }: { root: () => ReactNode }) {
       push<R>(render: (handle: PageHandle<R>) => ReactNode) {
         return new Promise<R | undefined>((resolve) => {
           const id = nextId.current++;
-          setStack((s) => [...s, { id, render: render as Render, resolve: resolve as (v: unknown) => void }]);
+          // On the back stack at once, so overlays its content opens sit above it.
+          const offBack = backService.register(() => closeEntry(id, undefined));
+          const entry = { id, render: render as Render, resolve: resolve as (v: unknown) => void, offBack };
+          stackRef.current = [...stackRef.current, entry];
+          setStack((s) => [...s, entry]);
         });
       },
       pop(result?: unknown) {
@@ -62,7 +87,11 @@ export function NavStack({ root }: { root: () => ReactNode }) {
         if (top) closeEntry(top.id, result);
       },
       reset(render) {
-        for (const e of stackRef.current) e.resolve(undefined);
+        for (const e of stackRef.current) {
+          e.offBack();
+          e.resolve(undefined);
+        }
+        stackRef.current = [];
         setStack([]);
         setRoot(() => render);
       },
@@ -74,7 +103,7 @@ export function NavStack({ root }: { root: () => ReactNode }) {
   return (
     <NavContext.Provider value={nav}>
       <div className={stack.length ? 'ion-page ion-page-hidden' : 'ion-page'} aria-hidden={stack.length > 0}>
-        {rootRender()}
+        <PageBoundary>{rootRender()}</PageBoundary>
       </div>
       {stack.map((e, i) => (
         <div
@@ -82,7 +111,7 @@ export function NavStack({ root }: { root: () => ReactNode }) {
           className={i === stack.length - 1 ? 'ion-page nav-page-top' : 'ion-page ion-page-hidden'}
           aria-hidden={i !== stack.length - 1}
         >
-          {e.render({ close: (r?: never) => closeEntry(e.id, r) })}
+          <PageBoundary>{e.render({ close: (r?: never) => closeEntry(e.id, r) })}</PageBoundary>
         </div>
       ))}
     </NavContext.Provider>

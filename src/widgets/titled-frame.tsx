@@ -1,6 +1,7 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Nav } from './nav-stack';
+import { PageBoundary } from './page-boundary';
 import { BackButton } from './title-only-page';
 import './titled-frame.css';
 
@@ -21,7 +22,9 @@ export function openInFrame<R = unknown>(
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="titled-frame-body">{screen(close)}</div>
+      <div className="titled-frame-body">
+        <PageBoundary>{screen(close)}</PageBoundary>
+      </div>
     </>
   ));
 }

@@ -3,11 +3,19 @@ import { type Lifecycle, listenerSet } from './contract';
 
 export function capacitorLifecycle(): Lifecycle {
   const ls = listenerSet<boolean>();
+  const backs = listenerSet<void>();
   let fg = true;
   void App.addListener('appStateChange', ({ isActive }) => {
     if (isActive === fg) return;
     fg = isActive;
     ls.emit(isActive);
   });
-  return { isForeground: () => fg, onChange: (l) => ls.add(l) };
+  // With a listener installed the native side no longer closes the activity on back; we decide.
+  void App.addListener('backButton', () => backs.emit());
+  return {
+    isForeground: () => fg,
+    onChange: (l) => ls.add(l),
+    onBack: (l) => backs.add(l),
+    leave: () => void App.minimizeApp(),
+  };
 }

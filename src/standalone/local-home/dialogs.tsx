@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { backService } from '../../services/back-service';
 import { failureText } from './home-api';
 
 interface Entry {
@@ -9,6 +10,7 @@ interface Entry {
   dismissible: boolean;
   render: (close: (result?: unknown) => void) => ReactNode;
   resolve: (result: unknown) => void;
+  offBack: () => void;
 }
 
 export interface DialogHost {
@@ -31,6 +33,7 @@ export function useDialogHost(): DialogHost {
     const entry = live.current.get(id);
     if (!entry) return;
     live.current.delete(id);
+    entry.offBack();
     setEntries((list) => list.filter((e) => e.id !== id));
     entry.resolve(result);
   }, []);
@@ -38,7 +41,10 @@ export function useDialogHost(): DialogHost {
   useEffect(() => {
     const open = live.current;
     return () => {
-      for (const e of open.values()) e.resolve(undefined);
+      for (const e of open.values()) {
+        e.offBack();
+        e.resolve(undefined);
+      }
       open.clear();
     };
   }, []);
@@ -50,17 +56,20 @@ export function useDialogHost(): DialogHost {
       dismissible: boolean,
     ) =>
       new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
         const entry: Entry = {
-          id: nextId.current++,
+          id,
           kind,
           dismissible,
           render: render as Entry['render'],
           resolve: resolve as Entry['resolve'],
+          // Back closes any dialog as a cancel, even one a tap beside it leaves open.
+          offBack: backService.register(() => close(id, undefined)),
         };
         live.current.set(entry.id, entry);
         setEntries((list) => [...list, entry]);
       }),
-    [],
+    [close],
   );
 
   const layer = (

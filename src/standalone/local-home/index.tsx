@@ -11,7 +11,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import {
   barChart,
@@ -27,7 +26,9 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import type { SqlRow } from '../../platform/sqlite/contract';
 import { DetailedReportsView } from '../../screens/detailed-reports-view';
 import { StoreOrdersButton } from '../../screens/store-orders-page';
+import { notices } from '../../services/notice-service';
 import { useNav } from '../../widgets/nav-stack';
+import { PageBoundary } from '../../widgets/page-boundary';
 import { LocalDocumentEditor } from '../local-document-editor';
 import { DocumentList } from '../local-documents';
 import type { LocalErpStore } from '../local-erp-store';
@@ -65,7 +66,6 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The one screen of the standalone mode: five tabs over the store the mode chooser lends it. */
 export function LocalHome({ store, onChangeMode }: { store: LocalErpStore; onChangeMode: () => unknown }) {
   const nav = useNav();
-  const [presentToast] = useIonToast();
   const dialogs = useDialogHost();
   const [tab, setTab] = useState(0);
   const [loading, setLoading] = useState(true);
@@ -112,12 +112,9 @@ export function LocalHome({ store, onChangeMode }: { store: LocalErpStore; onCha
     void reload();
   }, [reload]);
 
-  const notice = useCallback(
-    (text: string, durationMs = 4000) => {
-      void presentToast({ message: text, duration: durationMs, position: 'bottom' });
-    },
-    [presentToast],
-  );
+  const notice = useCallback((text: string, durationMs = 4000) => {
+    notices.show(text, { durationMs });
+  }, []);
 
   const perform = useCallback(
     async (action: () => Promise<unknown>) => {
@@ -266,11 +263,13 @@ export function LocalHome({ store, onChangeMode }: { store: LocalErpStore; onCha
                   <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
                 </IonInput>
               )}
-              {tab === 0 && <OverviewTab home={api} />}
-              {tab === 1 && <StockList home={api} />}
-              {tab === 2 && <PartyList home={api} />}
-              {tab === 3 && <DocumentList home={api} />}
-              {tab === 4 && <SettingsTab home={api} onChangeMode={onChangeMode} />}
+              <PageBoundary key={tab}>
+                {tab === 0 && <OverviewTab home={api} />}
+                {tab === 1 && <StockList home={api} />}
+                {tab === 2 && <PartyList home={api} />}
+                {tab === 3 && <DocumentList home={api} />}
+                {tab === 4 && <SettingsTab home={api} onChangeMode={onChangeMode} />}
+              </PageBoundary>
             </div>
           </>
         )}
