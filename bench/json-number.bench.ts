@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { parseJson, stringifyJson } from '../src/services/json-number';
+import { parseJson, stringifyJson } from '../src/shared/json-number';
 
 // A master-data download of 5,000 customers and 20,000 products, the size a busy shop's PC sends.
 const customers = Array.from({ length: 5000 }, (_, i) => ({

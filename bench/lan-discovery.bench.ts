@@ -3,7 +3,7 @@
 import { memoryPlatform, setPlatform } from '../src/platform';
 import { fixedNetworkInterfaces } from '../src/platform/network-interfaces/contract';
 import { ApiService } from '../src/services/api-service';
-import { fakeLan } from '../src/services/api-service/fake-lan';
+import { fakeLan } from '../src/testing/fake-lan';
 
 const CANDIDATES = 253;
 const bound = Math.ceil(CANDIDATES / 36) * 900;

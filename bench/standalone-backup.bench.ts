@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { memoryPlatform, setPlatform } from '../src/platform';
-import { openLocalErpStoreForTest } from '../src/standalone/local-erp-store/testing';
+import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
 import { fillYear } from './standalone-dataset';
 
 setPlatform(memoryPlatform());

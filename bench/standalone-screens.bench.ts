@@ -6,11 +6,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { reportPdf } from '../src/screens/report-pdf';
-import { REPORT_KINDS, reportTable } from '../src/screens/report-tables';
-import { platformWithPdfFont } from '../src/services/pdf/testing';
+import { reportPdf } from '../src/shared-screens/report-pdf';
+import { REPORT_KINDS, reportTable } from '../src/shared-screens/report-tables';
 import { documentPdf } from '../src/standalone/document-pdf';
-import { openLocalErpStoreForTest } from '../src/standalone/local-erp-store/testing';
+import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
+import { platformWithPdfFont } from '../src/testing/pdf';
 import { fillYear, YEAR_100K } from './standalone-dataset';
 
 const GOAL_MS = 1000;

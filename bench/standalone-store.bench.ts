@@ -1,10 +1,10 @@
 // The standalone store's postings and analysis against the bare work of the same engine in the same run.
 import { bench, describe } from 'vitest';
 import { memoryPlatform, setPlatform } from '../src/platform';
+import { newLocalId, nowLocalIso } from '../src/shared/units';
 import type { LocalErpStore } from '../src/standalone/local-erp-store';
 import { TRY_RATE } from '../src/standalone/local-erp-store/postings';
-import { openLocalErpStoreForTest } from '../src/standalone/local-erp-store/testing';
-import { newLocalId, nowLocalIso } from '../src/standalone/local-erp-store/units';
+import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
 import { fillYear } from './standalone-dataset';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };

@@ -5,7 +5,7 @@ import { type FreshPc, freshPc } from './pc-stand-in';
 /** What the test build puts on `window.__nuv`. */
 interface TestHooks {
   platform(): Platform;
-  pcMode(): Promise<typeof import('../src/pc-mode-e2e-harness')>;
+  pcMode(): Promise<typeof import('../src/testing/pc-mode-e2e-harness')>;
 }
 
 // Set E2E_SHOTS_DIR to keep screenshots of the login screen, the shell and the module sheet.

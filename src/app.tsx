@@ -1,8 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { LomModeGate } from './mode-gate';
 import { platform } from './platform';
 import { SessionGate } from './screens/session-gate';
-import { LomModeGate } from './standalone/mode-gate';
 import { AppTheme, applyTheme } from './theme/app-theme';
 import { clampTextScale } from './theme/text-scale';
 import { BackHandler } from './widgets/back-handler';

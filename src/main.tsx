@@ -31,7 +31,7 @@ async function main(): Promise<void> {
     (window as unknown as { __nuv: unknown }).__nuv = {
       platform,
       openLocalErpStore: () => import('./standalone/local-erp-store').then((m) => m.LocalErpStore.open()),
-      pcMode: () => import('./pc-mode-e2e-harness'),
+      pcMode: () => import('./testing/pc-mode-e2e-harness'),
       screenMechanisms: () => import('./testing/screen-mechanisms-harness'),
     };
   }

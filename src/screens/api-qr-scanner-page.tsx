@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { ScanSession } from '../platform/scanner/contract';
 import { ApiException, parseApiConnectionValue } from '../services/api-service';
-import { errorMessage } from '../services/errors';
 import { notices } from '../services/notice-service';
+import { errorMessage } from '../shared/errors';
 import { BackButton } from '../widgets/title-only-page';
 import './api-qr-scanner-page.css';
 

@@ -16,6 +16,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { openStoreOrders } from '../shared-screens/store-orders-page';
 import type { Nav } from '../widgets/nav-stack';
 import { AlisPage } from './alis-page';
 import { BildirimlerPage } from './bildirimler-page';
@@ -26,7 +27,6 @@ import { PcBarcodeRemotePage } from './pc-barcode-remote-page';
 import { RaporlarPage } from './raporlar-page';
 import { SenkronPage } from './senkron-page';
 import { SiparisListPage } from './siparis-list-page';
-import { openStoreOrders } from './store-orders-page';
 import { SupplierAccountsPage } from './supplier-accounts-page';
 
 type Screen = (close: (result?: unknown) => void) => ReactNode;

@@ -26,16 +26,17 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useSyncSnapshot } from '../hooks/use-sync-snapshot';
+import { LomModeGate } from '../mode-gate';
 import { platform } from '../platform';
 import { api } from '../services/api-service';
 import { CompanySettingsService } from '../services/company-settings-service';
-import { errorMessage } from '../services/errors';
 import { LocalDataService } from '../services/local-data-service';
 import { notices } from '../services/notice-service';
 import { OfflineQueueService } from '../services/offline-queue-service';
 import { syncService } from '../services/sync-service';
-import { useSyncSnapshot } from '../services/use-sync-snapshot';
-import { LomModeGate } from '../standalone/mode-gate';
+import { errorMessage } from '../shared/errors';
+import { StoreOrdersButton } from '../shared-screens/store-orders-page';
 import { useNav } from '../widgets/nav-stack';
 import { PageBoundary } from '../widgets/page-boundary';
 import { openInFrame } from '../widgets/titled-frame';
@@ -49,7 +50,6 @@ import { LoginPage } from './login-page';
 import { NuvAiPage } from './nuv-ai-page';
 import { SatisHubPage } from './satis-hub-page';
 import { StokPage } from './stok-page';
-import { StoreOrdersButton } from './store-orders-page';
 import './home-page.css';
 
 const ASK_PASSWORD_KEY = 'mobile_ask_password_on_start';

@@ -1,4 +1,4 @@
-import { safeText } from '../services/safe-text';
+import { safeText } from '../shared/safe-text';
 
 // Texts of the PC-mode shell that depend on data.
 

@@ -2,16 +2,16 @@ import { IonButton, IonContent, IonIcon, IonInput, IonProgressBar, IonSpinner } 
 import { briefcase, flash, phonePortraitOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, api, parseApiConnectionValue } from '../services/api-service';
-import { errorMessage } from '../services/errors';
 import { notices } from '../services/notice-service';
 import { pushService } from '../services/push-service';
 import { syncService } from '../services/sync-service';
+import { errorMessage } from '../shared/errors';
+import { openStoreOrders } from '../shared-screens/store-orders-page';
 import { useNav } from '../widgets/nav-stack';
 import { openInFrame } from '../widgets/titled-frame';
 import { ApiQrScannerPage } from './api-qr-scanner-page';
 import { HomePage } from './home-page';
 import { StokPage } from './stok-page';
-import { openStoreOrders } from './store-orders-page';
 import './login-page.css';
 
 const SEARCH_EVERY_MS = 15_000;

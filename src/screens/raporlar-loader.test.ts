@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PcStandIn, startPcStandIn } from '../../stand-ins/pc/server';
 import { memoryPlatform, setPlatform } from '../platform/index';
 import { ApiException, ApiService } from '../services/api-service';
+import { reportTable } from '../shared-screens/report-tables';
 import { pcAnalysisLoader } from './raporlar-loader';
-import { reportTable } from './report-tables';
 
 let pc: PcStandIn;
 let api: ApiService;

@@ -1,6 +1,6 @@
 import type { ApiService } from '../services/api-service';
 import { isJsonObject } from '../services/api-service';
-import { queryComponent } from '../services/query-encoding';
+import { queryComponent } from '../shared/query-encoding';
 import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
 
 export type AnalysisLoader = (

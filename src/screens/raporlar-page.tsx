@@ -1,5 +1,5 @@
 import { api } from '../services/api-service';
-import { DetailedReportsView } from './detailed-reports-view';
+import { DetailedReportsView } from '../shared-screens/detailed-reports-view';
 import { pcAnalysisLoader } from './raporlar-loader';
 
 const loader = pcAnalysisLoader(api);

@@ -7,14 +7,14 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { errorText } from '../services/errors';
+import { useNewestLoad } from '../hooks/use-newest-load';
+import { useSyncSnapshot } from '../hooks/use-sync-snapshot';
 import { LocalDataService } from '../services/local-data-service';
 import { OfflineQueueService, type QueuedOperation } from '../services/offline-queue-service';
-import { safeText } from '../services/safe-text';
 import { type SyncSnapshot, syncService } from '../services/sync-service';
-import { useSyncSnapshot } from '../services/use-sync-snapshot';
+import { errorText } from '../shared/errors';
+import { safeText } from '../shared/safe-text';
 import { ErrorBox, StatCard } from '../widgets/common-widgets';
-import { useNewestLoad } from '../widgets/use-newest-load';
 import { queuedOperationLines, senkronDateText } from './senkron-texts';
 import './senkron-page.css';
 

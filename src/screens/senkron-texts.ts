@@ -1,4 +1,4 @@
-import { safeText } from '../services/safe-text';
+import { safeText } from '../shared/safe-text';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { HttpFailure, type HttpMethod, type HttpResponse } from '../platform/http/contract';
-import { AppException, errorMessage } from './errors';
-import { safeText } from './safe-text';
+import { AppException, errorMessage } from '../shared/errors';
+import { safeText } from '../shared/safe-text';
 
 /**
  * The web store's host, fixed at build time. Defaults to the shop of NUV Teknoloji; test builds

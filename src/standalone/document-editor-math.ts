@@ -1,7 +1,7 @@
 // The document editor's arithmetic on whole units: packages, prices, the discount and the debt left.
-import { FormatException } from '../services/errors';
+import { FormatException } from '../shared/errors';
+import { BOUND, convertCents, decimalUnits, moneyText } from '../shared/units';
 import type { DocumentKind, LomLine } from './local-erp-store/postings';
-import { BOUND, convertCents, decimalUnits, moneyText } from './local-erp-store/units';
 import { fixedUnitsText, wholeNumberOr } from './local-home/form-math';
 
 const ONE = 1_000_000;

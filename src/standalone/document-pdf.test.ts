@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isPng, pdfInfo, pdfText, platformWithPdfFont, renderPages } from '../services/pdf/testing';
+import { isPng, pdfInfo, pdfText, platformWithPdfFont, renderPages } from '../testing/pdf';
+import { doc, fixture, line } from '../testing/store-fixtures';
 import { documentPdf } from './document-pdf';
-import { doc, fixture, line } from './local-erp-store/test-fixtures';
 
 describe('document PDF', () => {
   it('prints a posted sale with Turkish letters, its lines and totals on A4', async () => {

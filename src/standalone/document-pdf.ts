@@ -1,7 +1,7 @@
 import type { SqlRow } from '../platform/sqlite/contract';
 import { A4, loadPdfKit, TWO_CM } from '../services/pdf';
+import { moneyText, quantityText } from '../shared/units';
 import { asInt, asText } from './local-erp-store/rows';
-import { moneyText, quantityText } from './local-erp-store/units';
 
 export const LOCAL_RECORD_NOTE = 'Yerel ticari kayıt. Resmi e-Fatura / e-Arşiv gönderimi değildir.';
 

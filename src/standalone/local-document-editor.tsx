@@ -13,7 +13,8 @@ import {
 import { add, save as saveIcon, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { SqlRow } from '../platform/sqlite/contract';
-import { errorText } from '../services/errors';
+import { errorText } from '../shared/errors';
+import { decimalUnits, moneyText, newLocalId, quantityText } from '../shared/units';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 import { BackButton } from '../widgets/title-only-page';
 import { CurrencyFields, TextController } from './currency-fields';
@@ -30,7 +31,6 @@ import {
 import type { LocalErpStore } from './local-erp-store';
 import type { DocumentKind, LomLine } from './local-erp-store/postings';
 import { asInt, asText } from './local-erp-store/rows';
-import { decimalUnits, moneyText, newLocalId, quantityText } from './local-erp-store/units';
 import { failureText } from './local-home/home-api';
 import { Choice, Field } from './local-home/widgets';
 import './local-document-editor.css';

@@ -1,8 +1,8 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { platform } from '../platform';
-import { FormatException } from '../services/errors';
-import { safeText } from '../services/safe-text';
-import { validateCurrency } from './local-erp-store/units';
+import { FormatException } from '../shared/errors';
+import { safeText } from '../shared/safe-text';
+import { validateCurrency } from '../shared/units';
 
 /** The bank's fixed public host; only the test and demo builds point it at the loopback stand-in. */
 export const TCMB_HOST: string = import.meta.env.VITE_TCMB_HOST || 'https://www.tcmb.gov.tr';

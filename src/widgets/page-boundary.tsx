@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { errorMessage } from '../services/errors';
+import { errorMessage } from '../shared/errors';
 import { ErrorBox } from './common-widgets';
 
 export const PAGE_FAILED = 'Bu ekran gösterilemedi.';

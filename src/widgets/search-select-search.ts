@@ -1,6 +1,6 @@
-import { errorText } from '../services/errors';
-import { safeText } from '../services/safe-text';
-import { normalizeSearch } from '../standalone/local-erp-store/units';
+import { errorText } from '../shared/errors';
+import { safeText } from '../shared/safe-text';
+import { normalizeSearch } from '../shared/units';
 
 /** A record offered by a selection field: the PC's or the store's JSON object. */
 export type SelectRecord = Record<string, unknown>;

@@ -4,9 +4,9 @@ import { type ScriptedServer, startScriptedServer } from '../../../stand-ins/com
 import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
 import { type HttpClient, HttpFailure } from '../../platform/http/contract';
 import { memoryPlatform, setPlatform } from '../../platform/index';
-import { FormatException } from '../errors';
+import { FormatException } from '../../shared/errors';
+import { fakeLan } from '../../testing/fake-lan';
 import { ApiException, RequestFormError } from './api-exception';
-import { fakeLan } from './fake-lan';
 import { MSG } from './messages';
 import { type ApiLimits, ApiService } from './service';
 

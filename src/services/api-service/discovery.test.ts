@@ -4,9 +4,9 @@ import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
 import { memoryPlatform, setPlatform } from '../../platform/index';
 import { fixedNetworkInterfaces } from '../../platform/network-interfaces/contract';
 import { memorySecureStorage } from '../../platform/secure-storage/memory';
+import { type FakeAnswer, fakeLan } from '../../testing/fake-lan';
 import { ApiException } from './api-exception';
 import { lanCandidates, ownLanAddresses } from './discovery';
-import { type FakeAnswer, fakeLan } from './fake-lan';
 import { MSG, SERVICE_NAME } from './messages';
 import { ApiService, KEYS } from './service';
 

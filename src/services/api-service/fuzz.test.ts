@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpClient } from '../../platform/http/contract';
 import { memoryPlatform, setPlatform } from '../../platform/index';
+import { FormatException } from '../../shared/errors';
 import { CompanySettingsService } from '../company-settings-service';
-import { FormatException } from '../errors';
 import { ApiException } from './api-exception';
 import { parseApiConnectionValue, validateApiBaseUrl } from './connection-text';
 import { probeCandidate } from './discovery';

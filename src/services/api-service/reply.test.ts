@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../errors';
-import { sentNumberText } from '../json-number';
+import { FormatException } from '../../shared/errors';
+import { sentNumberText } from '../../shared/json-number';
 import { decodeBody } from './reply';
 
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../../platform/http/contract';
-import { FormatException } from '../errors';
-import { parseJson } from '../json-number';
+import { FormatException } from '../../shared/errors';
+import { parseJson } from '../../shared/json-number';
 import { ApiException } from './api-exception';
 import { MSG } from './messages';
 

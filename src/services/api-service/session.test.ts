@@ -5,7 +5,7 @@ import { fixedClock } from '../../platform/clock';
 import { memoryPlatform, setPlatform } from '../../platform/index';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { memorySecureStorage } from '../../platform/secure-storage/memory';
-import { FormatException } from '../errors';
+import { FormatException } from '../../shared/errors';
 import { ApiException } from './api-exception';
 import { MSG } from './messages';
 import { type ApiLimits, ApiService, KEYS } from './service';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { doc, type Fixture, failure, fixture, line, localMicros, rows } from '../../testing/store-fixtures';
 import { type AnalysisRecord, PAYMENT_SCOPE } from './analysis';
-import { doc, type Fixture, failure, fixture, line, localMicros, rows } from './test-fixtures';
 
 const UNIT = 1_000_000;
 const zero = { sales: 0, returns: 0, purchases: 0, incoming: 0, outgoing: 0 };

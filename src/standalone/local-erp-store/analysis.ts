@@ -1,9 +1,9 @@
 import type { SqlExecutor } from '../../platform/sqlite/contract';
-import { FormatException } from '../../services/errors';
+import { FormatException } from '../../shared/errors';
+import { BOUND, convertCents } from '../../shared/units';
 import { TRY_RATE } from './postings';
 import { parties } from './queries';
 import { asInt, asText } from './rows';
-import { BOUND, convertCents } from './units';
 
 /** The five figures of one month, lira of TRY. */
 export interface MonthFigures {

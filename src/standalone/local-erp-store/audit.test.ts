@@ -1,8 +1,8 @@
 // Cross-checks between operations: what one part of the store writes, another must still read,
 // list in the same order, or take back from a backup.
 import { describe, expect, it } from 'vitest';
-import { doc, failure, fixture, line, snapshot } from './test-fixtures';
-import { BOUND } from './units';
+import { BOUND } from '../../shared/units';
+import { doc, failure, fixture, line, snapshot } from '../../testing/store-fixtures';
 
 const F = 'FormatException: ';
 

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { doc, failure, fixture, line, localMicros, rows, snapshot, TABLES } from './test-fixtures';
-import { BOUND } from './units';
+import { BOUND } from '../../shared/units';
+import {
+  doc,
+  failure,
+  fixture,
+  line,
+  localMicros,
+  rows,
+  snapshot,
+  TABLES,
+} from '../../testing/store-fixtures';
 
 type Row = Record<string, unknown>;
 type Backup = Record<string, unknown> & Record<(typeof TABLES)[number], Row[]>;

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, setPlatform } from '../../platform';
 import { fixedClock } from '../../platform/clock';
 import { SqliteError } from '../../platform/sqlite/contract';
-import { FormatException } from '../../services/errors';
+import { FormatException } from '../../shared/errors';
+import { BOUND } from '../../shared/units';
+import { openLocalErpStoreForTest } from '../../testing/local-erp-store';
 import type { LocalErpStore } from './index';
 import { TABLES } from './schema';
-import { openLocalErpStoreForTest } from './testing';
-import { BOUND } from './units';
 
 // 2025-03-07T14:05:09.123456 in the test machine's local time.
 const CLOCK_START = BigInt(new Date(2025, 2, 7, 14, 5, 9, 123).getTime()) * 1000n + 456n;

@@ -1,8 +1,8 @@
 import { quoteIdentifier } from '../../platform/sqlite/connection';
 import type { SqlExecutor, SqlValue, TableColumn } from '../../platform/sqlite/contract';
-import { FormatException } from '../../services/errors';
+import { FormatException } from '../../shared/errors';
+import { BOUND, nowLocalIso } from '../../shared/units';
 import { TABLES } from './schema';
-import { BOUND, nowLocalIso } from './units';
 
 export const BACKUP_APPLICATION = 'NUV_LOM_ERP';
 

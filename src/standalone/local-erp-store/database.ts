@@ -1,5 +1,5 @@
 import type { SqliteDb, SqliteEngine } from '../../platform/sqlite/contract';
-import { AppException } from '../../services/errors';
+import { AppException } from '../../shared/errors';
 import { CREATE_STATEMENTS, STEP_TO_V2, STEP_TO_V3 } from './schema';
 
 export const STORE_FILE_NAME = 'nuv_lom_erp_v1.sqlite';

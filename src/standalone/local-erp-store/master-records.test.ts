@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { failure, fixture, rows, snapshot, stockOf } from '../../testing/store-fixtures';
 import type { AddProductArgs } from './master-records';
-import { failure, fixture, rows, snapshot, stockOf } from './test-fixtures';
 
 const F = 'FormatException: ';
 const UNIT = 1_000_000;

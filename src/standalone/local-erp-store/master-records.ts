@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '../../platform/sqlite/contract';
-import { FormatException } from '../../services/errors';
+import { FormatException } from '../../shared/errors';
+import { newLocalId, nowLocalIso } from '../../shared/units';
 import { asInt } from './rows';
-import { newLocalId, nowLocalIso } from './units';
 
 export interface AddPartyArgs {
   /** Absent for a new party. */

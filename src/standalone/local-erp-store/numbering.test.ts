@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doc, fixture, line, localMicros, rows } from './test-fixtures';
+import { doc, fixture, line, localMicros, rows } from '../../testing/store-fixtures';
 
 // Books restored from a backup may skip numbers; the next posting must still find a free one.
 describe('document numbers over books that skip numbers', () => {

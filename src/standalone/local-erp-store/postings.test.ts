@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { PostDocumentArgs } from './postings';
 import {
   balances,
   doc,
@@ -11,7 +10,8 @@ import {
   rows,
   snapshot,
   stockOf,
-} from './test-fixtures';
+} from '../../testing/store-fixtures';
+import type { PostDocumentArgs } from './postings';
 
 const F = 'FormatException: ';
 

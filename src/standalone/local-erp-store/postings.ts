@@ -1,7 +1,7 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite/contract';
-import { FormatException } from '../../services/errors';
+import { FormatException } from '../../shared/errors';
+import { BOUND, convertCents, newLocalId, nowLocalIso, validateCurrency } from '../../shared/units';
 import { asInt, asText, intOrNull, neg } from './rows';
-import { BOUND, convertCents, newLocalId, nowLocalIso, validateCurrency } from './units';
 
 /** One line handed to a posting, made by the editor and not changed afterwards. */
 export interface LomLine {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doc, fixture, line, localMicros } from './test-fixtures';
+import { doc, fixture, line, localMicros } from '../../testing/store-fixtures';
 
 describe('queries', () => {
   it('lists parties by byte order with their TRY balances', async () => {

@@ -1,7 +1,7 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite/contract';
+import { convertCents, nowLocalIso } from '../../shared/units';
 import { TRY_RATE } from './postings';
 import { asInt, asText } from './rows';
-import { convertCents, nowLocalIso } from './units';
 
 export interface ProductsFilter {
   /** 1 or 0: only invoiced or only uninvoiced products. */

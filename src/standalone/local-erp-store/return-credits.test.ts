@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { convertCents } from '../../shared/units';
+import { doc, fixture, line, rows, stockOf } from '../../testing/store-fixtures';
 import type { LomLine } from './postings';
-import { doc, fixture, line, rows, stockOf } from './test-fixtures';
-import { convertCents } from './units';
 
 const UNIT = 1_000_000;
 type Sale = {

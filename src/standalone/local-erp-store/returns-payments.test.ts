@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { OpeningDebtArgs, PaymentArgs, ReturnLineArgs } from './returns-payments';
 import {
   balances,
   doc,
@@ -10,7 +9,8 @@ import {
   rows,
   snapshot,
   stockOf,
-} from './test-fixtures';
+} from '../../testing/store-fixtures';
+import type { OpeningDebtArgs, PaymentArgs, ReturnLineArgs } from './returns-payments';
 
 const F = 'FormatException: ';
 const UNIT = 1_000_000;

@@ -1,8 +1,8 @@
 import type { SqlExecutor } from '../../platform/sqlite/contract';
-import { FormatException } from '../../services/errors';
+import { FormatException } from '../../shared/errors';
+import { convertCents, newLocalId, nowLocalIso, validateCurrency } from '../../shared/units';
 import { nextDocumentNumber, PAYMENT_METHODS, TRY_RATE } from './postings';
 import { asInt, asText, intOrNull, neg } from './rows';
-import { convertCents, newLocalId, nowLocalIso, validateCurrency } from './units';
 
 export interface ReturnLineArgs {
   lineId: string;

@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../platform/sqlite/contract';
-import { safeText } from '../../services/safe-text';
+import { safeText } from '../../shared/safe-text';
 
 /** An integer column or aggregate as a JS number (the store keeps its values far below 2^53). */
 export function asInt(v: SqlValue | undefined): number {

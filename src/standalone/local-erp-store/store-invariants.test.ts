@@ -1,9 +1,9 @@
 // Random valid and invalid operations against a model of the stock; after each one the store's
 // sums, references and numbering must hold, and a failure or a repeated id must change nothing.
 import { describe, expect, it } from 'vitest';
+import { type Fixture, fixture, localMicros, rows, snapshot } from '../../testing/store-fixtures';
 import type { LocalErpStore } from './index';
 import type { LomLine, PostDocumentArgs } from './postings';
-import { type Fixture, fixture, localMicros, rows, snapshot } from './test-fixtures';
 
 const UNIT = 1_000_000;
 

@@ -1,5 +1,5 @@
 // The arithmetic of the standalone forms, on whole units through the store's number routines.
-import { convertCents, decimalUnits, moneyText } from '../local-erp-store/units';
+import { convertCents, decimalUnits, moneyText } from '../../shared/units';
 
 export type PricingMode = 'manual' | 'increase' | 'markup';
 

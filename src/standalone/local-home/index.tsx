@@ -24,9 +24,9 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { SqlRow } from '../../platform/sqlite/contract';
-import { DetailedReportsView } from '../../screens/detailed-reports-view';
-import { StoreOrdersButton } from '../../screens/store-orders-page';
 import { notices } from '../../services/notice-service';
+import { DetailedReportsView } from '../../shared-screens/detailed-reports-view';
+import { StoreOrdersButton } from '../../shared-screens/store-orders-page';
 import { useNav } from '../../widgets/nav-stack';
 import { PageBoundary } from '../../widgets/page-boundary';
 import { LocalDocumentEditor } from '../local-document-editor';

@@ -8,7 +8,7 @@ import {
   trendingUp,
   wallet,
 } from 'ionicons/icons';
-import { moneyText } from '../local-erp-store/units';
+import { moneyText } from '../../shared/units';
 import type { HomeApi } from './home-api';
 import { ActionButton, FigureCard } from './widgets';
 

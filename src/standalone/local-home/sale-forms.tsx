@@ -1,7 +1,7 @@
 import type { SqlRow } from '../../platform/sqlite/contract';
+import { decimalUnits, newLocalId, quantityText } from '../../shared/units';
 import { TextController } from '../currency-fields';
 import { asInt, asText } from '../local-erp-store/rows';
-import { decimalUnits, newLocalId, quantityText } from '../local-erp-store/units';
 import { wholeNumberOr } from './form-math';
 import type { HomeApi } from './home-api';
 import { Choice, Field } from './widgets';

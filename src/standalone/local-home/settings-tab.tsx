@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { business, cloudDownload, cloudUpload, desktop, speedometer } from 'ionicons/icons';
 import { platform } from '../../platform';
-import { FormatException } from '../../services/errors';
+import { FormatException } from '../../shared/errors';
 import { TextController } from '../currency-fields';
 import type { HomeApi } from './home-api';
 import { Field, FigureCard } from './widgets';

@@ -1,8 +1,8 @@
-import { memoryPlatform, platform, setPlatform } from '../../platform';
-import type { SqliteEngine } from '../../platform/sqlite/contract';
-import { memorySqliteEngine } from '../../platform/sqlite/memory';
-import { STORE_FILE_NAME } from './database';
-import { LocalErpStore } from './index';
+import { memoryPlatform, platform, setPlatform } from '../platform';
+import type { SqliteEngine } from '../platform/sqlite/contract';
+import { memorySqliteEngine } from '../platform/sqlite/memory';
+import { STORE_FILE_NAME } from '../standalone/local-erp-store/database';
+import { LocalErpStore } from '../standalone/local-erp-store/index';
 
 let counter = 0;
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPlatform, setPlatform } from '../platform';
-import { memoryPreferences } from '../platform/preferences/memory';
-import { FormatException } from '../services/errors';
 import { ModeGateController, modeGateView, USAGE_MODE_KEY } from './mode-gate-state';
+import { memoryPlatform, setPlatform } from './platform';
+import { memoryPreferences } from './platform/preferences/memory';
+import { FormatException } from './shared/errors';
 
 interface FakeStore {
   n: number;

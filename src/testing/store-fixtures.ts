@@ -1,11 +1,11 @@
 // Shared set-up of the store's own tests: a store on a clock the test moves, a few parties and products.
-import { memoryPlatform, setPlatform } from '../../platform';
-import { fixedClock } from '../../platform/clock';
-import type { SqlRow } from '../../platform/sqlite/contract';
-import type { LocalErpStore } from './index';
-import type { LomLine, PostDocumentArgs } from './postings';
-import { TABLES } from './schema';
-import { openLocalErpStoreForTest } from './testing';
+import { memoryPlatform, setPlatform } from '../platform';
+import { fixedClock } from '../platform/clock';
+import type { SqlRow } from '../platform/sqlite/contract';
+import type { LocalErpStore } from '../standalone/local-erp-store/index';
+import type { LomLine, PostDocumentArgs } from '../standalone/local-erp-store/postings';
+import { TABLES } from '../standalone/local-erp-store/schema';
+import { openLocalErpStoreForTest } from './local-erp-store';
 
 export { TABLES };
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeFirmaAdi } from '../screens/home-shell-texts';
+import { queuedOperationLines } from '../screens/senkron-texts';
 import {
   productChoices,
   reportBars,
   reportCellText,
   reportSummary,
   reportTable,
-} from '../screens/report-tables';
-import { queuedOperationLines } from '../screens/senkron-texts';
-import { jsonText, orderDateText, statusChoices } from '../screens/store-orders-view';
+} from '../shared-screens/report-tables';
+import { jsonText, orderDateText, statusChoices } from '../shared-screens/store-orders-view';
 import { asText } from '../standalone/local-erp-store/rows';
 import { HOSTILE_VALUES } from '../testing/hostile-values';
 import { searchTextOf } from '../widgets/search-select-search';

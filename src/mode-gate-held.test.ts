@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPlatform, setPlatform } from '../platform';
-import { memoryPreferences } from '../platform/preferences/memory';
-import { SqliteError, SqliteHeldElsewhereError } from '../platform/sqlite/contract';
 import { ModeGateController, modeGateView, USAGE_MODE_KEY } from './mode-gate-state';
+import { memoryPlatform, setPlatform } from './platform';
+import { memoryPreferences } from './platform/preferences/memory';
+import { SqliteError, SqliteHeldElsewhereError } from './platform/sqlite/contract';
 
 const HELD = 'Kayıtlar başka bir sekmede açık. O sekmeyi kapatıp yeniden deneyin.';
 

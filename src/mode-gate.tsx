@@ -1,16 +1,16 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { briefcase, cloudOfflineOutline, desktopOutline, storefrontOutline } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
-import { LoginPage } from '../screens/login-page';
-import { openStoreOrders } from '../screens/store-orders-page';
-import { syncService } from '../services/sync-service';
-import { useNav } from '../widgets/nav-stack';
-import type { LocalErpStore } from './local-erp-store';
 import { ModeGateController, type ModeGateState, modeGateView } from './mode-gate-state';
+import { LoginPage } from './screens/login-page';
+import { syncService } from './services/sync-service';
+import { openStoreOrders } from './shared-screens/store-orders-page';
+import type { LocalErpStore } from './standalone/local-erp-store';
+import { useNav } from './widgets/nav-stack';
 import './mode-gate.css';
 
 // The standalone store and its screens load only when that mode is chosen.
-const LocalHome = lazy(() => import('./local-home').then((m) => ({ default: m.LocalHome })));
+const LocalHome = lazy(() => import('./standalone/local-home').then((m) => ({ default: m.LocalHome })));
 
 export interface LomModeGateProps {
   /** Makes the PC-mode entry; absent on a chooser made afresh by "Kullanım modu" (then: the login screen). */
@@ -33,7 +33,7 @@ export function LomModeGate({ sessionGateBuilder }: LomModeGateProps) {
   const [controller] = useState(
     () =>
       new ModeGateController<LocalErpStore>({
-        openStore: async () => (await import('./local-erp-store')).LocalErpStore.open(),
+        openStore: async () => (await import('./standalone/local-erp-store')).LocalErpStore.open(),
         stopSync: () => syncService.stop(),
       }),
   );

@@ -34,9 +34,8 @@ import {
   unlink,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useNewestLoad } from '../hooks/use-newest-load';
 import { platform } from '../platform';
-import { errorMessage } from '../services/errors';
-import { orderMoney } from '../services/formatters';
 import { notices } from '../services/notice-service';
 import {
   type StoreOrderDetail,
@@ -44,9 +43,10 @@ import {
   storeOrders,
   useStoreOrders,
 } from '../services/store-orders-service';
+import { errorMessage } from '../shared/errors';
+import { orderMoney } from '../shared/formatters';
 import { type Nav, useNav } from '../widgets/nav-stack';
 import { BackButton } from '../widgets/title-only-page';
-import { useNewestLoad } from '../widgets/use-newest-load';
 import './store-orders-page.css';
 import {
   dialNumber,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
-import { doc, fixture, line } from '../standalone/local-erp-store/test-fixtures';
+import { doc, fixture, line } from '../testing/store-fixtures';
 import {
   BAR_KINDS,
   productChoices,

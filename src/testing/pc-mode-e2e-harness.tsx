@@ -3,12 +3,12 @@
 import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SearchSelectField, type SelectRecord } from './widgets/search-select-field';
+import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 
-export { api } from './services/api-service';
-export { LocalDataService } from './services/local-data-service';
-export { OfflineQueueService } from './services/offline-queue-service';
-export { syncService } from './services/sync-service';
+export { api } from '../services/api-service';
+export { LocalDataService } from '../services/local-data-service';
+export { OfflineQueueService } from '../services/offline-queue-service';
+export { syncService } from '../services/sync-service';
 
 const PRODUCTS: SelectRecord[] = [
   { id: 1, ad: 'SÜT', barkod: '8690000000012', birim: 'Lt' },

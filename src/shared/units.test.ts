@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { memoryPlatform, setPlatform } from '../../platform';
-import { fixedClock } from '../../platform/clock';
-import { FormatException } from '../../services/errors';
+import { memoryPlatform, setPlatform } from '../platform';
+import { fixedClock } from '../platform/clock';
+import { FormatException } from './errors';
 import {
   BOUND,
   convertCents,

@@ -1,5 +1,5 @@
-import { safeText } from '../services/safe-text';
 import type { StoreOrderEntry, StoreOrdersService } from '../services/store-orders-service';
+import { safeText } from '../shared/safe-text';
 
 // The web-store screens' rules that need no React, kept apart so they can be tested on their own.
 

@@ -14,15 +14,15 @@ import {
 } from '@ionic/react';
 import { documentText, refresh } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNewestLoad } from '../hooks/use-newest-load';
 import { platform } from '../platform';
 import { localIsoString } from '../platform/clock';
-import { errorText } from '../services/errors';
-import { safeText } from '../services/safe-text';
+import type { AnalysisLoader } from '../screens/raporlar-loader';
+import { errorText } from '../shared/errors';
+import { safeText } from '../shared/safe-text';
 import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
 import { BackButton } from '../widgets/title-only-page';
-import { useNewestLoad } from '../widgets/use-newest-load';
 import { VirtualList } from '../widgets/virtual-list';
-import type { AnalysisLoader } from './raporlar-loader';
 import {
   BAR_KINDS,
   productChoices,

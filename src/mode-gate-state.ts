@@ -1,6 +1,6 @@
-import { platform } from '../platform';
-import { SqliteHeldElsewhereError } from '../platform/sqlite/contract';
-import { errorText } from '../services/errors';
+import { platform } from './platform';
+import { SqliteHeldElsewhereError } from './platform/sqlite/contract';
+import { errorText } from './shared/errors';
 
 /** Preference key of the usage mode: "local", "pc", or absent (the chooser is shown). */
 export const USAGE_MODE_KEY = 'lom_usage_mode';

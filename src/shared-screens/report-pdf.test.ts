@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sampleAnalysis } from '../../stand-ins/pc/analysis-sample';
-import { isPng, pdfInfo, pdfText, platformWithPdfFont, renderPages } from '../services/pdf/testing';
 import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
+import { isPng, pdfInfo, pdfText, platformWithPdfFont, renderPages } from '../testing/pdf';
 import { reportPdf } from './report-pdf';
 import { reportPdfName } from './report-tables';
 

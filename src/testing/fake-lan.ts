@@ -1,9 +1,4 @@
-import {
-  type HttpClient,
-  HttpFailure,
-  type HttpRequest,
-  type HttpResponse,
-} from '../../platform/http/contract';
+import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse } from '../platform/http/contract';
 
 /** What one fake address answers; `delayMs` before the reply. */
 export interface FakeAnswer {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { type SyncSnapshot, syncService } from './sync-service';
+import { type SyncSnapshot, syncService } from '../services/sync-service';
 
 const subscribe = (onChange: () => void) => syncService.snapshot.subscribe(onChange);
 const current = () => syncService.snapshot.value;
