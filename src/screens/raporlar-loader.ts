@@ -1,7 +1,7 @@
 import type { ApiService } from '../services/api-service';
 import { isJsonObject } from '../services/api-service';
+import type { AnalysisRecord } from '../shared/analysis-record';
 import { queryComponent } from '../shared/query-encoding';
-import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
 
 export type AnalysisLoader = (
   start: string,

@@ -34,12 +34,14 @@ describe('notices', () => {
     expect(svc.current).toBeNull();
   });
 
-  it('the same text again while it is up stays one notice', () => {
+  it('the same text again replaces the shown one, so its time starts again for the second event', () => {
     const { svc, seen } = watched();
     const a = svc.show('Aynı');
     const b = svc.show('Aynı');
-    expect(b.id).toBe(a.id);
-    expect(seen).toEqual(['Aynı']);
+    expect(b.id).not.toBe(a.id);
+    expect(seen).toEqual(['Aynı', 'Aynı']);
+    svc.hide(a.id);
+    expect(svc.current).toBe(b);
   });
 
   it('shows for the standard 4 seconds unless told otherwise', () => {

@@ -1,3 +1,4 @@
+import { Listeners } from '../shared/observable';
 /** One short message at the bottom of the screen; a newer one replaces it at once. */
 export interface Notice {
   id: number;
@@ -23,18 +24,17 @@ export const NOTICE_MS = 4000;
 export class NoticeService {
   private shown: Notice | null = null;
   private nextId = 1;
-  private listeners = new Set<(n: Notice | null) => void>();
+  private readonly listeners = new Listeners<Notice | null>();
 
   get current(): Notice | null {
     return this.shown;
   }
 
   /**
-   * Shows `text`, replacing whatever notice is up. The same text while it is still up stays as it
-   * is, so a camera that reads one refused code in every frame does not restart its notice.
+   * Shows `text`, replacing whatever notice is up, the same text too: a second event of the same kind
+   * gets its own full time on screen.
    */
   show(text: string, options: NoticeOptions = {}): Notice {
-    if (this.shown && this.shown.text === text && !options.action && !this.shown.action) return this.shown;
     const notice: Notice = { id: this.nextId++, text, durationMs: options.durationMs ?? NOTICE_MS };
     if (options.color !== undefined) notice.color = options.color;
     if (options.action) notice.action = options.action;
@@ -50,13 +50,12 @@ export class NoticeService {
   }
 
   subscribe(listener: (n: Notice | null) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private set(n: Notice | null): void {
     this.shown = n;
-    for (const l of [...this.listeners]) l(n);
+    this.listeners.emit(n);
   }
 }
 

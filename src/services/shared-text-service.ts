@@ -1,12 +1,12 @@
 import { platform } from '../platform';
-import { listenerSet } from '../platform/lifecycle/contract';
+import { Listeners } from '../shared/observable';
 
 export const SHARE_CHANNEL = 'com.rirevu.mobile/share';
 
 /** Receives text shared to the app from other apps through the host's share channel. */
 export class SharedTextService {
   started = false;
-  private readonly listeners = listenerSet<void>();
+  private readonly listeners = new Listeners<void>();
 
   /** Signals one event per non-blank shared text; the events carry no content. */
   readonly events = {

@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { HttpFailure, type HttpMethod, type HttpResponse } from '../platform/http/contract';
 import { AppException, errorMessage } from '../shared/errors';
+import { isJsonObject } from '../shared/json-object';
+import { Listeners } from '../shared/observable';
 import { safeText } from '../shared/safe-text';
 
 /**
@@ -40,9 +41,6 @@ export interface StoreOrdersOptions {
   bodyTimeoutMs?: number;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The phone's only client of the web store's order API; works in both modes and before one is chosen. */
 export class StoreOrdersService {
   /** The text of the last failure of `initialize` or `refresh`; null after a successful refresh. */
@@ -63,7 +61,7 @@ export class StoreOrdersService {
   // Bumped whenever the held token changes, so late replies can tell they belong to an older one.
   #epoch = 0;
   #timer: ReturnType<typeof setInterval> | null = null;
-  #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners<void>();
   #init: Promise<void> | null = null;
   // Failures of a request whose own 401/403 forgot the token, with the epoch that forgetting made.
   #forgotBy = new WeakMap<object, number>();
@@ -91,13 +89,12 @@ export class StoreOrdersService {
 
   /** Calls `listener` after every change; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   #notify(): void {
     this.version++;
-    for (const l of [...this.#listeners]) l();
+    this.#listeners.emit();
   }
 
   #setToken(token: string | null): void {
@@ -198,7 +195,7 @@ export class StoreOrdersService {
       } catch {
         throw new AppException(BAD_REPLY);
       }
-      if (!isObject(data)) throw new AppException(BAD_REPLY);
+      if (!isJsonObject(data)) throw new AppException(BAD_REPLY);
       if (res.status < 200 || res.status > 299) {
         const message = safeText(data.message);
         throw new AppException(message !== '' ? message : NO_CONNECTION);
@@ -219,7 +216,7 @@ export class StoreOrdersService {
       const data = await this.#request('/orders');
       if (this.#epoch !== epoch) return;
       const { orders, unread } = data;
-      if (!Array.isArray(orders) || !orders.every(isObject) || typeof unread !== 'number') {
+      if (!Array.isArray(orders) || !orders.every(isJsonObject) || typeof unread !== 'number') {
         throw new AppException(BAD_REPLY);
       }
       this.orders = orders.map((o) => ({ ...o }));
@@ -275,12 +272,3 @@ export class StoreOrdersService {
 
 /** The one web-store client of the process. */
 export const storeOrders = new StoreOrdersService();
-
-/** Redraws the calling component whenever the service notifies; returns the service. */
-export function useStoreOrders(service: StoreOrdersService = storeOrders): StoreOrdersService {
-  useSyncExternalStore(
-    (l) => service.subscribe(l),
-    () => service.version,
-  );
-  return service;
-}

@@ -18,9 +18,9 @@ import { useNewestLoad } from '../hooks/use-newest-load';
 import { platform } from '../platform';
 import { localIsoString } from '../platform/clock';
 import type { AnalysisLoader } from '../screens/raporlar-loader';
+import type { AnalysisRecord } from '../shared/analysis-record';
 import { errorText } from '../shared/errors';
 import { safeText } from '../shared/safe-text';
-import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
 import { BackButton } from '../widgets/title-only-page';
 import { VirtualList } from '../widgets/virtual-list';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleAnalysis } from '../../stand-ins/pc/analysis-sample';
-import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
+import type { AnalysisRecord } from '../shared/analysis-record';
 import { isPng, pdfInfo, pdfText, platformWithPdfFont, renderPages } from '../testing/pdf';
 import { reportPdf } from './report-pdf';
 import { reportPdfName } from './report-tables';

@@ -1,5 +1,5 @@
 import { A4, loadPdfKit, TWO_CM } from '../services/pdf';
-import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
+import type { AnalysisRecord } from '../shared/analysis-record';
 import { type ReportKind, reportCellText, reportHeaders, reportPdfTitle, reportTable } from './report-tables';
 
 /** The chosen report as a PDF: its title line and its table; the bars and summary lines stay on screen. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
+import type { AnalysisRecord } from '../shared/analysis-record';
 import { doc, fixture, line } from '../testing/store-fixtures';
 import {
   BAR_KINDS,

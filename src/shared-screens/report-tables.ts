@@ -1,8 +1,9 @@
 // The twelve report kinds of the yearly analysis, as column titles and rows read from one analysis
 // record. The PC's reply and the phone's own analysis have the same shape; a key the record lacks
 // reads as empty, so a reply from an older PC shows empty tables instead of failing.
+
+import type { AnalysisRecord } from '../shared/analysis-record';
 import { safeNumber, safeText } from '../shared/safe-text';
-import type { AnalysisRecord } from '../standalone/local-erp-store/analysis';
 
 export const REPORT_KINDS = [
   'Genel Bakış',

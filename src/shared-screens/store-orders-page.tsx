@@ -35,14 +35,10 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
+import { useStoreOrders } from '../hooks/use-store-orders';
 import { platform } from '../platform';
 import { notices } from '../services/notice-service';
-import {
-  type StoreOrderDetail,
-  type StoreOrderEntry,
-  storeOrders,
-  useStoreOrders,
-} from '../services/store-orders-service';
+import { type StoreOrderDetail, type StoreOrderEntry, storeOrders } from '../services/store-orders-service';
 import { errorMessage } from '../shared/errors';
 import { orderMoney } from '../shared/formatters';
 import { type Nav, useNav } from '../widgets/nav-stack';

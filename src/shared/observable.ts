@@ -50,7 +50,3 @@ export class Observable<T> {
     return this.#listeners.add(listener);
   }
 }
-
-/** A JSON object (not null, not an array). */
-export const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);

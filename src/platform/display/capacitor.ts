@@ -1,11 +1,11 @@
+import { Listeners } from '../../shared/observable';
 import { RirevuHost } from '../host-channels/rirevu-host';
-import { listenerSet } from '../lifecycle/contract';
 import type { Display } from './contract';
 
 // The web view's own text zoom is switched off by the host plugin, so the system font scale is read
 // from the host and the app applies it, bounded, itself.
 export function capacitorDisplay(): Display {
-  const ls = listenerSet<void>();
+  const ls = new Listeners<void>();
   let fontScale = 1;
   const mq = window.matchMedia('(prefers-color-scheme: dark)');
   mq.addEventListener('change', () => ls.emit());

@@ -1,9 +1,9 @@
-import { listenerSet } from '../lifecycle/contract';
+import { Listeners } from '../../shared/observable';
 import type { Display } from './contract';
 
 export function memoryDisplay(init: { dark?: boolean; scale?: number; width?: number } = {}) {
   const s = { dark: init.dark ?? false, scale: init.scale ?? 1, width: init.width ?? 390 };
-  const ls = listenerSet<void>();
+  const ls = new Listeners<void>();
   const d: Display & { set(v: Partial<typeof s>): void } = {
     prefersDark: () => s.dark,
     textScale: () => s.scale,

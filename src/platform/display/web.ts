@@ -1,4 +1,4 @@
-import { listenerSet } from '../lifecycle/contract';
+import { Listeners } from '../../shared/observable';
 import type { Display } from './contract';
 
 /** localStorage key of a text-scale override, so browser tests can stand in for the system setting. */
@@ -17,7 +17,7 @@ function defaultFontScale(): number {
 }
 
 export function webDisplay(): Display {
-  const ls = listenerSet<void>();
+  const ls = new Listeners<void>();
   const mq = window.matchMedia('(prefers-color-scheme: dark)');
   mq.addEventListener('change', () => ls.emit());
   window.addEventListener('resize', () => ls.emit());

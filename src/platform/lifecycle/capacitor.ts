@@ -1,9 +1,10 @@
 import { App } from '@capacitor/app';
-import { type Lifecycle, listenerSet } from './contract';
+import { Listeners } from '../../shared/observable';
+import type { Lifecycle } from './contract';
 
 export function capacitorLifecycle(): Lifecycle {
-  const ls = listenerSet<boolean>();
-  const backs = listenerSet<void>();
+  const ls = new Listeners<boolean>();
+  const backs = new Listeners<void>();
   let fg = true;
   void App.addListener('appStateChange', ({ isActive }) => {
     if (isActive === fg) return;

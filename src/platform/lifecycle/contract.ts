@@ -8,16 +8,3 @@ export interface Lifecycle {
   /** Leaves the app as a root screen does on back: to the home screen on the phone, never killing it. */
   leave(): void;
 }
-
-export function listenerSet<T>() {
-  const set = new Set<(v: T) => void>();
-  return {
-    add(l: (v: T) => void) {
-      set.add(l);
-      return () => void set.delete(l);
-    },
-    emit(v: T) {
-      for (const l of [...set]) l(v);
-    },
-  };
-}

@@ -1,4 +1,5 @@
-import { type Lifecycle, listenerSet } from './contract';
+import { Listeners } from '../../shared/observable';
+import type { Lifecycle } from './contract';
 
 export function memoryLifecycle(): Lifecycle & {
   setForeground(v: boolean): void;
@@ -9,8 +10,8 @@ export function memoryLifecycle(): Lifecycle & {
 } {
   let fg = true;
   let leaves = 0;
-  const ls = listenerSet<boolean>();
-  const backs = listenerSet<void>();
+  const ls = new Listeners<boolean>();
+  const backs = new Listeners<void>();
   return {
     isForeground: () => fg,
     onChange: (l) => ls.add(l),

@@ -1,10 +1,11 @@
-import { type Lifecycle, listenerSet } from './contract';
+import { Listeners } from '../../shared/observable';
+import type { Lifecycle } from './contract';
 
 const GUARD = 'nuv-back-guard';
 
 export function webLifecycle(): Lifecycle {
-  const ls = listenerSet<boolean>();
-  const backs = listenerSet<void>();
+  const ls = new Listeners<boolean>();
+  const backs = new Listeners<void>();
   document.addEventListener('visibilitychange', () => ls.emit(document.visibilityState === 'visible'));
 
   // One guard entry above the page: the browser's back pops it, we report a back action and put it

@@ -1,13 +1,11 @@
 import type { HttpResponse } from '../../platform/http/contract';
 import { FormatException } from '../../shared/errors';
 import { parseJson } from '../../shared/json-number';
+import { isJsonObject, type JsonObject } from '../../shared/json-object';
 import { ApiException } from './api-exception';
 import { MSG } from './messages';
 
-export type JsonObject = Record<string, unknown>;
-
-export const isJsonObject = (v: unknown): v is JsonObject =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isJsonObject, type JsonObject } from '../../shared/json-object';
 
 export const isSuccess = (status: number) => status >= 200 && status <= 299;
 

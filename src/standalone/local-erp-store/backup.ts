@@ -1,6 +1,7 @@
 import { quoteIdentifier } from '../../platform/sqlite/connection';
 import type { SqlExecutor, SqlValue, TableColumn } from '../../platform/sqlite/contract';
 import { FormatException } from '../../shared/errors';
+import { isJsonObject } from '../../shared/json-object';
 import { BOUND, nowLocalIso } from '../../shared/units';
 import { TABLES } from './schema';
 
@@ -26,9 +27,6 @@ export async function backupJson(db: SqlExecutor): Promise<string> {
     return `${out}}`;
   });
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const invalid = () => new FormatException('Yedek yapısı geçersiz.');
 
@@ -99,7 +97,7 @@ const DOCUMENT_SUMS = [
 export async function restoreJson(db: SqlExecutor, text: string): Promise<void> {
   const data: unknown = JSON.parse(text);
   if (
-    !isObject(data) ||
+    !isJsonObject(data) ||
     data.application !== BACKUP_APPLICATION ||
     ![1, 2, 3].includes(data.schema as number)
   ) {
@@ -111,7 +109,7 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
   if (schema <= 2) data.returns = [];
   const tables = TABLES.map((table) => {
     const rows = data[table];
-    if (!Array.isArray(rows) || !rows.every(isObject)) throw invalid();
+    if (!Array.isArray(rows) || !rows.every(isJsonObject)) throw invalid();
     return { table, rows: rows as Record<string, unknown>[] };
   });
   checkNumbers(tables[TABLES.indexOf('documents')].rows);
