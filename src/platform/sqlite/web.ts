@@ -1,5 +1,11 @@
 import { Connection } from './connection';
-import { type SqliteDb, type SqliteEngine, SqliteError, type SqlValue } from './contract';
+import {
+  SqlComputationError,
+  type SqliteDb,
+  type SqliteEngine,
+  SqliteError,
+  type SqlValue,
+} from './contract';
 import { onePerPath } from './one-per-path';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 
@@ -28,6 +34,8 @@ export function webSqliteEngine(): SqliteEngine {
         if (!p) return;
         pending.delete(reply.id);
         if (reply.ok) p.resolve(reply.result);
+        else if (reply.error.computation !== undefined)
+          p.reject(new SqlComputationError(reply.error.computation, reply.error.message));
         else p.reject(new SqliteError(reply.error.message, reply.error.code));
       };
       worker.onerror = (event) => {
@@ -53,6 +61,7 @@ export function webSqliteEngine(): SqliteEngine {
           (await call({ op: 'run', db, sql, params, wantRows })) as { rows: never[]; changes: number },
         batch: async (sql: string, paramsList: readonly (readonly SqlValue[])[]) =>
           (await call({ op: 'batch', db, sql, paramsList })) as number,
+        compute: (name, args) => call({ op: 'compute', db, name, args }),
         close: async () => {
           await call({ op: 'close', db });
         },

@@ -62,7 +62,7 @@ function parseDay(text: string): { year: number; month: number } {
   return { year, month };
 }
 
-function monthFrame(start: string, end: string): string[] {
+export function monthFrame(start: string, end: string): string[] {
   let { year, month } = parseDay(start);
   parseDay(end);
   const keys: string[] = [];
@@ -101,13 +101,12 @@ interface CountedDocument {
   gross: number;
 }
 
-/** The parties in the order of the party list (the same statement, without its sums). */
-function partyNames(db: SqlExecutor) {
-  return db.query('SELECT p.id,p.name FROM parties p WHERE p.name LIKE ? OR p.phone LIKE ? ORDER BY p.name', [
-    '%%',
-    '%%',
-  ]);
-}
+// Every statement below keeps to the rows that count: sales and purchases not cancelled, in range
+// by the first ten characters of their time. The bounds are ASCII dates, so SQLite's comparison of
+// UTF-8 bytes answers as the text comparison of the record's own day would.
+const IN_RANGE = 'substr(created_at,1,10) BETWEEN ? AND ?';
+const counted = (d: string) =>
+  `${d}cancelled=0 AND ${d}kind IN ('sale','purchase') AND substr(${d}created_at,1,10) BETWEEN ? AND ?`;
 
 export async function analysis(
   db: SqlExecutor,
@@ -122,87 +121,52 @@ export async function analysis(
     months[key] = { sales: 0, returns: 0, purchases: 0, incoming: 0, outgoing: 0 };
     chosen[key] = [key, 0, 0];
   }
-  // A row's day is the start of its time text and its month the first seven characters. Every
-  // table is read once, in storage order, for the columns used; the rows are summed here.
   const range = [start, end];
-  // The text comparison SQLite makes of substr(created_at,1,10) with the two dates: the bounds are
-  // ASCII, so comparing UTF-16 units gives the same answer as comparing UTF-8 bytes.
-  const inRange = (createdAt: string) => {
-    const day = createdAt.slice(0, 10);
-    return day >= start && day <= end;
-  };
 
-  // Sales and purchases that count. A cash sale has no lines: it counts here and in no product row.
-  // Every document is kept in storage order (with its counted figures, if any) for the lines below;
-  // the cancelled ones are noted for the ledger.
-  const docIds: string[] = [];
-  const docFigures: (CountedDocument | undefined)[] = [];
-  const cancelled = new Set<string>();
+  // Sales and purchases that count, in storage order. A cash sale has no lines: it counts here and
+  // in no product row.
+  const countedDocs = new Map<number, CountedDocument>();
   for (const doc of await db.query(
-    'SELECT id,kind,created_at,rate,total,cancelled FROM documents ORDER BY rowid',
+    `SELECT rowid,kind,created_at,rate,total FROM documents WHERE ${counted('')} ORDER BY rowid`,
+    range,
   )) {
-    const id = doc.id as string;
-    const kind = doc.kind as string;
     const createdAt = doc.created_at as string;
-    let counted: CountedDocument | undefined;
-    if (doc.cancelled !== 0) {
-      cancelled.add(id);
-    } else if ((kind === 'sale' || kind === 'purchase') && inRange(createdAt)) {
-      const month = createdAt.slice(0, 7);
-      const figures = months[month];
-      if (figures) {
-        const rate = Number(doc.rate);
-        const total = Number(doc.total);
-        counted = { kind, createdAt, month, rate, total, gross: 0 };
-        if (kind === 'sale') figures.sales += lira(total, rate);
-        else figures.purchases += lira(total, rate);
-      }
-    }
-    docIds.push(id);
-    docFigures.push(counted);
+    const month = createdAt.slice(0, 7);
+    const figures = months[month];
+    if (!figures) continue;
+    const kind = doc.kind as string;
+    const rate = Number(doc.rate);
+    const total = Number(doc.total);
+    countedDocs.set(Number(doc.rowid), { kind, createdAt, month, rate, total, gross: 0 });
+    if (kind === 'sale') figures.sales += lira(total, rate);
+    else figures.purchases += lira(total, rate);
   }
-  // A document's lines were written right after it, so the next line's document is nearly always
-  // the next document or one of the few after it (a cash sale has no lines); any other is looked up.
-  let nextDoc = 0;
-  let docIndex: Map<string, number> | null = null;
-  const documentOf = (id: string): CountedDocument | undefined => {
-    for (let k = nextDoc; k < nextDoc + 4 && k < docIds.length; k++) {
-      if (docIds[k] === id) {
-        nextDoc = k + 1;
-        return docFigures[k];
-      }
-    }
-    docIndex ??= new Map(docIds.map((docId, k) => [docId, k]));
-    const k = docIndex.get(id);
-    if (k === undefined) return undefined;
-    nextDoc = k + 1;
-    return docFigures[k];
-  };
 
-  // Every line once, in storage order; lines of quotes and of documents that do not count are
-  // passed over. A document's gross is known only once all its lines are read, hence two passes.
-  const lines = await db.query(
-    'SELECT rowid,document_id,product_id,quantity,total,vat,cost_micros FROM lines ORDER BY rowid',
+  // The lines of those documents only, found through the lines' document index: document by
+  // document, each one's lines in the order written. Lines are summed in storage order, which is
+  // that order unless rows were written out of it (a restored file may be); then they are sorted.
+  let lines = await db.query(
+    'SELECT l.rowid,d.rowid AS doc,l.product_id,l.quantity,l.total,l.vat,l.cost_micros,' +
+      "CASE d.kind WHEN 'purchase' THEN l.name END AS name " +
+      `FROM documents d CROSS JOIN lines l ON l.document_id=d.id WHERE ${counted('d.')}`,
+    range,
   );
-  const lineDocs: (CountedDocument | undefined)[] = new Array(lines.length);
-  // A document's lines were written together, so most lines belong to the one before's document.
-  let runId: unknown = null;
-  let runDoc: CountedDocument | undefined;
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    if (line.document_id !== runId) {
-      runId = line.document_id;
-      runDoc = documentOf(String(runId));
+  for (let i = 1; i < lines.length; i++) {
+    if (Number(lines[i].rowid) < Number(lines[i - 1].rowid)) {
+      lines = [...lines].sort((x, y) => Number(x.rowid) - Number(y.rowid));
+      break;
     }
-    lineDocs[i] = runDoc;
-    if (runDoc) runDoc.gross += Number(line.total);
+  }
+  const lineDocs: (CountedDocument | undefined)[] = new Array(lines.length);
+  for (let i = 0; i < lines.length; i++) {
+    const d = countedDocs.get(Number(lines[i].doc));
+    lineDocs[i] = d;
+    if (d) d.gross += Number(lines[i].total);
   }
 
   const productRows = new Map<string, ProductRow>();
-  // The lines whose name the rows take, by rowid: a product's first sale line (its unit too) and
-  // every purchase line.
+  // A product row takes its name and unit from its first sale line, read below by rowid.
   const firstLines = new Map<number, ProductRow>();
-  const purchaseLines = new Map<number, PurchaseRow>();
   const purchases: PurchaseRow[] = [];
   let missingCostLines = 0;
   for (let i = 0; i < lines.length; i++) {
@@ -213,15 +177,12 @@ export async function analysis(
     const a = lira(Number(line.total), d.rate);
     const costMicros = line.cost_micros === null ? null : Number(line.cost_micros);
     if (d.kind === 'purchase') {
-      const row: PurchaseRow = [d.createdAt, '', '', q, (costMicros ?? 0) / 1_000_000, a];
-      purchases.push(row);
-      purchaseLines.set(Number(line.rowid), row);
+      purchases.push([d.createdAt, '', String(line.name), q, (costMicros ?? 0) / 1_000_000, a]);
       continue;
     }
     const pid = line.product_id as string;
     let row = productRows.get(pid);
     if (!row) {
-      // Name and unit come from this first line, read below.
       row = [pid, '', '', 0, 0, 0];
       productRows.set(pid, row);
       firstLines.set(Number(line.rowid), row);
@@ -241,20 +202,16 @@ export async function analysis(
       chosen[d.month][2] += r;
     }
   }
-  if (firstLines.size + purchaseLines.size > 0) {
+  if (firstLines.size > 0) {
     const names = await db.query(
       'SELECT l.rowid,l.name,l.unit_snapshot FROM json_each(?) j JOIN lines l ON l.rowid=j.value',
-      [JSON.stringify([...firstLines.keys(), ...purchaseLines.keys()])],
+      [JSON.stringify([...firstLines.keys()])],
     );
     for (const line of names) {
-      const rowid = Number(line.rowid);
-      const first = firstLines.get(rowid);
-      if (first) {
-        first[1] = String(line.name);
-        first[2] = line.unit_snapshot === null ? 'Birim kaydı yok' : String(line.unit_snapshot);
-      }
-      const purchase = purchaseLines.get(rowid);
-      if (purchase) purchase[2] = String(line.name);
+      const first = firstLines.get(Number(line.rowid));
+      if (!first) continue;
+      first[1] = String(line.name);
+      first[2] = line.unit_snapshot === null ? 'Birim kaydı yok' : String(line.unit_snapshot);
     }
   }
 
@@ -285,39 +242,24 @@ export async function analysis(
     }
   }
 
-  // One pass over the ledger: every row for the party balances (all-time), the money movements in
-  // range for the cash rows (sales, purchases, openings, cancellations and return credits are not
-  // money, and the rows of a cancelled document are left out along with their reversals).
-  const balances = new Map<string, [number, number]>();
-  let exact = true;
+  // Money movements in range, in the order written: sales, purchases, openings, cancellations and
+  // return credits are not money, and the rows of a cancelled document go with their reversals.
   const cash: CashRow[] = [];
   const methods = new Map<string, MethodRow>();
   const ledgerRows = await db.query(
-    'SELECT party_id,side,amount,method,created_at,note,document_id FROM ledger ORDER BY rowid',
+    'SELECT side,amount,method,created_at,note FROM ledger g ' +
+      "WHERE (method IN ('cash','card','bank') OR substr(method,1,7)='refund_') AND " +
+      `${IN_RANGE} AND NOT EXISTS (SELECT 1 FROM documents c WHERE c.id=g.document_id AND c.cancelled<>0) ` +
+      'ORDER BY rowid',
+    range,
   );
   for (const g of ledgerRows) {
-    const amount = Number(g.amount);
-    const partyId = g.party_id as string;
-    let balance = balances.get(partyId);
-    if (!balance) {
-      balance = [0, 0];
-      balances.set(partyId, balance);
-    }
-    const side: number = g.side === 'customer' ? 0 : g.side === 'supplier' ? 1 : -1;
-    if (side >= 0) {
-      const sum = balance[side] + amount;
-      if (!Number.isSafeInteger(sum)) exact = false;
-      balance[side] = sum;
-    }
-    const method = String(g.method);
-    if (method !== 'cash' && method !== 'card' && method !== 'bank' && !method.startsWith('refund_'))
-      continue;
     const createdAt = g.created_at as string;
-    if (!inRange(createdAt) || (g.document_id !== null && cancelled.has(g.document_id as string))) continue;
     const month = months[createdAt.slice(0, 7)];
     if (!month) continue;
-    const x = Math.abs(amount) / 100;
-    const incoming = !method.startsWith('refund_') && side === 0;
+    const method = String(g.method);
+    const x = Math.abs(Number(g.amount)) / 100;
+    const incoming = !method.startsWith('refund_') && g.side === 'customer';
     let methodRow = methods.get(method);
     if (!methodRow) {
       methodRow = [method, 0, 0, 0];
@@ -334,21 +276,19 @@ export async function analysis(
     cash.push([createdAt, method, incoming ? 'Gelen' : 'Giden', x, asText(g.note)]);
   }
 
-  // The catalogue in the order of the product list, each with its stock summed from its movements.
-  const stockOf = new Map<string, number>();
-  for (const m of await db.query('SELECT product_id,quantity FROM movements')) {
-    const pid = m.product_id as string;
-    stockOf.set(pid, (stockOf.get(pid) ?? 0) + Number(m.quantity));
-  }
+  // The catalogue in the order of the product list; each tracked product's stock is summed by
+  // SQLite over the covering index of its movements.
   const catalogue = await db.query(
-    'SELECT id,name,unit,stock_tracked,cost_micros FROM products ORDER BY name,id',
+    'SELECT id,name,unit,stock_tracked,cost_micros,CASE WHEN stock_tracked<>0 THEN ' +
+      '(SELECT COALESCE(SUM(quantity),0) FROM movements m WHERE m.product_id=p.id) END AS stock ' +
+      'FROM products p ORDER BY name,id',
   );
   const stocks: StockRow[] = [];
   const neverSold: ProductRow[] = [];
   for (const p of catalogue) {
     const id = asText(p.id);
     if (asInt(p.stock_tracked) !== 0) {
-      const stock = (stockOf.get(id) ?? 0) / 1_000_000;
+      const stock = asInt(p.stock) / 1_000_000;
       const value = (asInt(p.cost_micros) / 1_000_000) * stock;
       stocks.push([asText(p.name), asText(p.unit), stock, 0, value, stock > 0 ? 'Normal' : 'Tükendi']);
     }
@@ -369,16 +309,10 @@ export async function analysis(
   for (const row of soldRows) if (row[5] !== null) profit += row[5];
   if (missingCostLines > 0) profit = null;
 
-  // The list of parties in its own order; its balances are the ones summed above unless a sum left
-  // the exact range of a double, where the SQL sums are taken instead.
-  const customers: PartyRow[] = exact
-    ? (await partyNames(db)).map((p): PartyRow => {
-        const [receivable, payable] = balances.get(asText(p.id)) ?? [0, 0];
-        return [asText(p.name), receivable / 100, payable / 100];
-      })
-    : (await parties(db)).map(
-        (p): PartyRow => [asText(p.name), asInt(p.receivable) / 100, asInt(p.payable) / 100],
-      );
+  // All-time balances of the party list, summed by SQLite over the ledger's covering index.
+  const customers = (await parties(db)).map(
+    (p): PartyRow => [asText(p.name), asInt(p.receivable) / 100, asInt(p.payable) / 100],
+  );
   return {
     months,
     products: soldRows,
