@@ -125,9 +125,9 @@ export async function analysis(
 
   // Sales and purchases that count, in storage order. A cash sale has no lines: it counts here and
   // in no product row.
-  const countedDocs = new Map<number, CountedDocument>();
+  const countedDocs = new Map<string, CountedDocument>();
   for (const doc of await db.query(
-    `SELECT rowid,kind,created_at,rate,total FROM documents WHERE ${counted('')} ORDER BY rowid`,
+    `SELECT id,kind,created_at,rate,total FROM documents WHERE ${counted('')} ORDER BY rowid`,
     range,
   )) {
     const createdAt = doc.created_at as string;
@@ -137,36 +137,35 @@ export async function analysis(
     const kind = doc.kind as string;
     const rate = Number(doc.rate);
     const total = Number(doc.total);
-    countedDocs.set(Number(doc.rowid), { kind, createdAt, month, rate, total, gross: 0 });
+    countedDocs.set(doc.id as string, { kind, createdAt, month, rate, total, gross: 0 });
     if (kind === 'sale') figures.sales += lira(total, rate);
     else figures.purchases += lira(total, rate);
   }
 
-  // The lines of those documents only, found through the lines' document index: document by
-  // document, each one's lines in the order written. Lines are summed in storage order, which is
-  // that order unless rows were written out of it (a restored file may be); then they are sorted.
-  let lines = await db.query(
-    'SELECT l.rowid,d.rowid AS doc,l.product_id,l.quantity,l.total,l.vat,l.cost_micros,' +
-      "CASE d.kind WHEN 'purchase' THEN l.name END AS name " +
-      `FROM documents d CROSS JOIN lines l ON l.document_id=d.id WHERE ${counted('d.')}`,
-    range,
+  // Every line once, in storage order, for the columns summed; lines of documents that do not
+  // count are passed over. A document's gross is known only once all its lines are read, hence two
+  // passes. A document's lines were written together, so most lines belong to the one before's.
+  const lines = await db.query(
+    'SELECT rowid,document_id,product_id,quantity,total,vat,cost_micros FROM lines ORDER BY rowid',
   );
-  for (let i = 1; i < lines.length; i++) {
-    if (Number(lines[i].rowid) < Number(lines[i - 1].rowid)) {
-      lines = [...lines].sort((x, y) => Number(x.rowid) - Number(y.rowid));
-      break;
-    }
-  }
   const lineDocs: (CountedDocument | undefined)[] = new Array(lines.length);
+  let runId: unknown = null;
+  let runDoc: CountedDocument | undefined;
   for (let i = 0; i < lines.length; i++) {
-    const d = countedDocs.get(Number(lines[i].doc));
-    lineDocs[i] = d;
-    if (d) d.gross += Number(lines[i].total);
+    const line = lines[i];
+    if (line.document_id !== runId) {
+      runId = line.document_id;
+      runDoc = countedDocs.get(runId as string);
+    }
+    lineDocs[i] = runDoc;
+    if (runDoc) runDoc.gross += Number(line.total);
   }
 
   const productRows = new Map<string, ProductRow>();
-  // A product row takes its name and unit from its first sale line, read below by rowid.
+  // The lines whose name the rows take, read below by rowid: a product's first sale line (its unit
+  // too) and every purchase line.
   const firstLines = new Map<number, ProductRow>();
+  const purchaseLines = new Map<number, PurchaseRow>();
   const purchases: PurchaseRow[] = [];
   let missingCostLines = 0;
   for (let i = 0; i < lines.length; i++) {
@@ -177,7 +176,9 @@ export async function analysis(
     const a = lira(Number(line.total), d.rate);
     const costMicros = line.cost_micros === null ? null : Number(line.cost_micros);
     if (d.kind === 'purchase') {
-      purchases.push([d.createdAt, '', String(line.name), q, (costMicros ?? 0) / 1_000_000, a]);
+      const row: PurchaseRow = [d.createdAt, '', '', q, (costMicros ?? 0) / 1_000_000, a];
+      purchases.push(row);
+      purchaseLines.set(Number(line.rowid), row);
       continue;
     }
     const pid = line.product_id as string;
@@ -202,16 +203,20 @@ export async function analysis(
       chosen[d.month][2] += r;
     }
   }
-  if (firstLines.size > 0) {
+  if (firstLines.size + purchaseLines.size > 0) {
     const names = await db.query(
       'SELECT l.rowid,l.name,l.unit_snapshot FROM json_each(?) j JOIN lines l ON l.rowid=j.value',
-      [JSON.stringify([...firstLines.keys()])],
+      [JSON.stringify([...firstLines.keys(), ...purchaseLines.keys()])],
     );
     for (const line of names) {
-      const first = firstLines.get(Number(line.rowid));
-      if (!first) continue;
-      first[1] = String(line.name);
-      first[2] = line.unit_snapshot === null ? 'Birim kaydı yok' : String(line.unit_snapshot);
+      const rowid = Number(line.rowid);
+      const first = firstLines.get(rowid);
+      if (first) {
+        first[1] = String(line.name);
+        first[2] = line.unit_snapshot === null ? 'Birim kaydı yok' : String(line.unit_snapshot);
+      }
+      const purchase = purchaseLines.get(rowid);
+      if (purchase) purchase[2] = String(line.name);
     }
   }
 
@@ -249,7 +254,8 @@ export async function analysis(
   const ledgerRows = await db.query(
     'SELECT side,amount,method,created_at,note FROM ledger g ' +
       "WHERE (method IN ('cash','card','bank') OR substr(method,1,7)='refund_') AND " +
-      `${IN_RANGE} AND NOT EXISTS (SELECT 1 FROM documents c WHERE c.id=g.document_id AND c.cancelled<>0) ` +
+      `${IN_RANGE} AND (document_id IS NULL OR document_id NOT IN ` +
+      '(SELECT id FROM documents WHERE cancelled<>0 AND id IS NOT NULL)) ' +
       'ORDER BY rowid',
     range,
   );
