@@ -82,10 +82,10 @@ platformWithPdfFont();
 
 // ---- Tabs in Chromium ----
 
-async function backupOf(size: Parameters<typeof fillYear>[1]): Promise<string> {
+async function backupOf(size: Parameters<typeof fillYear>[1], year = 2025): Promise<string> {
   const store = await openLocalErpStoreForTest();
-  await fillYear(store, size, 2025);
-  const path = `${outDir}/books.json`;
+  await fillYear(store, size, year);
+  const path = `${outDir}/books-${year}.json`;
   writeFileSync(path, await store.backupJson());
   return path;
 }
@@ -117,6 +117,35 @@ async function openTab(page: Page, tab: string, rowSelector: string): Promise<nu
       return performance.now() - t0;
     },
     [tab, rowSelector] as const,
+  );
+}
+
+/**
+ * Taps the first element matching `selector` and waits until `shown` holds and the page answers a
+ * task posted after the next paint.
+ */
+async function tapUntil(page: Page, selector: string, shown: () => boolean): Promise<number> {
+  return page.evaluate(
+    async ([target, test]) => {
+      const done = new Function(`return (${test})()`) as () => boolean;
+      const element = document.querySelector<HTMLElement>(target);
+      if (!element) throw new Error(`nothing to tap at ${target}`);
+      const t0 = performance.now();
+      element.click();
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (done()) break;
+        if (performance.now() - t0 > 30_000) throw new Error(`never shown after tapping ${target}`);
+      }
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await new Promise<void>((r) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => r();
+        ch.port2.postMessage(0);
+      });
+      return performance.now() - t0;
+    },
+    [selector, shown.toString()] as const,
   );
 }
 
@@ -224,6 +253,44 @@ try {
 
   await measureTab(page, 'Belgeler', '.ld-card', '20,000 documents');
   await measureTab(page, 'Stok', '.lh-row', '5,000 products');
+
+  // The reports open on this year, so the 100,000-line year is written as this one.
+  const year = new Date().getFullYear();
+  await restoreBooks(page, await backupOf(YEAR_100K, year));
+  await page.getByRole('tab', { name: 'Ana' }).click();
+  await page.getByText('200 ürün • 100 cari • 25000 belge').waitFor();
+  const reportTimes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    reportTimes.push(
+      await tapUntil(page, '[aria-label="Analizler / Raporlar"]', () =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')].some(
+          (el) => el.childElementCount === 0 && el.textContent?.startsWith('Net satış:'),
+        ),
+      ),
+    );
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.locator('.lh-hero').waitFor();
+  }
+  report(
+    `tap "Analizler / Raporlar" to the figures of the 100,000-line year: median ${ms(median(reportTimes))}, ` +
+      `max ${ms(Math.max(...reportTimes))} (goal ≤ ${GOAL_MS} ms)`,
+    median(reportTimes) <= GOAL_MS,
+  );
+  await openTab(page, 'Belgeler', '.ld-card');
+  const documentTimes: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    documentTimes.push(
+      await tapUntil(page, '.ion-page:not(.ion-page-hidden) .ld-card', () =>
+        [...document.querySelectorAll('.lh-dialog')].some((d) => d.textContent?.includes(' • KDV %')),
+      ),
+    );
+    await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).click();
+    await page.locator('.lh-dialog').waitFor({ state: 'detached' });
+  }
+  report(
+    `open one document of that store: median ${ms(median(documentTimes))}, max ${ms(Math.max(...documentTimes))} (goal ≤ 50 ms)`,
+    median(documentTimes) <= 50,
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -5,6 +5,7 @@ import { newLocalId, nowLocalIso } from '../src/shared/units';
 import type { LocalErpStore } from '../src/standalone/local-erp-store';
 import { TRY_RATE } from '../src/standalone/local-erp-store/postings';
 import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
+import { referenceAnalysis } from '../src/testing/standalone-analysis-reference';
 import { fillYear } from './standalone-dataset';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
@@ -172,7 +173,7 @@ describe.each([
       const b = median(bareMs) / 200;
       console.log(
         `postDocument (3 lines, paid; ${label}): median ${(p * 1000).toFixed(0)} µs; bare INSERTs of its 9 rows: ` +
-          `${(b * 1000).toFixed(0)} µs; ratio ${(p / b).toFixed(2)}× (goal ≤ 3×)`,
+          `${(b * 1000).toFixed(0)} µs; ratio ${(p / b).toFixed(2)}× (goal ≤ 3×: ${p / b <= 3 ? 'met' : 'NOT met'})`,
       );
     },
     once,
@@ -186,35 +187,35 @@ describe("a year's analysis over 100,000 lines vs one aggregate scan of lines", 
       const store = await openLocalErpStoreForTest();
       const counts = await fillYear(store);
       const scan = 'SELECT COUNT(*) AS n,SUM(quantity) AS q,SUM(total) AS t FROM lines';
-      const grouped =
-        'SELECT product_id,COUNT(*) AS n,SUM(quantity) AS q,SUM(total) AS t FROM lines GROUP BY product_id';
-      const times: Record<'analysis' | 'scan' | 'grouped', number[]> = {
-        analysis: [],
-        scan: [],
-        grouped: [],
-      };
+      const args = ['2025-01-01', '2025-12-31', 'p7'] as const;
+      // Byte for byte the record of the analysis that read every row into the page.
+      const exactly = (record: unknown) => JSON.stringify(record, (_, v) => (Object.is(v, -0) ? '-0' : v));
+      if (exactly(await store.analysis(...args)) !== exactly(await referenceAnalysis(store.db, ...args)))
+        throw new Error('the analysis differs from the reference');
+      const times = { analysis: [] as number[], scan: [] as number[], reference: [] as number[] };
       for (let round = 0; round < 6; round++) {
         let t = performance.now();
-        const record = await store.analysis('2025-01-01', '2025-12-31', 'p7');
+        const record = await store.analysis(...args);
         const a = performance.now() - t;
         t = performance.now();
         await store.db.query(scan);
         const s = performance.now() - t;
         t = performance.now();
-        await store.db.query(grouped);
-        const g = performance.now() - t;
+        await referenceAnalysis(store.db, ...args);
+        const r = performance.now() - t;
         if (record.products.length === 0) throw new Error('the analysis found no sales');
+        // The first round warms the statement caches and the JIT.
         if (round > 0) {
           times.analysis.push(a);
           times.scan.push(s);
-          times.grouped.push(g);
+          times.reference.push(r);
         }
       }
-      const [a, s, g] = [median(times.analysis), median(times.scan), median(times.grouped)];
+      const [a, s, r] = [median(times.analysis), median(times.scan), median(times.reference)];
       console.log(
         `analysis of a year (${JSON.stringify(counts)}): median ${a.toFixed(0)} ms; ` +
-          `aggregate scan of lines: ${s.toFixed(1)} ms, ratio ${(a / s).toFixed(1)}× (goal ≤ 10×); ` +
-          `the same scan grouped by product: ${g.toFixed(0)} ms, ratio ${(a / g).toFixed(1)}×`,
+          `aggregate scan of lines: ${s.toFixed(1)} ms; ratio ${(a / s).toFixed(1)}× (goal ≤ 10×: ${a / s <= 10 ? 'met' : 'NOT met'}); ` +
+          `the earlier analysis that read every row into the page: ${r.toFixed(0)} ms`,
       );
     },
     once,

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type SqliteDb, SqliteError } from './contract';
+import { registerSqlComputation } from './computations';
+import { SqlComputationError, type SqliteDb, SqliteError } from './contract';
 import { type MemorySqliteEngine, memorySqliteEngine } from './memory';
 
 let engine: MemorySqliteEngine;
@@ -172,5 +173,51 @@ describe('files', () => {
     expect(again).not.toBe(db);
     expect(await again.query('SELECT id FROM p')).toEqual([{ id: 'a' }]);
     expect(await again.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
+  });
+});
+
+describe('computations next to the database', () => {
+  const shared = { rows: [] as unknown[] };
+  registerSqlComputation('test-sum', async (tx, args) => {
+    const rows = await tx.query('SELECT COALESCE(SUM(n),0) AS total FROM p WHERE n>=?', [Number(args.from)]);
+    shared.rows = rows;
+    return { total: rows[0].total, rows };
+  });
+  registerSqlComputation('test-own-failure', async () => {
+    throw new RangeError('Geçersiz tarih: 2025-02-30');
+  });
+  registerSqlComputation('test-sqlite-failure', (tx) => tx.query('SELECT * FROM missing'));
+
+  it('runs over the connection and gives back a copy of its result only', async () => {
+    await db.insert('p', { id: 'a', n: 2 });
+    await db.insert('p', { id: 'b', n: 5 });
+    const result = await db.compute<{ total: number; rows: unknown[] }>('test-sum', { from: 3 });
+    expect(result).toEqual({ total: 5, rows: [{ total: 5 }] });
+    expect(result.rows).not.toBe(shared.rows);
+  });
+
+  it('waits for a transaction in progress, as any other call', async () => {
+    let inside: Promise<unknown> = Promise.resolve();
+    await db.transaction(async (tx) => {
+      await tx.insert('p', { id: 'c', n: 7 });
+      inside = db.compute('test-sum', { from: 0 });
+    });
+    expect(await inside).toMatchObject({ total: 7 });
+  });
+
+  it.each([
+    [
+      'its own failure by name and message',
+      'test-own-failure',
+      SqlComputationError,
+      'Geçersiz tarih: 2025-02-30',
+    ],
+    ['an unknown name', 'test-none', SqlComputationError, 'no SQL computation named "test-none"'],
+    ["SQLite's failure as SQLite's", 'test-sqlite-failure', SqliteError, 'no such table: missing'],
+  ])('reports %s', async (_, name, kind, message) => {
+    const failure = (await db.compute(name, {}).catch((e) => e)) as SqlComputationError;
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure.message).toContain(message);
+    if (name === 'test-own-failure') expect(failure.errorName).toBe('RangeError');
   });
 });

@@ -1,6 +1,7 @@
 import type {
   ForeignKeyProblem,
   SqlColumns,
+  SqlComputationArgs,
   SqlExecutor,
   SqliteDb,
   SqlRow,
@@ -18,6 +19,8 @@ export interface SqliteDriver {
     wantRows: boolean,
   ): Promise<{ rows: SqlRow[]; changes: number }>;
   batch(sql: string, paramsList: readonly (readonly SqlValue[])[]): Promise<number>;
+  /** Runs a registered computation next to the database; only its result comes back. */
+  compute(name: string, args: SqlComputationArgs): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -220,6 +223,10 @@ export class Connection extends Executor implements SqliteDb {
     });
   }
 
+  compute<T>(name: string, args: SqlComputationArgs): Promise<T> {
+    return this.serial(() => this.driver.compute(name, args) as Promise<T>);
+  }
+
   close(): Promise<void> {
     return this.serial(async () => {
       this.closed = true;
@@ -227,4 +234,25 @@ export class Connection extends Executor implements SqliteDb {
       await this.driver.close();
     });
   }
+}
+
+/**
+ * A connection over statements on this very thread, for the computations that run next to the
+ * database. It cannot itself run computations; it is never closed apart from its host.
+ */
+export function localConnection(
+  path: string,
+  statements: {
+    run(sql: string, params: readonly SqlValue[], wantRows: boolean): { rows: SqlRow[]; changes: number };
+    batch(sql: string, paramsList: readonly (readonly SqlValue[])[]): number;
+  },
+): Connection {
+  return new Connection(path, {
+    run: async (sql, params, wantRows) => statements.run(sql, params, wantRows),
+    batch: async (sql, list) => statements.batch(sql, list),
+    compute: async () => {
+      throw new Error('a computation cannot start another one');
+    },
+    close: async () => {},
+  });
 }

@@ -65,9 +65,20 @@ export interface SqlExecutor {
   setUserVersion(version: number): Promise<void>;
 }
 
+/** The arguments of a computation: plain data that can cross to the database's thread. */
+export type SqlComputationArgs = Record<string, string | number | boolean | null>;
+
 export interface SqliteDb extends SqlExecutor {
   /** The path it was opened with. */
   readonly path: string;
+  /**
+   * Runs the computation registered under `name` (see `registerSqlComputation`) on the database's
+   * own thread, over this connection, and gives back only its result: the rows it reads never
+   * cross to the caller. It waits its turn like any other call. A failure of SQLite comes back as a
+   * `SqliteError`; any other failure of the computation as a `SqlComputationError` of its name and
+   * message.
+   */
+  compute<T>(name: string, args: SqlComputationArgs): Promise<T>;
   /** Ends the connection; the engine's next open of the path makes a new one. */
   close(): Promise<void>;
 }
@@ -100,5 +111,16 @@ export class SqliteHeldElsewhereError extends SqliteError {
   constructor(message: string) {
     super(message, SQLITE_BUSY);
     this.name = 'SqliteHeldElsewhereError';
+  }
+}
+
+/** A failure of a computation's own (not of SQLite), by the name and message it was raised with. */
+export class SqlComputationError extends Error {
+  readonly errorName: string;
+
+  constructor(errorName: string, message: string) {
+    super(message);
+    this.name = 'SqlComputationError';
+    this.errorName = errorName;
   }
 }

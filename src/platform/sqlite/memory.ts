@@ -1,5 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { Connection } from './connection';
+import { runSqlComputation } from './computations';
+import { Connection, localConnection } from './connection';
 import type { SqliteDb, SqliteEngine } from './contract';
 import { loadSqlite } from './load';
 import { onePerPath } from './one-per-path';
@@ -30,11 +31,15 @@ export function memorySqliteEngine(): MemorySqliteEngine {
     }
     const statements = new WasmStatements(db);
     const file = db;
+    // What a computation gets: the same statements, straight, as the worker gives them.
+    const local = localConnection(path, statements);
     return new Connection(
       path,
       {
         run: async (sql, params, wantRows) => statements.run(sql, params, wantRows),
         batch: async (sql, list) => statements.batch(sql, list),
+        // Copied as a reply from the worker is, so a computation cannot lean on sharing objects.
+        compute: async (name, args) => structuredClone(await runSqlComputation(local, name, args)),
         close: async () => {
           statements.finalizeAll();
           // Connection settings do not live in a file; the next opening starts from SQLite's defaults.

@@ -4,7 +4,7 @@ import type { SqlRow } from './contract';
 import { loadSqlite } from './load';
 import { WasmStatements } from './wasm-core';
 
-// The rows read straight from the engine's memory must be the rows the wrapper's own get() gives.
+// The rows read through the C API's column functions must be the rows the wrapper's own get() gives.
 
 let db: Database;
 let statements: WasmStatements;

@@ -16,7 +16,6 @@ const NULL = 5;
 /** The few C functions used per row, called straight on the module's exports. */
 interface ColumnExports {
   sqlite3_step(stmt: number): number;
-  sqlite3_column_value(stmt: number, i: number): number;
   sqlite3_column_type(stmt: number, i: number): number;
   sqlite3_column_double(stmt: number, i: number): number;
   sqlite3_column_int64(stmt: number, i: number): bigint;
@@ -36,19 +35,8 @@ function asSqliteError(e: unknown): SqliteError {
 
 const decoder = new TextDecoder();
 
-// A result row is an array of the engine's value cells, one per column, side by side in its memory:
-// the number (8 bytes) at 0, the text pointer at 8 and its byte length at 12, the type flags (2 bytes)
-// at 16 and the text encoding at 18. The common cases are read there, with no call at all; anything
-// else (blobs, converted values, another encoding) is asked of the C API. The layout is checked
-// against the C API on a known row before it is ever used, and left alone if it does not match.
-const CELL_NULL = 0x0001;
-const CELL_TEXT = 0x0002;
-const CELL_INT = 0x0004;
-const CELL_REAL = 0x0008;
-const CELL_TYPES = 0x003f;
-const UTF8 = 1;
-/** 2^21: an integer whose upper 32 bits lie within ±this is exact as a double. */
-const EXACT_HIGH = 0x200000;
+// Rows are read through the C API's column functions; a text's bytes are read where
+// sqlite3_column_text points, for the length sqlite3_column_bytes gives.
 
 /** Views over the engine's memory, made again once it has grown (which detaches the old ones). */
 class Heap {
@@ -83,34 +71,6 @@ class Heap {
   }
 }
 
-/** The distance between two columns' cells; 0 where the cells are not read in place. */
-let cellSize: number | null = null;
-
-const cellText = (heap: Heap, cell: number) => heap.i32[(cell + 8) >> 2];
-const cellBytes = (heap: Heap, cell: number) => heap.i32[(cell + 12) >> 2];
-
-/**
- * The value of a cell where it can be read in place, undefined where the C API must be asked; a
- * text gives '' here, its bytes being read by the caller.
- */
-function cellValue(heap: Heap, cell: number): number | string | null | undefined {
-  const flags = heap.u16[(cell + 16) >> 1] & CELL_TYPES;
-  if (flags === CELL_INT) {
-    const low = heap.i32[cell >> 2];
-    const high = heap.i32[(cell >> 2) + 1];
-    // A 32-bit integer stays one, which the JS engine keeps without a box.
-    if (high === low >> 31) return low;
-    if (high >= EXACT_HIGH || high < -EXACT_HIGH) return undefined;
-    const value = high * 4294967296 + (low >>> 0);
-    // −2^53 is exact but not a safe integer: the C API makes it a bigint.
-    return value >= Number.MIN_SAFE_INTEGER ? value : undefined;
-  }
-  if (flags === CELL_NULL) return null;
-  if (flags === CELL_REAL) return heap.f64[cell >> 3];
-  if (flags === CELL_TEXT && heap.u8[cell + 18] === UTF8) return '';
-  return undefined;
-}
-
 /** A value through the C API: what the wrapper's get() gives, without the wrapper. */
 function apiValue(sqlite3: Sqlite3Static, api: ColumnExports, ptr: number, i: number): SqlValue {
   switch (api.sqlite3_column_type(ptr, i)) {
@@ -138,35 +98,6 @@ function apiValue(sqlite3: Sqlite3Static, api: ColumnExports, ptr: number, i: nu
       const n = api.sqlite3_column_bytes(ptr, i);
       return (p ? sqlite3.wasm.heap8u().slice(p, p + n) : new Uint8Array(0)) as unknown as SqlValue;
     }
-  }
-}
-
-/** Reads a known row both ways; any difference, and only the C API is used from then on. */
-function checkCells(sqlite3: Sqlite3Static, db: Database): number {
-  const api = sqlite3.wasm.exports as ColumnExports;
-  const stmt = db.prepare("SELECT -7, 1.5, 'Çay', NULL, 9007199254740993, '', -4294967296, 2147483648");
-  try {
-    const ptr = stmt.pointer as number;
-    if (api.sqlite3_step(ptr) !== SQLITE_ROW) return 0;
-    const first = api.sqlite3_column_value(ptr, 0);
-    const size = api.sqlite3_column_value(ptr, 1) - first;
-    if (size < 20 || size % 8 !== 0 || first % 8 !== 0) return 0;
-    const heap = new Heap(sqlite3);
-    for (let i = 0; i < 8; i++) {
-      const cell = first + i * size;
-      if (api.sqlite3_column_value(ptr, i) !== cell) return 0;
-      const direct = cellValue(heap, cell);
-      const text = cellText(heap, cell);
-      const read =
-        direct === '' ? decoder.decode(heap.u8.subarray(text, text + cellBytes(heap, cell))) : direct;
-      // The integer beyond 2^53 is the one value left to the C API.
-      if (i === 4 ? direct !== undefined : read !== apiValue(sqlite3, api, ptr, i)) return 0;
-    }
-    return size;
-  } catch {
-    return 0;
-  } finally {
-    stmt.finalize();
   }
 }
 
@@ -475,8 +406,8 @@ export class WasmStatements {
   }
 
   /**
-   * Steps the statement and reads its rows without the wrapper: values in place where the cell
-   * layout checked out, through the C API otherwise.
+   * Steps the statement and reads its rows through the C API's column functions, without the
+   * wrapper's per-value conversions.
    */
   private collect(stmt: PreparedStatement, sqlite3: Sqlite3Static, rows: SqlRow[] | null): void {
     const api = sqlite3.wasm.exports as ColumnExports;
@@ -489,8 +420,6 @@ export class WasmStatements {
     }
     const names = stmt.getColumnNames([]);
     const count = names.length;
-    cellSize ??= checkCells(sqlite3, this.db);
-    const size = count > 0 ? cellSize : 0;
     this.heap ??= new Heap(sqlite3);
     const heap = this.heap;
     heap.refresh();
@@ -506,17 +435,19 @@ export class WasmStatements {
     };
     for (let rc = api.sqlite3_step(ptr); rc !== SQLITE_DONE; rc = api.sqlite3_step(ptr)) {
       if (rc !== SQLITE_ROW) this.fail(sqlite3, rc);
-      let cell = size > 0 ? api.sqlite3_column_value(ptr, 0) : 0;
-      heap.reach(cell + count * size);
       const at = waiting * count;
-      for (let i = 0; i < count; i++, cell += size) {
-        let value: SqlValue | undefined = size > 0 ? cellValue(heap, cell) : undefined;
-        if (value === '') {
-          const text = cellText(heap, cell);
-          const n = cellBytes(heap, cell);
+      for (let i = 0; i < count; i++) {
+        const type = api.sqlite3_column_type(ptr, i);
+        let value: SqlValue;
+        if (type === TEXT) {
+          const text = api.sqlite3_column_text(ptr, i);
+          const n = api.sqlite3_column_bytes(ptr, i);
           heap.reach(text + n);
-          value = texts.read(at, i, heap, text, n);
-        } else if (value === undefined) {
+          // No pointer only when SQLite ran out of memory; the wrapper reads that as null too.
+          value = text ? texts.read(at, i, heap, text, n) : null;
+        } else if (type === NULL) {
+          value = null;
+        } else {
           value = apiValue(sqlite3, api, ptr, i);
           heap.refresh();
         }

@@ -1,5 +1,6 @@
 import { Connection } from './connection';
 import {
+  SqlComputationError,
   type SqliteDb,
   type SqliteEngine,
   SqliteError,
@@ -35,6 +36,8 @@ export function webSqliteEngine(): SqliteEngine {
         pending.delete(reply.id);
         if (reply.ok) p.resolve(reply.result);
         else if (reply.error.heldElsewhere) p.reject(new SqliteHeldElsewhereError(reply.error.message));
+        else if (reply.error.computation !== undefined)
+          p.reject(new SqlComputationError(reply.error.computation, reply.error.message));
         else p.reject(new SqliteError(reply.error.message, reply.error.code));
       };
       worker.onerror = (event) => {
@@ -60,6 +63,7 @@ export function webSqliteEngine(): SqliteEngine {
           (await call({ op: 'run', db, sql, params, wantRows })) as { rows: never[]; changes: number },
         batch: async (sql: string, paramsList: readonly (readonly SqlValue[])[]) =>
           (await call({ op: 'batch', db, sql, paramsList })) as number,
+        compute: (name, args) => call({ op: 'compute', db, name, args }),
         close: async () => {
           await call({ op: 'close', db });
         },

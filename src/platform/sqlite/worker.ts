@@ -2,11 +2,17 @@
 // The database thread of the web and Android builds: SQLite wasm over the OPFS "SAH pool" VFS,
 // which needs no cross-origin isolation and keeps the files across reloads and restarts.
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { runSqlComputation } from './computations';
+import { type Connection, localConnection } from './connection';
+import { SqlComputationError } from './contract';
 import { loadSqlite } from './load';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 import { WasmStatements } from './wasm-core';
 
 const POOL_NAME = 'nuv-lom-erp';
+
+// The app's computations register themselves when their modules load.
+import.meta.glob('/src/**/*.computation.ts', { eager: true });
 
 let pool: Promise<SAHPoolUtil> | null = null;
 
@@ -60,7 +66,7 @@ function thePool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
-const open = new Map<number, { db: Database; statements: WasmStatements }>();
+const open = new Map<number, { db: Database; statements: WasmStatements; local: Connection }>();
 let nextDb = 1;
 
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
@@ -69,13 +75,16 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       const util = await thePool();
       const db = new util.OpfsSAHPoolDb(req.path);
       const id = nextDb++;
-      open.set(id, { db, statements: new WasmStatements(db) });
+      const statements = new WasmStatements(db);
+      open.set(id, { db, statements, local: localConnection(req.path, statements) });
       return id;
     }
     case 'run':
       return conn(req.db).statements.run(req.sql, req.params, req.wantRows);
     case 'batch':
       return conn(req.db).statements.batch(req.sql, req.paramsList);
+    case 'compute':
+      return runSqlComputation(conn(req.db).local, req.name, req.args);
     case 'close': {
       const c = open.get(req.db);
       if (c) {
@@ -104,10 +113,16 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     const err = e as { message?: unknown; code?: unknown; resultCode?: unknown };
     const code =
       typeof err?.code === 'number' ? err.code : typeof err?.resultCode === 'number' ? err.resultCode : 0;
+    const computation = e instanceof SqlComputationError ? e.errorName : undefined;
     reply = {
       id: req.id,
       ok: false,
-      error: { message: String(err?.message ?? e), code, heldElsewhere: e instanceof PoolHeldElsewhere },
+      error: {
+        message: String(err?.message ?? e),
+        code,
+        heldElsewhere: e instanceof PoolHeldElsewhere,
+        computation,
+      },
     };
   }
   scope.postMessage(reply);

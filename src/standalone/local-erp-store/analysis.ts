@@ -42,7 +42,7 @@ function parseDay(text: string): { year: number; month: number } {
   return { year, month };
 }
 
-function monthFrame(start: string, end: string): string[] {
+export function monthFrame(start: string, end: string): string[] {
   let { year, month } = parseDay(start);
   parseDay(end);
   const keys: string[] = [];
@@ -81,13 +81,12 @@ interface CountedDocument {
   gross: number;
 }
 
-/** The parties in the order of the party list (the same statement, without its sums). */
-function partyNames(db: SqlExecutor) {
-  return db.query('SELECT p.id,p.name FROM parties p WHERE p.name LIKE ? OR p.phone LIKE ? ORDER BY p.name', [
-    '%%',
-    '%%',
-  ]);
-}
+// Every statement below keeps to the rows that count: sales and purchases not cancelled, in range
+// by the first ten characters of their time. The bounds are ASCII dates, so SQLite's comparison of
+// UTF-8 bytes answers as the text comparison of the record's own day would.
+const IN_RANGE = 'substr(created_at,1,10) BETWEEN ? AND ?';
+const counted = (d: string) =>
+  `${d}cancelled=0 AND ${d}kind IN ('sale','purchase') AND substr(${d}created_at,1,10) BETWEEN ? AND ?`;
 
 export async function analysis(
   db: SqlExecutor,
@@ -102,85 +101,49 @@ export async function analysis(
     months[key] = { sales: 0, returns: 0, purchases: 0, incoming: 0, outgoing: 0 };
     chosen[key] = [key, 0, 0];
   }
-  // A row's day is the start of its time text and its month the first seven characters. Every
-  // table is read once, in storage order, for the columns used; the rows are summed here.
   const range = [start, end];
-  // The text comparison SQLite makes of substr(created_at,1,10) with the two dates: the bounds are
-  // ASCII, so comparing UTF-16 units gives the same answer as comparing UTF-8 bytes.
-  const inRange = (createdAt: string) => {
-    const day = createdAt.slice(0, 10);
-    return day >= start && day <= end;
-  };
 
-  // Sales and purchases that count. A cash sale has no lines: it counts here and in no product row.
-  // Every document is kept in storage order (with its counted figures, if any) for the lines below;
-  // the cancelled ones are noted for the ledger.
-  const docIds: string[] = [];
-  const docFigures: (CountedDocument | undefined)[] = [];
-  const cancelled = new Set<string>();
+  // Sales and purchases that count, in storage order. A cash sale has no lines: it counts here and
+  // in no product row.
+  const countedDocs = new Map<string, CountedDocument>();
   for (const doc of await db.query(
-    'SELECT id,kind,created_at,rate,total,cancelled FROM documents ORDER BY rowid',
+    `SELECT id,kind,created_at,rate,total FROM documents WHERE ${counted('')} ORDER BY rowid`,
+    range,
   )) {
-    const id = doc.id as string;
-    const kind = doc.kind as string;
     const createdAt = doc.created_at as string;
-    let counted: CountedDocument | undefined;
-    if (doc.cancelled !== 0) {
-      cancelled.add(id);
-    } else if ((kind === 'sale' || kind === 'purchase') && inRange(createdAt)) {
-      const month = createdAt.slice(0, 7);
-      const figures = months[month];
-      if (figures) {
-        const rate = Number(doc.rate);
-        const total = Number(doc.total);
-        counted = { kind, createdAt, month, rate, total, gross: 0 };
-        if (kind === 'sale') figures.sales += lira(total, rate);
-        else figures.purchases += lira(total, rate);
-      }
-    }
-    docIds.push(id);
-    docFigures.push(counted);
+    const month = createdAt.slice(0, 7);
+    const figures = months[month];
+    if (!figures) continue;
+    const kind = doc.kind as string;
+    const rate = Number(doc.rate);
+    const total = Number(doc.total);
+    countedDocs.set(doc.id as string, { kind, createdAt, month, rate, total, gross: 0 });
+    if (kind === 'sale') figures.sales += lira(total, rate);
+    else figures.purchases += lira(total, rate);
   }
-  // A document's lines were written right after it, so the next line's document is nearly always
-  // the next document or one of the few after it (a cash sale has no lines); any other is looked up.
-  let nextDoc = 0;
-  let docIndex: Map<string, number> | null = null;
-  const documentOf = (id: string): CountedDocument | undefined => {
-    for (let k = nextDoc; k < nextDoc + 4 && k < docIds.length; k++) {
-      if (docIds[k] === id) {
-        nextDoc = k + 1;
-        return docFigures[k];
-      }
-    }
-    docIndex ??= new Map(docIds.map((docId, k) => [docId, k]));
-    const k = docIndex.get(id);
-    if (k === undefined) return undefined;
-    nextDoc = k + 1;
-    return docFigures[k];
-  };
 
-  // Every line once, in storage order; lines of quotes and of documents that do not count are
-  // passed over. A document's gross is known only once all its lines are read, hence two passes.
+  // Every line once, in storage order, for the columns summed; lines of documents that do not
+  // count are passed over. A document's gross is known only once all its lines are read, hence two
+  // passes. A document's lines were written together, so most lines belong to the one before's.
   const lines = await db.query(
     'SELECT rowid,document_id,product_id,quantity,total,vat,cost_micros FROM lines ORDER BY rowid',
   );
   const lineDocs: (CountedDocument | undefined)[] = new Array(lines.length);
-  // A document's lines were written together, so most lines belong to the one before's document.
   let runId: unknown = null;
   let runDoc: CountedDocument | undefined;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     if (line.document_id !== runId) {
       runId = line.document_id;
-      runDoc = documentOf(String(runId));
+      runDoc = countedDocs.get(runId as string);
     }
     lineDocs[i] = runDoc;
     if (runDoc) runDoc.gross += Number(line.total);
   }
 
   const productRows = new Map<string, ProductRow>();
-  // The lines whose name the rows take, by rowid: a product's first sale line (its unit too) and
-  // every purchase line.
+  // The lines whose name the rows take, read below by rowid: a product's first sale line (its unit
+  // too) and every purchase line.
   const firstLines = new Map<number, ProductRow>();
   const purchaseLines = new Map<number, PurchaseRow>();
   const purchases: PurchaseRow[] = [];
@@ -201,7 +164,6 @@ export async function analysis(
     const pid = line.product_id as string;
     let row = productRows.get(pid);
     if (!row) {
-      // Name and unit come from this first line, read below.
       row = [pid, '', '', 0, 0, 0];
       productRows.set(pid, row);
       firstLines.set(Number(line.rowid), row);
@@ -265,39 +227,25 @@ export async function analysis(
     }
   }
 
-  // One pass over the ledger: every row for the party balances (all-time), the money movements in
-  // range for the cash rows (sales, purchases, openings, cancellations and return credits are not
-  // money, and the rows of a cancelled document are left out along with their reversals).
-  const balances = new Map<string, [number, number]>();
-  let exact = true;
+  // Money movements in range, in the order written: sales, purchases, openings, cancellations and
+  // return credits are not money, and the rows of a cancelled document go with their reversals.
   const cash: CashRow[] = [];
   const methods = new Map<string, MethodRow>();
   const ledgerRows = await db.query(
-    'SELECT party_id,side,amount,method,created_at,note,document_id FROM ledger ORDER BY rowid',
+    'SELECT side,amount,method,created_at,note FROM ledger g ' +
+      "WHERE (method IN ('cash','card','bank') OR substr(method,1,7)='refund_') AND " +
+      `${IN_RANGE} AND (document_id IS NULL OR document_id NOT IN ` +
+      '(SELECT id FROM documents WHERE cancelled<>0 AND id IS NOT NULL)) ' +
+      'ORDER BY rowid',
+    range,
   );
   for (const g of ledgerRows) {
-    const amount = Number(g.amount);
-    const partyId = g.party_id as string;
-    let balance = balances.get(partyId);
-    if (!balance) {
-      balance = [0, 0];
-      balances.set(partyId, balance);
-    }
-    const side: number = g.side === 'customer' ? 0 : g.side === 'supplier' ? 1 : -1;
-    if (side >= 0) {
-      const sum = balance[side] + amount;
-      if (!Number.isSafeInteger(sum)) exact = false;
-      balance[side] = sum;
-    }
-    const method = String(g.method);
-    if (method !== 'cash' && method !== 'card' && method !== 'bank' && !method.startsWith('refund_'))
-      continue;
     const createdAt = g.created_at as string;
-    if (!inRange(createdAt) || (g.document_id !== null && cancelled.has(g.document_id as string))) continue;
     const month = months[createdAt.slice(0, 7)];
     if (!month) continue;
-    const x = Math.abs(amount) / 100;
-    const incoming = !method.startsWith('refund_') && side === 0;
+    const method = String(g.method);
+    const x = Math.abs(Number(g.amount)) / 100;
+    const incoming = !method.startsWith('refund_') && g.side === 'customer';
     let methodRow = methods.get(method);
     if (!methodRow) {
       methodRow = [method, 0, 0, 0];
@@ -314,21 +262,19 @@ export async function analysis(
     cash.push([createdAt, method, incoming ? 'Gelen' : 'Giden', x, asText(g.note)]);
   }
 
-  // The catalogue in the order of the product list, each with its stock summed from its movements.
-  const stockOf = new Map<string, number>();
-  for (const m of await db.query('SELECT product_id,quantity FROM movements')) {
-    const pid = m.product_id as string;
-    stockOf.set(pid, (stockOf.get(pid) ?? 0) + Number(m.quantity));
-  }
+  // The catalogue in the order of the product list; each tracked product's stock is summed by
+  // SQLite over the covering index of its movements.
   const catalogue = await db.query(
-    'SELECT id,name,unit,stock_tracked,cost_micros FROM products ORDER BY name,id',
+    'SELECT id,name,unit,stock_tracked,cost_micros,CASE WHEN stock_tracked<>0 THEN ' +
+      '(SELECT COALESCE(SUM(quantity),0) FROM movements m WHERE m.product_id=p.id) END AS stock ' +
+      'FROM products p ORDER BY name,id',
   );
   const stocks: StockRow[] = [];
   const neverSold: ProductRow[] = [];
   for (const p of catalogue) {
     const id = asText(p.id);
     if (asInt(p.stock_tracked) !== 0) {
-      const stock = (stockOf.get(id) ?? 0) / 1_000_000;
+      const stock = asInt(p.stock) / 1_000_000;
       const value = (asInt(p.cost_micros) / 1_000_000) * stock;
       stocks.push([asText(p.name), asText(p.unit), stock, 0, value, stock > 0 ? 'Normal' : 'Tükendi']);
     }
@@ -349,16 +295,10 @@ export async function analysis(
   for (const row of soldRows) if (row[5] !== null) profit += row[5];
   if (missingCostLines > 0) profit = null;
 
-  // The list of parties in its own order; its balances are the ones summed above unless a sum left
-  // the exact range of a double, where the SQL sums are taken instead.
-  const customers: PartyRow[] = exact
-    ? (await partyNames(db)).map((p): PartyRow => {
-        const [receivable, payable] = balances.get(asText(p.id)) ?? [0, 0];
-        return [asText(p.name), receivable / 100, payable / 100];
-      })
-    : (await parties(db)).map(
-        (p): PartyRow => [asText(p.name), asInt(p.receivable) / 100, asInt(p.payable) / 100],
-      );
+  // All-time balances of the party list, summed by SQLite over the ledger's covering index.
+  const customers = (await parties(db)).map(
+    (p): PartyRow => [asText(p.name), asInt(p.receivable) / 100, asInt(p.payable) / 100],
+  );
   return {
     months,
     products: soldRows,

@@ -71,6 +71,15 @@ const COLUMNS: Record<string, string[]> = {
   returns: ['id', 'document_id', 'line_id', 'quantity', 'amount', 'cost', 'created_at', 'method'],
 };
 
+/** The indexes of version 3: the two of the first version and the three made at every opening. */
+const STORE_INDEXES = [
+  'ledger_party',
+  'ledger_party_amount',
+  'lines_document',
+  'movements_product',
+  'movements_product_quantity',
+];
+
 async function schemaOf(db: SqliteDb) {
   const objects = await db.query(
     "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
@@ -129,13 +138,13 @@ beforeAll(() => {
 });
 
 describe('opening', () => {
-  it('a new file ends at version 3 with nine tables, both indexes and nothing in them', async () => {
+  it('a new file ends at version 3 with nine tables, the five indexes and nothing in them', async () => {
     const engine = memorySqliteEngine();
     const db = await openStoreDatabase(engine, PATH);
     expect(await schemaOf(db)).toEqual({
       version: 3,
       tables: Object.keys(COLUMNS).sort(),
-      indexes: ['ledger_party', 'movements_product'],
+      indexes: STORE_INDEXES,
       columns: COLUMNS,
     });
     for (const table of Object.keys(COLUMNS)) {
@@ -169,6 +178,40 @@ describe('opening', () => {
   });
 });
 
+describe('indexes', () => {
+  it('a version-3 file written without the later indexes gains them at opening and keeps its version and rows', async () => {
+    const engine = memorySqliteEngine();
+    const first = await openStoreDatabase(engine, PATH);
+    await first.execute("INSERT INTO settings VALUES('company_name','Köşe Bakkal')");
+    for (const name of ['ledger_party_amount', 'lines_document', 'movements_product_quantity'])
+      await first.execute(`DROP INDEX ${name}`);
+    await first.close();
+    const db = await openStoreDatabase(engine, PATH);
+    const schema = await schemaOf(db);
+    expect(schema.version).toBe(3);
+    expect(schema.indexes).toEqual(STORE_INDEXES);
+    expect(await db.query('SELECT * FROM settings')).toEqual([{ key: 'company_name', value: 'Köşe Bakkal' }]);
+  });
+
+  it.each([
+    [
+      'a stock',
+      'SELECT SUM(quantity) FROM movements WHERE product_id=?',
+      'COVERING INDEX movements_product_quantity',
+    ],
+    [
+      'a balance',
+      "SELECT SUM(amount) FROM ledger WHERE party_id=? AND side='customer'",
+      'COVERING INDEX ledger_party_amount',
+    ],
+    ["a document's lines", 'SELECT * FROM lines WHERE document_id=?', 'INDEX lines_document'],
+  ])('%s is read through its index', async (_, sql, index) => {
+    const db = await openStoreDatabase(memorySqliteEngine(), PATH);
+    const plan = await db.query(`EXPLAIN QUERY PLAN ${sql}`, ['x']);
+    expect(plan.map((row) => String(row.detail)).join('\n')).toContain(index);
+  });
+});
+
 describe('upgrades', () => {
   it('a version-1 file gains every later column and table; its rows read the defaults', async () => {
     const engine = memorySqliteEngine();
@@ -177,7 +220,7 @@ describe('upgrades', () => {
     const schema = await schemaOf(db);
     expect(schema.version).toBe(3);
     expect(schema.columns).toEqual(COLUMNS);
-    expect(schema.indexes).toEqual(['ledger_party', 'movements_product']);
+    expect(schema.indexes).toEqual(STORE_INDEXES);
     expect(await db.query('SELECT * FROM products ORDER BY id')).toEqual([
       {
         id: 'p1',

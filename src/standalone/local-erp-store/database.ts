@@ -1,6 +1,6 @@
 import type { SqliteDb, SqliteEngine } from '../../platform/sqlite/contract';
 import { AppException } from '../../shared/errors';
-import { CREATE_STATEMENTS, STEP_TO_V2, STEP_TO_V3 } from './schema';
+import { CREATE_STATEMENTS, INDEX_STATEMENTS, STEP_TO_V2, STEP_TO_V3 } from './schema';
 
 export const STORE_FILE_NAME = 'nuv_lom_erp_v1.sqlite';
 export const STORE_SCHEMA_VERSION = 3;
@@ -16,8 +16,8 @@ function refuseUnknown(version: number): void {
 }
 
 /**
- * Opens the file with foreign keys on and brings it to the current schema. The steps run in one
- * exclusive transaction, so a failing one leaves the file exactly as it was.
+ * Opens the file with foreign keys on and brings it to the current schema and indexes. The steps
+ * run in one exclusive transaction, so a failing one leaves the file exactly as it was.
  */
 export async function openStoreDatabase(engine: SqliteEngine, path: string): Promise<SqliteDb> {
   const db = await engine.open(path);
@@ -25,22 +25,32 @@ export async function openStoreDatabase(engine: SqliteEngine, path: string): Pro
     // A connection setting, not stored in the file: set at every opening, outside any transaction.
     await db.execute('PRAGMA foreign_keys=ON');
     const seen = await db.userVersion();
-    if (seen === STORE_SCHEMA_VERSION) return db;
-    refuseUnknown(seen);
-    await db.transaction(async (tx) => {
-      const version = await tx.userVersion();
-      refuseUnknown(version);
-      const steps = [
-        ...(version === 0 ? CREATE_STATEMENTS : []),
-        ...(version <= 1 ? STEP_TO_V2 : []),
-        ...(version <= 2 ? STEP_TO_V3 : []),
-      ];
-      for (const sql of steps) await tx.execute(sql);
-      await tx.setUserVersion(STORE_SCHEMA_VERSION);
-    }, 'exclusive');
+    if (seen !== STORE_SCHEMA_VERSION) {
+      await upgrade(db, seen);
+    } else {
+      await db.transaction(async (tx) => {
+        for (const sql of INDEX_STATEMENTS) await tx.execute(sql);
+      }, 'immediate');
+    }
     return db;
   } catch (e) {
     await db.close().catch(() => {});
     throw e;
   }
+}
+
+async function upgrade(db: SqliteDb, seen: number): Promise<void> {
+  refuseUnknown(seen);
+  await db.transaction(async (tx) => {
+    const version = await tx.userVersion();
+    refuseUnknown(version);
+    const steps = [
+      ...(version === 0 ? CREATE_STATEMENTS : []),
+      ...(version <= 1 ? STEP_TO_V2 : []),
+      ...(version <= 2 ? STEP_TO_V3 : []),
+      ...INDEX_STATEMENTS,
+    ];
+    for (const sql of steps) await tx.execute(sql);
+    await tx.setUserVersion(STORE_SCHEMA_VERSION);
+  }, 'exclusive');
 }

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { SqliteDb, SqliteEngine } from '../../platform/sqlite/contract';
-import { analysis } from './analysis';
+import { analysisNextToDatabase } from './analysis.computation';
 import { backupJson, restoreJson } from './backup';
 import { openStoreDatabase, STORE_FILE_NAME } from './database';
 import {
@@ -117,7 +117,7 @@ export class LocalErpStore {
 
   // Reports and backup
   analysis(start: string, end: string, productId?: string | null) {
-    return analysis(this.db, start, end, productId ?? null);
+    return analysisNextToDatabase(this.db, start, end, productId ?? null);
   }
   backupJson() {
     return backupJson(this.db);

@@ -55,22 +55,6 @@ async function stocksOf(tx: SqlExecutor, productIds: string[]): Promise<Map<stri
   return new Map(rows.map((r) => [asText(r.product_id), asInt(r.stock)]));
 }
 
-/**
- * The stocks summed by earlier sales on one connection, good while nothing at all has been written
- * since: `mark` is SQLite's running count of the rows the connection changed, with the file's data
- * version (which moves when another connection commits). A long-selling product would otherwise
- * cost the sum of its whole history at every sale.
- */
-interface StockMemo {
-  mark: string;
-  stock: Map<string, number>;
-}
-
-const stockMemos = new WeakMap<SqlExecutor, StockMemo>();
-
-const markOf = (row: SqlRow) => `${String(row.changes)}:${String(row.version)}`;
-const MARK_COLUMNS = 'total_changes() AS changes,(SELECT data_version FROM pragma_data_version) AS version';
-
 /** VAT of a line in hundredths, rounded half up. */
 function lineTax(net: number, vat: number): bigint {
   const tax = (BigInt(net) * BigInt(vat) + 50n) / 100n;
@@ -105,16 +89,10 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
     throw new FormatException('Belge türü ve satırları kontrol edin.');
   }
 
-  // A sale leaves the stocks it checked, less what it sold, for the next sale on this connection.
-  let memo: StockMemo | undefined;
-  let markBefore = '';
-  let markAfter = '';
-  const sold = new Map<string, number>();
-  const posted = await db.transaction(async (tx) => {
+  return db.transaction(async (tx) => {
     if ((await tx.query('SELECT 1 FROM documents WHERE id=?', [operationId])).length > 0) return operationId;
 
-    // The mark is read before anything is written, with the party.
-    const party = (await tx.query(`SELECT kind,${MARK_COLUMNS} FROM parties WHERE id=?`, [args.partyId]))[0];
+    const party = (await tx.query('SELECT kind FROM parties WHERE id=?', [args.partyId]))[0];
     if (!party) throw new FormatException('Cari bulunamadı.');
     if (kind === 'purchase' && party.kind === 'customer')
       throw new FormatException('Alış için tedarikçi seçin.');
@@ -155,21 +133,15 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
 
     if (kind === 'sale') {
       const checked = [...needed.entries()].filter(([, { product }]) => asInt(product.stock_tracked) !== 0);
-      markBefore = markOf(party);
-      memo = stockMemos.get(db);
-      if (memo?.mark !== markBefore) {
-        memo = { mark: markBefore, stock: new Map() };
-        stockMemos.set(db, memo);
-      }
-      const stock = memo.stock;
-      const missing = checked.map(([id]) => id).filter((id) => !stock.has(id));
-      const summed = await stocksOf(tx, missing);
-      for (const id of missing) stock.set(id, summed.get(id) ?? 0);
+      // The sums run over the covering index of the movements, so no stock needs remembering.
+      const stock = await stocksOf(
+        tx,
+        checked.map(([id]) => id),
+      );
       for (const [productId, { product, quantity }] of checked) {
         if ((stock.get(productId) ?? 0) < quantity) {
           throw new FormatException(`Yetersiz stok: ${asText(product.name)}`);
         }
-        sold.set(productId, quantity);
       }
     }
 
@@ -293,19 +265,8 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
         note: `Satış tahsilatı • ${number}`,
       });
     }
-    if (memo) markAfter = markOf((await tx.query(`SELECT ${MARK_COLUMNS}`))[0]);
     return operationId;
   });
-  // Only once committed, and only onto the stocks this sale checked them against.
-  if (memo && markAfter && memo.mark === markBefore && stockMemos.get(db) === memo) {
-    for (const [productId, quantity] of sold) {
-      const left = (memo.stock.get(productId) ?? 0) - quantity;
-      if (Number.isSafeInteger(left)) memo.stock.set(productId, left);
-      else memo.stock.delete(productId);
-    }
-    memo.mark = markAfter;
-  }
-  return posted;
 }
 
 export async function cancelDocument(db: SqlExecutor, documentId: string): Promise<void> {

@@ -37,6 +37,17 @@ export const STEP_TO_V3: readonly string[] = [
   'CREATE TABLE returns(id TEXT PRIMARY KEY,document_id TEXT NOT NULL REFERENCES documents(id),line_id TEXT NOT NULL REFERENCES lines(id),quantity INTEGER NOT NULL,amount INTEGER NOT NULL,cost INTEGER NOT NULL,created_at TEXT NOT NULL,method TEXT NOT NULL)',
 ];
 
+/**
+ * Indexes for the sums and lookups of the store, made at every opening (they hold no records and
+ * no backup carries them), so a file of any earlier build gains them without a new version. The
+ * first two cover the stock and balance sums; the third finds a document's lines.
+ */
+export const INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS movements_product_quantity ON movements(product_id,quantity)',
+  'CREATE INDEX IF NOT EXISTS ledger_party_amount ON ledger(party_id,side,amount)',
+  'CREATE INDEX IF NOT EXISTS lines_document ON lines(document_id)',
+];
+
 /** Every table, parents before the rows that refer to them (the backup's order). */
 export const TABLES = [
   'products',
