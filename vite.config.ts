@@ -1,13 +1,30 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { pdfFontAsset } from './scripts/pdf-font-asset.js';
 
-export default defineConfig({
-  plugins: [react(), pdfFontAsset()],
+/** The browser tests' build also loads their hooks; no other build contains them. */
+function e2eHooks(mode: string): Plugin {
+  return {
+    name: 'e2e-hooks',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        mode === 'e2e'
+          ? html.replace(
+              '</body>',
+              '  <script type="module" src="/src/testing/e2e-hooks.ts"></script>\n  </body>',
+            )
+          : html,
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), pdfFontAsset(), e2eHooks(mode)],
   // The SQLite wasm build ships its own worker and wasm; pre-bundling breaks their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+}));

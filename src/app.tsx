@@ -1,13 +1,13 @@
-import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonApp, IonContent, IonSpinner } from '@ionic/react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { LomModeGate } from './mode-gate';
 import { platform } from './platform';
-import { SessionGate } from './screens/session-gate';
 import { AppTheme, applyTheme } from './theme/app-theme';
 import { clampTextScale } from './theme/text-scale';
 import { BackHandler } from './widgets/back-handler';
 import { NavStack } from './widgets/nav-stack';
 import { NoticeHost } from './widgets/notices';
+import { type TopScreenBuilders, TopScreensProvider } from './widgets/top-screens';
 
 export const APP_TITLE = 'NUV LOM ERP';
 
@@ -47,6 +47,30 @@ function useDisplay(): DisplayState {
   return state;
 }
 
+// The PC mode loads only when it is chosen.
+const SessionGate = lazy(() => import('./screens/session-gate').then((m) => ({ default: m.SessionGate })));
+const LoginPage = lazy(() => import('./screens/login-page').then((m) => ({ default: m.LoginPage })));
+const HomePage = lazy(() => import('./screens/home-page').then((m) => ({ default: m.HomePage })));
+
+function Loading() {
+  return (
+    <IonContent>
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <IonSpinner name="circular" />
+      </div>
+    </IonContent>
+  );
+}
+
+const loaded = (page: ReactNode) => () => <Suspense fallback={<Loading />}>{page}</Suspense>;
+
+const TOP_SCREENS: TopScreenBuilders = {
+  chooser: () => <LomModeGate />,
+  session: loaded(<SessionGate />),
+  login: loaded(<LoginPage />),
+  shell: loaded(<HomePage />),
+};
+
 /** The root application: title, themes, bounded text scale and the mode chooser as home. */
 export function RirEvuMobileApp() {
   const display = useDisplay();
@@ -57,7 +81,9 @@ export function RirEvuMobileApp() {
   return (
     <IonApp>
       <BackHandler />
-      <NavStack root={() => <LomModeGate sessionGateBuilder={() => <SessionGate />} />} />
+      <TopScreensProvider value={TOP_SCREENS}>
+        <NavStack root={() => <LomModeGate checkSession />} />
+      </TopScreensProvider>
       <NoticeHost />
     </IonApp>
   );

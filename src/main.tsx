@@ -26,23 +26,15 @@ async function main(): Promise<void> {
     dark: d.prefersDark(),
     textScale: clampTextScale(d.textScale(), d.width()),
   });
-  if (import.meta.env.MODE === 'e2e') {
-    // Browser tests reach the chosen facilities through this; never in a real build.
-    (window as unknown as { __nuv: unknown }).__nuv = {
-      platform,
-      openLocalErpStore: () => import('./standalone/local-erp-store').then((m) => m.LocalErpStore.open()),
-      pcMode: () => import('./testing/pc-mode-e2e-harness'),
-      screenMechanisms: () => import('./testing/screen-mechanisms-harness'),
-    };
-  }
   // 2. The shared-text hook absorbs its own failures, so start-up always goes on.
   await sharedTextService.initialize();
   // 3. The first screen.
   const root = createRoot(document.getElementById('root')!);
   root.render(<RirEvuMobileApp />);
   if (import.meta.env.MODE === 'e2e') {
-    // Lets a browser test put a small app of its own in place of this one.
-    (window as unknown as { __nuv: { unmountApp: () => void } }).__nuv.unmountApp = () => root.unmount();
+    // The browser tests' hooks may replace the app by a harness of their own.
+    (window as unknown as { __nuvAppRoot: unknown }).__nuvAppRoot = root;
+    window.dispatchEvent(new Event('nuv-app-root'));
   }
   // 4, 5. Not waited for; a failure of either is not shown.
   pushService.initialize().catch(() => {});

@@ -1,20 +1,20 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { briefcase, cloudOfflineOutline, desktopOutline, storefrontOutline } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { ModeGateController, type ModeGateState, modeGateView } from './mode-gate-state';
-import { LoginPage } from './screens/login-page';
 import { syncService } from './services/sync-service';
 import { openStoreOrders } from './shared-screens/store-orders-page';
 import type { LocalErpStore } from './standalone/local-erp-store';
 import { useNav } from './widgets/nav-stack';
+import { TopScreenView } from './widgets/top-screens';
 import './mode-gate.css';
 
 // The standalone store and its screens load only when that mode is chosen.
 const LocalHome = lazy(() => import('./standalone/local-home').then((m) => ({ default: m.LocalHome })));
 
 export interface LomModeGateProps {
-  /** Makes the PC-mode entry; absent on a chooser made afresh by "Kullanım modu" (then: the login screen). */
-  sessionGateBuilder?: () => ReactNode;
+  /** True for the chooser of the app's start: its PC mode first checks the stored session; one made afresh by "Kullanım modu" opens the login screen. */
+  checkSession?: boolean;
 }
 
 function Waiting() {
@@ -28,7 +28,7 @@ function Waiting() {
 }
 
 /** The first screen: restores the usage mode, or lets the user choose one. */
-export function LomModeGate({ sessionGateBuilder }: LomModeGateProps) {
+export function LomModeGate({ checkSession = false }: LomModeGateProps) {
   const nav = useNav();
   const [controller] = useState(
     () =>
@@ -56,7 +56,7 @@ export function LomModeGate({ sessionGateBuilder }: LomModeGateProps) {
         </Suspense>
       );
     case 'pc':
-      return <>{sessionGateBuilder ? sessionGateBuilder() : <LoginPage />}</>;
+      return <TopScreenView name={checkSession ? 'session' : 'login'} />;
     default:
       return (
         <ModeChooser

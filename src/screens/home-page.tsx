@@ -27,7 +27,6 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useSyncSnapshot } from '../hooks/use-sync-snapshot';
-import { LomModeGate } from '../mode-gate';
 import { platform } from '../platform';
 import { api } from '../services/api-service';
 import { CompanySettingsService } from '../services/company-settings-service';
@@ -40,13 +39,13 @@ import { StoreOrdersButton } from '../shared-screens/store-orders-page';
 import { useNav } from '../widgets/nav-stack';
 import { PageBoundary } from '../widgets/page-boundary';
 import { openInFrame } from '../widgets/titled-frame';
+import { useShowTopScreen } from '../widgets/top-screens';
 import { ApiQrScannerPage } from './api-qr-scanner-page';
 import { CariPage } from './cari-page';
 import { DashboardPage } from './dashboard-page';
 import { FinansHubPage } from './finans-hub-page';
 import { ModuleSheet } from './home-module-sheet';
 import { logoutWarning, normalizeFirmaAdi, pendingBadge } from './home-shell-texts';
-import { LoginPage } from './login-page';
 import { NuvAiPage } from './nuv-ai-page';
 import { SatisHubPage } from './satis-hub-page';
 import { StokPage } from './stok-page';
@@ -73,6 +72,7 @@ const TABS: Tab[] = [
 /** The PC-mode home: firm title, synchronisation state, six tabs and the module sheet. */
 export function HomePage() {
   const nav = useNav();
+  const showTopScreen = useShowTopScreen();
   const [alert] = useIonAlert();
   const snapshot = useSyncSnapshot();
   const [askPasswordOnStart, setAskPasswordOnStart] = useState(true);
@@ -122,7 +122,7 @@ export function HomePage() {
     } catch {
       return;
     }
-    if (shown.current) nav.reset(() => <LomModeGate />);
+    if (shown.current) showTopScreen('chooser');
   };
 
   const scanApiQr = async () => {
@@ -191,7 +191,7 @@ export function HomePage() {
     } catch {
       return;
     }
-    if (shown.current) nav.reset(() => <LoginPage />);
+    if (shown.current) showTopScreen('login');
   };
 
   const tab = TABS[selectedTab];

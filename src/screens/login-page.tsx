@@ -9,8 +9,8 @@ import { errorMessage } from '../shared/errors';
 import { openStoreOrders } from '../shared-screens/store-orders-page';
 import { useNav } from '../widgets/nav-stack';
 import { openInFrame } from '../widgets/titled-frame';
+import { useShowTopScreen } from '../widgets/top-screens';
 import { ApiQrScannerPage } from './api-qr-scanner-page';
-import { HomePage } from './home-page';
 import { StokPage } from './stok-page';
 import './login-page.css';
 
@@ -27,6 +27,7 @@ function isPairingText(text: string): boolean {
 /** The PC-mode entry without a valid login: pair, test, log in, or go on offline. */
 export function LoginPage() {
   const nav = useNav();
+  const showTopScreen = useShowTopScreen();
   const [userName, setUserName] = useState('admin');
   const [password, setPassword] = useState('');
   const [address, setAddressState] = useState('');
@@ -128,7 +129,7 @@ export function LoginPage() {
       if (ok) {
         void pushService.registerAfterLogin().catch(() => {});
         void syncService.synchronize();
-        nav.reset(() => <HomePage />);
+        showTopScreen('shell');
         return;
       }
       setError('Giriş başarısız. Kullanıcı adı veya şifre hatalı.');
@@ -264,7 +265,7 @@ export function LoginPage() {
             expand="block"
             fill="outline"
             disabled={loggingIn}
-            onClick={() => nav.reset(() => <HomePage />)}
+            onClick={() => showTopScreen('shell')}
           >
             <IonIcon slot="start" icon={flash} />
             İnternetsiz / Wi-Fi Olmadan Devam Et

@@ -2,8 +2,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { type ApiService, api } from '../services/api-service';
-import { HomePage } from './home-page';
-import { LoginPage } from './login-page';
+import { TopScreenView } from '../widgets/top-screens';
 
 /**
  * Whether PC mode opens on the shell. With the start-up password off the shell opens without asking
@@ -49,5 +48,5 @@ export function SessionGate() {
       </IonContent>
     );
   }
-  return decision ? <HomePage /> : <LoginPage />;
+  return <TopScreenView name={decision ? 'shell' : 'login'} />;
 }

@@ -1,0 +1,27 @@
+// Loaded only by the browser tests' build (vite.config.ts adds it to the page in the "e2e" mode):
+// gives the tests the chosen facilities, the store and the harnesses on `window.__nuv`.
+import type { Root } from 'react-dom/client';
+import { platform } from '../platform';
+
+interface TestWindow {
+  __nuv?: Record<string, unknown>;
+  __nuvAppRoot?: Root;
+}
+
+const w = window as unknown as TestWindow;
+
+const hooks: Record<string, unknown> = {
+  platform,
+  openLocalErpStore: () => import('../standalone/local-erp-store').then((m) => m.LocalErpStore.open()),
+  pcMode: () => import('./pc-mode-e2e-harness'),
+  screenMechanisms: () => import('./screen-mechanisms-harness'),
+};
+w.__nuv = hooks;
+
+// Lets a test put a small app of its own in place of the real one, once that is up.
+const offerUnmount = () => {
+  const root = w.__nuvAppRoot;
+  if (root) hooks.unmountApp = () => root.unmount();
+};
+offerUnmount();
+window.addEventListener('nuv-app-root', offerUnmount);
