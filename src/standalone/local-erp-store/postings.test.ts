@@ -108,6 +108,14 @@ describe('postDocument checks', () => {
       `Yetersiz stok: Kalem`,
     ],
     [
+      'quantities that add up past the bound',
+      (f) => {
+        const big = { ...line(f.service, 1), quantity: 5_000_000_000_000, price: 0, net: 0 };
+        return doc(f.customer, [big, big]);
+      },
+      'Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.',
+    ],
+    [
       'tax above the bound',
       (f) => doc(f.customer, [{ ...line(f.service, 1), net: 9_000_000_000_001, vat: 100 }], { discount: -1 }),
       'Satır tutarı çok büyük.',

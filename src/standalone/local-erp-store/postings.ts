@@ -130,6 +130,9 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
       if (entry) entry.quantity += line.quantity;
       else needed.set(line.productId, { product, quantity: line.quantity });
     }
+    // Lines within the bound can still add up past it, and no backup would then take the document.
+    if (args.lines.reduce((sum, line) => sum + BigInt(line.quantity), 0n) > BIG_BOUND)
+      throw new FormatException('Satır miktarı, fiyatı ve KDV bilgilerini kontrol edin.');
 
     if (kind === 'sale') {
       const checked = [...needed.entries()].filter(([, { product }]) => asInt(product.stock_tracked) !== 0);
