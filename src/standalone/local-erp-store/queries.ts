@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../platform/sqlite/contract';
+import type { SqlExecutor, SqlRow } from '../../platform/sqlite/contract';
 import { TRY_RATE } from './postings';
 import {
   type CurrencyBalance,
@@ -43,13 +43,17 @@ export async function documents(db: SqlExecutor): Promise<StoreDocument[]> {
 
 /** By name (plain byte order), each with "receivable" and "payable" in hundredths of TRY. */
 export async function parties(db: SqlExecutor): Promise<Party[]> {
-  const rows = await db.query(
+  return (await partyRows(db)).map(partyOf);
+}
+
+// The sums as the engine gives them: beyond 2^53 a bigint, which the totals add up exactly.
+function partyRows(db: SqlExecutor): Promise<SqlRow[]> {
+  return db.query(
     "SELECT p.*,COALESCE((SELECT SUM(amount) FROM ledger WHERE party_id=p.id AND side='customer'),0) AS receivable," +
       "COALESCE((SELECT SUM(amount) FROM ledger WHERE party_id=p.id AND side='supplier'),0) AS payable " +
       'FROM parties p WHERE p.name LIKE ? OR p.phone LIKE ? ORDER BY p.name',
     ['%%', '%%'],
   );
-  return rows.map(partyOf);
 }
 
 /** By name, each with "stock" summed from its movements. */
@@ -108,14 +112,14 @@ export async function currencyBalances(db: SqlExecutor, partyId: string): Promis
 }
 
 export async function totals(db: SqlExecutor): Promise<StoreTotals> {
-  const allParties = await parties(db);
+  const allParties = await partyRows(db);
   const allDocuments = await documents(db);
   const today = nowLocalIso().slice(0, 10);
   let receivable = 0n;
   let payable = 0n;
   for (const p of allParties) {
-    receivable += BigInt(p.receivable);
-    payable += BigInt(p.payable);
+    receivable += BigInt(p.receivable ?? 0);
+    payable += BigInt(p.payable ?? 0);
   }
   let sales = 0n;
   let todaySales = 0n;
