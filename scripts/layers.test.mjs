@@ -18,7 +18,10 @@ function refused(file, source) {
   const full = path.join(dir, file);
   mkdirSync(path.dirname(full), { recursive: true });
   writeFileSync(full, `${source}\n\nexport const probe = value;\n`);
-  const r = spawnSync(biome, ['lint', '--only=style/noRestrictedImports', file], { cwd: dir, encoding: 'utf8' });
+  const r = spawnSync(biome, ['lint', '--only=style/noRestrictedImports', file], {
+    cwd: dir,
+    encoding: 'utf8',
+  });
   return r.status !== 0;
 }
 
@@ -28,7 +31,11 @@ describe('layer rules', () => {
     ['src/services/probe.ts', "import { IonButton as value } from '@ionic/react';", true],
     ['src/services/probe.ts', "import { HomePage as value } from '../screens/home-page';", true],
     ['src/services/probe.ts', "import { api as value } from './api-service';", false],
-    ['src/screens/probe.tsx', "import { LocalErpStore as value } from '../standalone/local-erp-store';", true],
+    [
+      'src/screens/probe.tsx',
+      "import { LocalErpStore as value } from '../standalone/local-erp-store';",
+      true,
+    ],
     ['src/widgets/probe.tsx', "import { LocalHome as value } from '../standalone/local-home';", true],
     ['src/screens/probe.tsx', "import { useState as value } from 'react';", false],
     ['src/screens/probe.tsx', "import { Preferences as value } from '@capacitor/preferences';", true],

@@ -12,9 +12,9 @@ import {
 } from '@ionic/react';
 import { add, save as saveIcon, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { SqlRow } from '../platform/sqlite/contract';
 import { errorText } from '../shared/errors';
 import { decimalUnits, moneyText, newLocalId, quantityText } from '../shared/units';
+
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 import { BackButton } from '../widgets/title-only-page';
 import { CurrencyFields, TextController } from './currency-fields';
@@ -28,9 +28,9 @@ import {
   remainingText,
   shortDecimalText,
 } from './document-editor-math';
-import type { LocalErpStore } from './local-erp-store';
+import type { LocalErpStore, Party, Product } from './local-erp-store';
 import type { DocumentKind, LomLine } from './local-erp-store/postings';
-import { asInt, asText } from './local-erp-store/rows';
+
 import { failureText } from './local-home/home-api';
 import { Choice, Field } from './local-home/widgets';
 import './local-document-editor.css';
@@ -112,8 +112,8 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
   // Made once per opening: every save of this editor posts under it, so a document is posted once.
   const [operation] = useState(() => (sourceQuoteId ? `quote-sale-${sourceQuoteId}` : newLocalId()));
   const inputs = useMemo(makeInputs, []);
-  const [products, setProducts] = useState<SqlRow[]>([]);
-  const [parties, setParties] = useState<SqlRow[]>([]);
+  const [products, setProducts] = useState<Product[]>([]);
+  const [parties, setParties] = useState<Party[]>([]);
   const [lines, setLines] = useState<LomLine[]>([]);
   // Names of the converted quote's lines, for a product that a sale does not offer.
   const [quoteNames, setQuoteNames] = useState<ReadonlyMap<string, string>>(new Map());
@@ -158,33 +158,29 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
         const allParties = await store.parties();
         if (!shown.current) return;
         const newSale = kind === 'sale' && !sourceQuoteId;
-        setProducts(
-          newSale
-            ? allProducts.filter((p) => asInt(p.stock_tracked ?? 1) === 0 || asInt(p.stock ?? 0) > 0)
-            : allProducts,
-        );
+        setProducts(newSale ? allProducts.filter((p) => p.stock_tracked === 0 || p.stock > 0) : allProducts);
         const wanted = kind === 'purchase' ? 'supplier' : 'customer';
         setParties(allParties.filter((p) => p.kind === 'both' || p.kind === wanted));
         setLoading(false);
         if (!sourceQuoteId) return;
-        const quote = (await store.documents()).find((d) => asText(d.id) === sourceQuoteId);
+        const quote = (await store.documents()).find((d) => d.id === sourceQuoteId);
         if (!quote) return;
         const quoteLines = await store.lines(sourceQuoteId);
         if (!shown.current) return;
-        setPartyId(asText(quote.party_id));
-        inputs.code.text = asText(quote.currency);
-        inputs.rate.text = shortDecimalText(asInt(quote.rate), 6);
-        inputs.discount.text = shortDecimalText(asInt(quote.discount ?? 0), 2);
+        setPartyId(quote.party_id);
+        inputs.code.text = quote.currency;
+        inputs.rate.text = shortDecimalText(quote.rate, 6);
+        inputs.discount.text = shortDecimalText(quote.discount, 2);
         setLines(
           quoteLines.map((l) => ({
-            productId: asText(l.product_id),
-            quantity: asInt(l.quantity),
-            price: asInt(l.price),
-            vat: asInt(l.vat),
-            net: asInt(l.net),
+            productId: l.product_id ?? '',
+            quantity: l.quantity,
+            price: l.price,
+            vat: l.vat,
+            net: l.net,
           })),
         );
-        setQuoteNames(new Map(quoteLines.map((l) => [asText(l.product_id), asText(l.name)])));
+        setQuoteNames(new Map(quoteLines.map((l) => [l.product_id ?? '', l.name])));
       } catch (e) {
         if (!shown.current) return;
         setError(errorText(e));
@@ -194,15 +190,16 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
     void load();
   }, []);
 
-  const productName = (id: string) =>
-    asText(products.find((p) => asText(p.id) === id)?.name) || quoteNames.get(id) || '';
+  const productName = (id: string) => products.find((p) => p.id === id)?.name || quoteNames.get(id) || '';
 
+  // The sheet hands back one of the products it was given.
   const chooseProduct = (record: SelectRecord) => {
+    const product = record as Product;
     try {
-      const price = proposedPriceText(asInt(record.price as number), inputs.rate.text);
-      setProductId(asText(record.id as string));
+      const price = proposedPriceText(product.price, inputs.rate.text);
+      setProductId(product.id);
       inputs.price.text = price;
-      inputs.vat.text = String(asInt(record.vat as number));
+      inputs.vat.text = String(product.vat);
     } catch (e) {
       showError(errorText(e));
     }
@@ -266,7 +263,7 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
 
   const currency = inputs.code.text.trim().toUpperCase();
   const gross = grossOf(lines);
-  const chosen = products.find((p) => asText(p.id) === productId) ?? null;
+  const chosen = products.find((p) => p.id === productId) ?? null;
 
   return (
     <>
@@ -288,7 +285,7 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
               <Choice
                 label="Cari"
                 value={partyId ?? ''}
-                options={parties.map((p) => [asText(p.id), asText(p.name)] as const)}
+                options={parties.map((p) => [p.id, p.name] as const)}
                 onChange={(id) => setPartyId(id)}
                 disabled={saving}
               />
@@ -308,10 +305,11 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
                 label="Ürün / marka / barkod ara"
                 selected={chosen}
                 items={products}
-                titleOf={(r) => asText(r.name as string)}
-                subtitleOf={(r) =>
-                  `${asText(r.brand as string)} • ${asText(r.barcode as string)} • ${quantityText(asInt((r.stock as number) ?? 0))}`
-                }
+                titleOf={(r) => (r as Product).name}
+                subtitleOf={(r) => {
+                  const p = r as Product;
+                  return `${p.brand} • ${p.barcode ?? ''} • ${quantityText(p.stock)}`;
+                }}
                 onSelected={chooseProduct}
               />
               {products.length === 0 && (

@@ -2,33 +2,33 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { bagHandle, cart, cash, documentText, receipt } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { platform } from '../platform';
-import type { SqlRow } from '../platform/sqlite/contract';
 import { moneyText, quantityText } from '../shared/units';
 import { VirtualList } from '../widgets/virtual-list';
 import { documentPdf, LOCAL_RECORD_NOTE } from './document-pdf';
 import { LocalDocumentEditor } from './local-document-editor';
-import { asInt, asText } from './local-erp-store/rows';
+import type { DocumentLine, StoreDocument } from './local-erp-store';
+
 import { DialogFrame } from './local-home/dialogs';
 import type { HomeApi } from './local-home/home-api';
 import { ActionButton } from './local-home/widgets';
 import './local-documents.css';
 
 const KIND_WORD: Record<string, string> = { sale: 'Satış', purchase: 'Alış' };
-const kindWord = (kind: SqlRow[string]) => KIND_WORD[asText(kind)] ?? 'Teklif';
-const isCancelled = (row: SqlRow) => asInt(row.cancelled ?? 0) === 1;
-const currencyOf = (row: SqlRow) => asText(row.currency) || 'TRY';
+const kindWord = (kind: string) => KIND_WORD[kind] ?? 'Teklif';
+const isCancelled = (row: StoreDocument) => row.cancelled === 1;
+const currencyOf = (row: StoreDocument) => row.currency || 'TRY';
 
 /** The search of the documents tab: plain lower case, Turkish letters not folded. */
-export function documentMatches(row: SqlRow, search: string): boolean {
+export function documentMatches(row: StoreDocument, search: string): boolean {
   if (!search) return true;
-  return `${asText(row.number)} ${asText(row.party_name)}`.toLowerCase().includes(search.toLowerCase());
+  return `${row.number} ${row.party_name}`.toLowerCase().includes(search.toLowerCase());
 }
 
 /** Builds the document's PDF and hands it to the share sheet, through the home's action runner. */
-export function sharePdf(home: HomeApi, row: SqlRow, lines: readonly SqlRow[]): Promise<void> {
+export function sharePdf(home: HomeApi, row: StoreDocument, lines: readonly DocumentLine[]): Promise<void> {
   return home.perform(async () => {
     const bytes = await documentPdf(home.companyName, row, lines);
-    await platform().share.sharePdf(`${asText(row.number)}.pdf`, bytes);
+    await platform().share.sharePdf(`${row.number}.pdf`, bytes);
   });
 }
 
@@ -47,14 +47,14 @@ function DocumentDialog({
   close,
 }: {
   home: HomeApi;
-  row: SqlRow;
-  lines: readonly SqlRow[];
+  row: StoreDocument;
+  lines: readonly DocumentLine[];
   close: () => void;
 }) {
   const [sharing, setSharing] = useState(false);
   const cancelled = isCancelled(row);
   const currency = currencyOf(row);
-  const convertible = row.kind === 'quote' && !cancelled && asText(row.converted_sale_id) === '';
+  const convertible = row.kind === 'quote' && !cancelled && (row.converted_sale_id ?? '') === '';
 
   const cancel = async () => {
     const yes = await home.confirm(
@@ -63,7 +63,7 @@ function DocumentDialog({
       'İptal et',
     );
     if (!yes) return;
-    await home.perform(() => home.store.cancelDocument(asText(row.id)));
+    await home.perform(() => home.store.cancelDocument(row.id));
     close();
   };
 
@@ -78,7 +78,7 @@ function DocumentDialog({
 
   return (
     <DialogFrame
-      title={asText(row.number)}
+      title={row.number}
       actions={
         <>
           {convertible && (
@@ -86,7 +86,7 @@ function DocumentDialog({
               fill="clear"
               onClick={() => {
                 close();
-                void convertQuote(home, asText(row.id));
+                void convertQuote(home, row.id);
               }}
             >
               Satış + Tahsilat
@@ -119,15 +119,12 @@ function DocumentDialog({
       }
     >
       <div className="ld-dialog">
-        <div>{asText(row.party_name)}</div>
-        <div className="ld-dialog-total">
-          {cancelled ? 'İPTAL EDİLDİ' : moneyText(asInt(row.total), currency)}
-        </div>
+        <div>{row.party_name}</div>
+        <div className="ld-dialog-total">{cancelled ? 'İPTAL EDİLDİ' : moneyText(row.total, currency)}</div>
         <hr className="ld-divider" />
         {lines.map((l, i) => (
-          <div key={asText(l.id) || `line-${i}`} className="ld-line">
-            {asText(l.name)} • {quantityText(asInt(l.quantity))} × {moneyText(asInt(l.price), currency)} • KDV
-            %{asText(l.vat)}
+          <div key={l.id || `line-${i}`} className="ld-line">
+            {l.name} • {quantityText(l.quantity)} × {moneyText(l.price, currency)} • KDV %{l.vat}
           </div>
         ))}
         <p className="ld-note">{LOCAL_RECORD_NOTE}</p>
@@ -137,10 +134,10 @@ function DocumentDialog({
 }
 
 /** Reads the document's lines and shows it; a failed read shows nothing. */
-export async function showDocument(home: HomeApi, row: SqlRow): Promise<void> {
-  let lines: SqlRow[];
+export async function showDocument(home: HomeApi, row: StoreDocument): Promise<void> {
+  let lines: DocumentLine[];
   try {
-    lines = await home.store.lines(asText(row.id));
+    lines = await home.store.lines(row.id);
   } catch {
     return;
   }
@@ -153,7 +150,7 @@ export async function showDocument(home: HomeApi, row: SqlRow): Promise<void> {
   );
 }
 
-function DocumentCard({ home, row }: { home: HomeApi; row: SqlRow }) {
+function DocumentCard({ home, row }: { home: HomeApi; row: StoreDocument }) {
   const purchase = row.kind === 'purchase';
   const open = () => void showDocument(home, row);
   return (
@@ -169,14 +166,14 @@ function DocumentCard({ home, row }: { home: HomeApi; row: SqlRow }) {
       <IonIcon icon={purchase ? bagHandle : receipt} className="ld-card-icon lh-teal" />
       <div className="ld-card-main">
         <div className="ld-card-title">
-          {asText(row.number)}
+          {row.number}
           {isCancelled(row) ? ' • İPTAL' : ''}
         </div>
         <div className="ld-card-line">
-          {asText(row.party_name)} • {kindWord(row.kind)}
+          {row.party_name} • {kindWord(row.kind)}
         </div>
       </div>
-      <strong className="ld-card-total">{moneyText(asInt(row.total), currencyOf(row))}</strong>
+      <strong className="ld-card-total">{moneyText(row.total, currencyOf(row))}</strong>
     </div>
   );
 }
@@ -201,7 +198,7 @@ export function DocumentList({ home }: { home: HomeApi }) {
       )}
       <VirtualList
         items={shown}
-        keyOf={(d) => asText(d.id)}
+        keyOf={(d) => d.id}
         estimate={84}
         gap={12}
         render={(d) => <DocumentCard home={home} row={d} />}

@@ -201,7 +201,9 @@ describe('analysis', () => {
       doc(f.customer, [line(f.pen, 1), line(free, 1, 500, 0), line(f.pen, 1)]),
     );
     const [first] = await f.store.lines(id);
-    await f.store.db.execute('UPDATE lines SET cost_micros=NULL,unit_snapshot=NULL WHERE id=?', [first.id]);
+    await f.store.db.execute('UPDATE lines SET cost_micros=NULL,unit_snapshot=NULL WHERE id=?', [
+      String(first.id),
+    ]);
     const record = await f.store.analysis('2025-01-01', '2025-12-31', null);
     expect(rounded(record.products)).toEqual([
       [f.pen, 'Kalem', 'Birim kaydı yok', 2, 24, null],

@@ -36,6 +36,18 @@ import {
 } from './returns-payments';
 
 export { STORE_FILE_NAME, STORE_SCHEMA_VERSION } from './database';
+export type {
+  CashSaleLine,
+  CurrencyBalance,
+  DocumentLine,
+  LedgerEntry,
+  LedgerSide,
+  Party,
+  PartyKind,
+  Product,
+  StoreDocument,
+  WrittenLine,
+} from './records';
 
 /**
  * The standalone mode's only way to its database. It holds the open connection and nothing else:

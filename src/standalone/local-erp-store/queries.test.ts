@@ -1,7 +1,122 @@
 import { describe, expect, it } from 'vitest';
-import { doc, fixture, line, localMicros } from '../../testing/store-fixtures';
+import { doc, type Fixture, fixture, line, localMicros } from '../../testing/store-fixtures';
+
+// The fixture's clock moves on by a microsecond at each reading.
+const AT = expect.stringMatching(/^2025-03-07T12:00:00\./);
+
+/** One sale on part credit to the customer, so every query has something to read. */
+async function posted(f: Fixture) {
+  const sale = await f.store.postDocument(doc(f.customer, [line(f.pen, 2, 1250)], { paid: 1000 }));
+  const [written] = await f.store.lines(sale);
+  return { sale, lineId: written.id };
+}
+
+// What each query gives for the posted sale: every column typed, integers as numbers in the store's
+// units, absent values as null, and nothing the table does not hold.
+type Posted = Awaited<ReturnType<typeof posted>>;
+const TYPED: [string, (f: Fixture, p: Posted) => Promise<unknown>, (f: Fixture, p: Posted) => unknown][] = [
+  [
+    'products',
+    async (f) => (await f.store.products()).find((r) => r.id === f.pen),
+    (f) => ({
+      id: f.pen,
+      name: 'Kalem',
+      barcode: null,
+      unit: 'Adet',
+      price: 5000,
+      vat: 20,
+      invoiced: 1,
+      brand: '',
+      stock_tracked: 1,
+      cost_micros: 40_000_000,
+      stock: 3_000_000,
+    }),
+  ],
+  [
+    'parties',
+    async (f) => (await f.store.parties()).find((r) => r.id === f.customer),
+    (f) => ({
+      id: f.customer,
+      name: 'Ayşe Müşteri',
+      phone: '',
+      tax_no: '',
+      kind: 'customer',
+      receivable: 2000,
+      payable: 0,
+    }),
+  ],
+  [
+    'documents',
+    async (f) => (await f.store.documents())[0],
+    (f, p) => ({
+      id: p.sale,
+      number: expect.any(String),
+      kind: 'sale',
+      party_id: f.customer,
+      total: 3000,
+      created_at: AT,
+      cancelled: 0,
+      note: '',
+      currency: 'TRY',
+      rate: 1_000_000,
+      converted_sale_id: null,
+      discount: 0,
+      party_name: 'Ayşe Müşteri',
+    }),
+  ],
+  [
+    'lines',
+    async (f, p) => (await f.store.lines(p.sale))[0],
+    (f, p) => ({
+      id: p.lineId,
+      document_id: p.sale,
+      product_id: f.pen,
+      name: 'Kalem',
+      quantity: 2_000_000,
+      price: 1250,
+      vat: 20,
+      net: 2500,
+      tax: 500,
+      total: 3000,
+      cost_micros: 40_000_000,
+      stock_tracked: 1,
+      unit_snapshot: 'Adet',
+    }),
+  ],
+  [
+    'statement',
+    async (f) => (await f.store.statement(f.customer)).find((e) => e.method === 'sale'),
+    (f, p) => ({
+      id: expect.any(String),
+      party_id: f.customer,
+      side: 'customer',
+      amount: 3000,
+      document_id: p.sale,
+      created_at: AT,
+      method: 'sale',
+      note: expect.any(String),
+      currency: 'TRY',
+      foreign_amount: 3000,
+      rate: 1_000_000,
+    }),
+  ],
+  [
+    'currencyBalances',
+    async (f) => (await f.store.currencyBalances(f.customer))[0],
+    () => ({ side: 'customer', currency: 'TRY', balance: 2000 }),
+  ],
+];
 
 describe('queries', () => {
+  it.each(TYPED)('%s gives typed records with every column', async (_, read, expected) => {
+    const f = await fixture();
+    const p = await posted(f);
+    const record = (await read(f, p)) as Record<string, unknown>;
+    const wanted = expected(f, p) as Record<string, unknown>;
+    expect(record).toStrictEqual(wanted);
+    expect(Object.keys(record).sort()).toEqual(Object.keys(wanted).sort());
+  });
+
   it('lists parties by byte order with their TRY balances', async () => {
     const f = await fixture();
     await f.store.addParty({ kind: 'customer', name: 'Zeki', phone: '', taxNo: '' });

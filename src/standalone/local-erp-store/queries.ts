@@ -1,6 +1,20 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite/contract';
 import { convertCents, nowLocalIso } from '../../shared/units';
 import { TRY_RATE } from './postings';
+import {
+  type CurrencyBalance,
+  currencyBalanceOf,
+  type DocumentLine,
+  documentOf,
+  type LedgerEntry,
+  ledgerEntryOf,
+  type Party,
+  type Product,
+  partyOf,
+  productOf,
+  type StoreDocument,
+  writtenLineOf,
+} from './records';
 import { asInt, asText } from './rows';
 
 export interface ProductsFilter {
@@ -20,14 +34,20 @@ export interface StoreTotals {
 export const DEFAULT_COMPANY_NAME = 'İşletmem';
 
 /** Newest first, each with "party_name". */
-export async function documents(db: SqlExecutor): Promise<SqlRow[]> {
-  return db.query(
+export async function documents(db: SqlExecutor): Promise<StoreDocument[]> {
+  const rows = await db.query(
     'SELECT d.*,p.name AS party_name FROM documents d JOIN parties p ON p.id=d.party_id ORDER BY d.created_at DESC',
   );
+  return rows.map(documentOf);
 }
 
 /** By name (plain byte order), each with "receivable" and "payable" in hundredths of TRY. */
-export async function parties(db: SqlExecutor): Promise<SqlRow[]> {
+export async function parties(db: SqlExecutor): Promise<Party[]> {
+  return (await partyRows(db)).map(partyOf);
+}
+
+// The sums as the engine gives them: beyond 2^53 a bigint, which the totals add up exactly.
+function partyRows(db: SqlExecutor): Promise<SqlRow[]> {
   return db.query(
     "SELECT p.*,COALESCE((SELECT SUM(amount) FROM ledger WHERE party_id=p.id AND side='customer'),0) AS receivable," +
       "COALESCE((SELECT SUM(amount) FROM ledger WHERE party_id=p.id AND side='supplier'),0) AS payable " +
@@ -37,19 +57,21 @@ export async function parties(db: SqlExecutor): Promise<SqlRow[]> {
 }
 
 /** By name, each with "stock" summed from its movements. */
-export async function products(db: SqlExecutor, filter: ProductsFilter = {}): Promise<SqlRow[]> {
+export async function products(db: SqlExecutor, filter: ProductsFilter = {}): Promise<Product[]> {
   const filtered = filter.invoiced !== undefined;
-  return db.query(
+  const rows = await db.query(
     'SELECT p.*,COALESCE(SUM(m.quantity),0) AS stock FROM products p LEFT JOIN movements m ON p.id=m.product_id ' +
       (filtered ? 'WHERE p.invoiced=?' : '') +
       ' GROUP BY p.id ORDER BY p.name',
     filtered ? [filter.invoiced as number] : [],
   );
+  return rows.map(productOf);
 }
 
 /** A document's lines in the order written; a cash sale gets one line made from its other_sales row. */
-export async function lines(db: SqlExecutor, documentId: string): Promise<SqlRow[]> {
-  const rows = await db.query('SELECT * FROM lines WHERE document_id=? ORDER BY rowid', [documentId]);
+export async function lines(db: SqlExecutor, documentId: string): Promise<DocumentLine[]> {
+  const written = await db.query('SELECT * FROM lines WHERE document_id=? ORDER BY rowid', [documentId]);
+  const rows: DocumentLine[] = written.map(writtenLineOf);
   const cash = await db.query(
     'SELECT o.*,d.total FROM other_sales o JOIN documents d ON d.id=o.document_id WHERE d.id=?',
     [documentId],
@@ -72,21 +94,25 @@ export async function lines(db: SqlExecutor, documentId: string): Promise<SqlRow
 }
 
 /** A party's ledger entries, newest first. */
-export async function statement(db: SqlExecutor, partyId: string): Promise<SqlRow[]> {
+export async function statement(db: SqlExecutor, partyId: string): Promise<LedgerEntry[]> {
   // rowid keeps the entries of one posting, which share a time, newest first as well.
-  return db.query('SELECT * FROM ledger WHERE party_id=? ORDER BY created_at DESC, rowid DESC', [partyId]);
+  const rows = await db.query('SELECT * FROM ledger WHERE party_id=? ORDER BY created_at DESC, rowid DESC', [
+    partyId,
+  ]);
+  return rows.map(ledgerEntryOf);
 }
 
 /** One row per side and currency: "side", "currency", "balance" in hundredths of that currency. */
-export async function currencyBalances(db: SqlExecutor, partyId: string): Promise<SqlRow[]> {
-  return db.query(
+export async function currencyBalances(db: SqlExecutor, partyId: string): Promise<CurrencyBalance[]> {
+  const rows = await db.query(
     'SELECT side,currency,SUM(COALESCE(foreign_amount,amount)) AS balance FROM ledger WHERE party_id=? GROUP BY side,currency',
     [partyId],
   );
+  return rows.map(currencyBalanceOf);
 }
 
 export async function totals(db: SqlExecutor): Promise<StoreTotals> {
-  const allParties = await parties(db);
+  const allParties = await partyRows(db);
   const allDocuments = await documents(db);
   const today = nowLocalIso().slice(0, 10);
   let receivable = 0n;
@@ -99,11 +125,11 @@ export async function totals(db: SqlExecutor): Promise<StoreTotals> {
   let todaySales = 0n;
   let purchases = 0n;
   for (const d of allDocuments) {
-    if (asInt(d.cancelled) !== 0) continue;
-    const amount = BigInt(convertCents(asInt(d.total), asInt(d.rate), TRY_RATE));
+    if (d.cancelled !== 0) continue;
+    const amount = BigInt(convertCents(d.total, d.rate, TRY_RATE));
     if (d.kind === 'sale') {
       sales += amount;
-      if (asText(d.created_at).startsWith(today)) todaySales += amount;
+      if (d.created_at.startsWith(today)) todaySales += amount;
     } else if (d.kind === 'purchase') {
       purchases += amount;
     }

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import type { SqlRow } from '../../platform/sqlite/contract';
 import type { Nav } from '../../widgets/nav-stack';
-import type { LocalErpStore } from '../local-erp-store';
+import type { DocumentLine, LocalErpStore, Party, Product, StoreDocument } from '../local-erp-store';
 
 export type DocumentKind = 'sale' | 'purchase' | 'quote';
 
@@ -18,9 +17,9 @@ export interface HomeApi {
   readonly nav: Nav;
   readonly companyName: string;
   readonly search: string;
-  readonly products: readonly SqlRow[];
-  readonly parties: readonly SqlRow[];
-  readonly documents: readonly SqlRow[];
+  readonly products: readonly Product[];
+  readonly parties: readonly Party[];
+  readonly documents: readonly StoreDocument[];
   /** "receivable", "payable", "sales", "todaySales", "purchases": hundredths of TRY. */
   readonly totals: Readonly<Record<string, number>>;
   readonly warehouse: WarehouseFilter;
@@ -56,7 +55,7 @@ export interface HomeApi {
   /** The document editor for a new sale, purchase or quote; reloads when it posted one. */
   newDocument(kind: DocumentKind): Promise<void>;
   /** The sale-return form over the lines of a sale. */
-  returnForm(lines: readonly SqlRow[]): Promise<void>;
+  returnForm(lines: readonly DocumentLine[]): Promise<void>;
   /** The cash sale without a product card. */
   otherSaleForm(): Promise<void>;
 }

@@ -23,15 +23,15 @@ import {
   settings,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import type { SqlRow } from '../../platform/sqlite/contract';
 import { notices } from '../../services/notice-service';
 import { DetailedReportsView } from '../../shared-screens/detailed-reports-view';
 import { StoreOrdersButton } from '../../shared-screens/store-orders-page';
+
 import { useNav } from '../../widgets/nav-stack';
 import { PageBoundary } from '../../widgets/page-boundary';
 import { LocalDocumentEditor } from '../local-document-editor';
 import { DocumentList } from '../local-documents';
-import type { LocalErpStore } from '../local-erp-store';
+import type { LocalErpStore, Party, Product, StoreDocument } from '../local-erp-store';
 import { ConfirmButtons, DialogFrame, FormDialog, useDialogHost } from './dialogs';
 import { type DocumentKind, failureText, type HomeApi, type WarehouseFilter } from './home-api';
 import { OverviewTab } from './overview-tab';
@@ -55,9 +55,9 @@ const TABS: readonly (readonly [string, string])[] = [
 
 interface Lists {
   companyName: string;
-  products: SqlRow[];
-  parties: SqlRow[];
-  documents: SqlRow[];
+  products: Product[];
+  parties: Party[];
+  documents: StoreDocument[];
   totals: Record<string, number>;
 }
 

@@ -1,16 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cash, documentText, personAdd, wallet } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { SqlRow } from '../../platform/sqlite/contract';
 import { decimalUnits, moneyText, newLocalId } from '../../shared/units';
 import { CurrencyFields, TextController } from '../currency-fields';
-import { asInt, asText } from '../local-erp-store/rows';
+import type { CurrencyBalance, LedgerEntry, Party, PartyKind } from '../local-erp-store';
+
 import { SheetFrame } from './dialogs';
 import { paymentPreview } from './form-math';
 import type { HomeApi } from './home-api';
 import { ActionButton, Choice, Field } from './widgets';
 
-type Kind = 'customer' | 'supplier' | 'both';
+type Kind = PartyKind;
 type Side = 'customer' | 'supplier';
 type Method = 'cash' | 'card' | 'bank';
 
@@ -25,12 +25,11 @@ const METHODS: readonly (readonly [Method, string])[] = [
   ['bank', 'Banka'],
 ];
 
-const kindOf = (row: SqlRow): string => asText(row.kind);
-const startSide = (row: SqlRow): Side => (kindOf(row) === 'supplier' ? 'supplier' : 'customer');
+const startSide = (row: Party): Side => (row.kind === 'supplier' ? 'supplier' : 'customer');
 
 /** The sides a party's kind allows, with the labels of the form that offers them. */
-function sides(row: SqlRow, customerLabel: string, supplierLabel: string): (readonly [Side, string])[] {
-  const kind = kindOf(row);
+function sides(row: Party, customerLabel: string, supplierLabel: string): (readonly [Side, string])[] {
+  const { kind } = row;
   const out: (readonly [Side, string])[] = [];
   if (kind !== 'supplier') out.push(['customer', customerLabel]);
   if (kind !== 'customer') out.push(['supplier', supplierLabel]);
@@ -38,11 +37,11 @@ function sides(row: SqlRow, customerLabel: string, supplierLabel: string): (read
 }
 
 /** New party (no row) or edit of one. */
-export async function partyForm(home: HomeApi, row?: SqlRow): Promise<void> {
-  const name = new TextController(row ? asText(row.name) : '');
-  const phone = new TextController(row ? asText(row.phone) : '');
-  const taxNo = new TextController(row ? asText(row.tax_no) : '');
-  let kind: Kind = row ? (kindOf(row) as Kind) : 'customer';
+export async function partyForm(home: HomeApi, row?: Party): Promise<void> {
+  const name = new TextController(row ? row.name : '');
+  const phone = new TextController(row ? row.phone : '');
+  const taxNo = new TextController(row ? row.tax_no : '');
+  let kind: Kind = row ? row.kind : 'customer';
   await home.editDialog(
     row ? 'Cari düzenle' : 'Yeni cari',
     (redraw) => (
@@ -63,7 +62,7 @@ export async function partyForm(home: HomeApi, row?: SqlRow): Promise<void> {
     ),
     () =>
       home.store.addParty({
-        id: row ? asText(row.id) : null,
+        id: row ? row.id : null,
         kind,
         name: name.text,
         phone: phone.text,
@@ -74,29 +73,27 @@ export async function partyForm(home: HomeApi, row?: SqlRow): Promise<void> {
 }
 
 /** The party's ledger, newest first, in a bottom sheet. */
-export async function showStatement(home: HomeApi, row: SqlRow): Promise<void> {
-  let entries: SqlRow[];
+export async function showStatement(home: HomeApi, row: Party): Promise<void> {
+  let entries: LedgerEntry[];
   try {
-    entries = await home.store.statement(asText(row.id));
+    entries = await home.store.statement(row.id);
   } catch {
     return;
   }
   if (!home.isShown()) return;
   await home.openSheet((close) => (
-    <SheetFrame title={`${asText(row.name)} • Hesap ekstresi`} onClose={close}>
+    <SheetFrame title={`${row.name} • Hesap ekstresi`} onClose={close}>
       {entries.map((e) => {
-        const foreign = e.foreign_amount;
-        const amount = foreign === null || foreign === undefined ? asInt(e.amount) : asInt(foreign);
+        const amount = e.foreign_amount ?? e.amount;
         return (
-          <div key={asText(e.id)} className="lh-statement-row">
+          <div key={e.id} className="lh-statement-row">
             <div className="lh-row-main">
-              <div className="lh-row-title">{asText(e.note)}</div>
+              <div className="lh-row-title">{e.note}</div>
               <div className="lh-row-line">
-                {asText(e.created_at)} • {asText(e.side) === 'supplier' ? 'Tedarikçi' : 'Müşteri'} •{' '}
-                {asText(e.method)}
+                {e.created_at} • {e.side === 'supplier' ? 'Tedarikçi' : 'Müşteri'} • {e.method}
               </div>
             </div>
-            <div className="lh-row-end">{moneyText(amount, asText(e.currency))}</div>
+            <div className="lh-row-end">{moneyText(amount, e.currency)}</div>
           </div>
         );
       })}
@@ -105,7 +102,7 @@ export async function showStatement(home: HomeApi, row: SqlRow): Promise<void> {
 }
 
 /** A balance brought from before, in any currency at its rate. */
-export async function openingForm(home: HomeApi, row: SqlRow): Promise<void> {
+export async function openingForm(home: HomeApi, row: Party): Promise<void> {
   const amount = new TextController('');
   const code = new TextController('TRY');
   const rate = new TextController('1');
@@ -131,7 +128,7 @@ export async function openingForm(home: HomeApi, row: SqlRow): Promise<void> {
     ),
     async () => {
       await home.store.openingDebt({
-        partyId: asText(row.id),
+        partyId: row.id,
         side,
         amount: decimalUnits(amount.text, 2),
         currency: code.text.trim().toUpperCase(),
@@ -144,7 +141,7 @@ export async function openingForm(home: HomeApi, row: SqlRow): Promise<void> {
 }
 
 /** Money collected from a customer or paid to a supplier, against a balance in any currency. */
-export async function paymentForm(home: HomeApi, row: SqlRow): Promise<void> {
+export async function paymentForm(home: HomeApi, row: Party): Promise<void> {
   const amount = new TextController('');
   const description = new TextController('');
   const paidCode = new TextController('TRY');
@@ -155,9 +152,9 @@ export async function paymentForm(home: HomeApi, row: SqlRow): Promise<void> {
   let method: Method = 'cash';
   const operationId = newLocalId();
   const controllers = [amount, description, paidCode, paidRate, balanceCode, balanceRate];
-  let balances: SqlRow[] | null = null;
+  let balances: CurrencyBalance[] | null = null;
   try {
-    balances = await home.store.currencyBalances(asText(row.id));
+    balances = await home.store.currencyBalances(row.id);
   } catch {
     // A failed read opens no form.
   }
@@ -168,13 +165,12 @@ export async function paymentForm(home: HomeApi, row: SqlRow): Promise<void> {
   const shownBalances = balances;
   const choices = sides(row, 'Müşteriden tahsilat', 'Tedarikçiye ödeme');
   await home.editDialog(
-    `Tahsilat / Ödeme • ${asText(row.name)}`,
+    `Tahsilat / Ödeme • ${row.name}`,
     (redraw) => (
       <>
         {shownBalances.map((b) => (
-          <p key={`${asText(b.side)}-${asText(b.currency)}`} className="lh-balance-line">
-            {asText(b.side) === 'supplier' ? 'Tedarikçi' : 'Müşteri'} bakiyesi:{' '}
-            {moneyText(asInt(b.balance), asText(b.currency))}
+          <p key={`${b.side}-${b.currency}`} className="lh-balance-line">
+            {b.side === 'supplier' ? 'Tedarikçi' : 'Müşteri'} bakiyesi: {moneyText(b.balance, b.currency)}
           </p>
         ))}
         <Choice
@@ -218,7 +214,7 @@ export async function paymentForm(home: HomeApi, row: SqlRow): Promise<void> {
     ),
     async () => {
       await home.store.payment({
-        partyId: asText(row.id),
+        partyId: row.id,
         side,
         amount: decimalUnits(amount.text, 2),
         currency: paidCode.text.trim().toUpperCase(),
@@ -235,13 +231,13 @@ export async function paymentForm(home: HomeApi, row: SqlRow): Promise<void> {
 }
 
 /** The party's balances per currency, read afresh each time the card is built for a new row. */
-function CurrencyLines({ home, row }: { home: HomeApi; row: SqlRow }) {
-  const [balances, setBalances] = useState<SqlRow[] | null>(null);
+function CurrencyLines({ home, row }: { home: HomeApi; row: Party }) {
+  const [balances, setBalances] = useState<CurrencyBalance[] | null>(null);
   const { store } = home;
   useEffect(() => {
     let live = true;
     setBalances(null);
-    store.currencyBalances(asText(row.id)).then(
+    store.currencyBalances(row.id).then(
       (b) => {
         if (live) setBalances(b);
       },
@@ -257,26 +253,25 @@ function CurrencyLines({ home, row }: { home: HomeApi; row: SqlRow }) {
   return (
     <>
       {balances.map((b) => (
-        <div key={`${asText(b.side)}-${asText(b.currency)}`} className="lh-row-line">
-          {asText(b.side) === 'supplier' ? 'Borç' : 'Alacak'}:{' '}
-          {moneyText(asInt(b.balance), asText(b.currency))}
+        <div key={`${b.side}-${b.currency}`} className="lh-row-line">
+          {b.side === 'supplier' ? 'Borç' : 'Alacak'}: {moneyText(b.balance, b.currency)}
         </div>
       ))}
     </>
   );
 }
 
-function PartyCard({ home, row }: { home: HomeApi; row: SqlRow }) {
+function PartyCard({ home, row }: { home: HomeApi; row: Party }) {
   return (
     <div className="lh-card lh-party">
       <button type="button" className="lh-party-tile" onClick={() => void partyForm(home, row)}>
-        <span className="lh-row-title">{asText(row.name)}</span>
-        <span className="lh-row-line">{asText(row.phone)}</span>
+        <span className="lh-row-title">{row.name}</span>
+        <span className="lh-row-line">{row.phone}</span>
       </button>
       <div className="lh-row-line">
-        Müşteri bakiyesi (kayıt kuru TL): {moneyText(asInt(row.receivable ?? 0), 'TRY')}
+        Müşteri bakiyesi (kayıt kuru TL): {moneyText(row.receivable, 'TRY')}
         <br />
-        Tedarikçi bakiyesi (kayıt kuru TL): {moneyText(asInt(row.payable ?? 0), 'TRY')}
+        Tedarikçi bakiyesi (kayıt kuru TL): {moneyText(row.payable, 'TRY')}
       </div>
       <CurrencyLines home={home} row={row} />
       <div className="lh-wrap">
@@ -300,15 +295,13 @@ function PartyCard({ home, row }: { home: HomeApi; row: SqlRow }) {
 /** The "Cari" tab: the new-party action and one card per party that passes the search. */
 export function PartyList({ home }: { home: HomeApi }) {
   const wanted = home.search.toLowerCase();
-  const shown = home.parties.filter((p) =>
-    `${asText(p.name)} ${asText(p.phone)}`.toLowerCase().includes(wanted),
-  );
+  const shown = home.parties.filter((p) => `${p.name} ${p.phone}`.toLowerCase().includes(wanted));
   return (
     <>
       <ActionButton label="Yeni cari" icon={personAdd} onClick={() => void partyForm(home)} />
       {home.parties.length === 0 && <p className="lh-empty">Müşteri veya tedarikçi ekleyerek başla.</p>}
       {shown.map((p) => (
-        <PartyCard key={asText(p.id)} home={home} row={p} />
+        <PartyCard key={p.id} home={home} row={p} />
       ))}
     </>
   );

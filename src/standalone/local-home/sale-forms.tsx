@@ -1,7 +1,7 @@
-import type { SqlRow } from '../../platform/sqlite/contract';
 import { decimalUnits, newLocalId, quantityText } from '../../shared/units';
 import { TextController } from '../currency-fields';
-import { asInt, asText } from '../local-erp-store/rows';
+import type { DocumentLine, WrittenLine } from '../local-erp-store';
+
 import { wholeNumberOr } from './form-math';
 import type { HomeApi } from './home-api';
 import { Choice, Field } from './widgets';
@@ -19,30 +19,30 @@ const SALE_METHODS: readonly (readonly [SaleMethod, string])[] = [
   ['card', 'Kart'],
 ];
 
-const hasId = (row: SqlRow) => row.id !== null && row.id !== undefined && asText(row.id) !== '';
+const hasId = (line: DocumentLine): line is WrittenLine => line.id !== undefined && line.id !== '';
 
 /**
  * Takes back part of a sold line. Opens on the first line with its whole quantity; choosing another
  * line keeps the typed quantity. The made-up line of a cash sale has no id and cannot be returned.
  */
-export async function returnForm(home: HomeApi, lines: readonly SqlRow[]): Promise<void> {
+export async function returnForm(home: HomeApi, lines: readonly DocumentLine[]): Promise<void> {
   const kept = lines.filter(hasId);
   if (kept.length === 0) return;
   let chosen = kept[0];
-  const quantity = new TextController(quantityText(asInt(chosen.quantity)));
+  const quantity = new TextController(quantityText(chosen.quantity));
   let method: ReturnMethod = 'credit';
   const operationId = newLocalId();
-  const options = kept.map((l) => [asText(l.id), asText(l.name)] as const);
+  const options = kept.map((l) => [l.id, l.name] as const);
   await home.editDialog(
     'Satış İadesi',
     (redraw) => (
       <>
         <Choice
           name="İade edilecek satır"
-          value={asText(chosen.id)}
+          value={chosen.id}
           options={options}
           onChange={(id) => {
-            chosen = kept.find((l) => asText(l.id) === id) ?? chosen;
+            chosen = kept.find((l) => l.id === id) ?? chosen;
             redraw();
           }}
         />
@@ -60,7 +60,7 @@ export async function returnForm(home: HomeApi, lines: readonly SqlRow[]): Promi
     ),
     () =>
       home.store.returnLine({
-        lineId: asText(chosen.id),
+        lineId: chosen.id,
         operationId,
         quantity: decimalUnits(quantity.text, 6),
         method,

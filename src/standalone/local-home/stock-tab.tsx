@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { add, cube, cubeOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import type { SqlRow } from '../../platform/sqlite/contract';
 import { decimalUnits, moneyText, normalizeSearch, quantityText } from '../../shared/units';
 import { VirtualList } from '../../widgets/virtual-list';
 import { TextController } from '../currency-fields';
-import { asInt, asText } from '../local-erp-store/rows';
+import type { Product } from '../local-erp-store';
+
 import { fixedUnitsText, type PricingMode, salePrice, wholeNumberOr } from './form-math';
 import type { HomeApi, WarehouseFilter } from './home-api';
 import { ActionButton, Choice, Field, SwitchRow } from './widgets';
@@ -28,19 +28,19 @@ const WAREHOUSES: readonly (readonly ['all' | '1' | '0', string])[] = [
 ];
 
 /** New product (no row) or edit of one; the pricing mode always starts on "manual". */
-export async function productForm(home: HomeApi, row?: SqlRow): Promise<void> {
-  const name = new TextController(row ? asText(row.name) : '');
-  const brand = new TextController(row ? asText(row.brand) : '');
-  const barcode = new TextController(row ? asText(row.barcode) : '');
-  const price = new TextController(fixedUnitsText(row ? asInt(row.price) : 0, 2));
-  const vat = new TextController(row ? String(asInt(row.vat)) : '20');
-  const cost = new TextController(fixedUnitsText(row ? asInt(row.cost_micros ?? 0) : 0, 6));
+export async function productForm(home: HomeApi, row?: Product): Promise<void> {
+  const name = new TextController(row ? row.name : '');
+  const brand = new TextController(row ? row.brand : '');
+  const barcode = new TextController(row?.barcode ?? '');
+  const price = new TextController(fixedUnitsText(row ? row.price : 0, 2));
+  const vat = new TextController(row ? String(row.vat) : '20');
+  const cost = new TextController(fixedUnitsText(row ? row.cost_micros : 0, 6));
   const rate = new TextController('0');
   const opening = new TextController('0');
   let mode: PricingMode = 'manual';
-  let unit = (row && asText(row.unit)) || 'Adet';
-  let stockTracked = !row || asInt(row.stock_tracked ?? 1) !== 0;
-  let invoiced = !row || asInt(row.invoiced ?? 1) !== 0;
+  let unit = row?.unit || 'Adet';
+  let stockTracked = row?.stock_tracked !== 0;
+  let invoiced = row?.invoiced !== 0;
 
   await home.editDialog(
     row ? 'Ürün düzenle' : 'Yeni ürün',
@@ -95,7 +95,7 @@ export async function productForm(home: HomeApi, row?: SqlRow): Promise<void> {
     async () => {
       const priceCents = salePrice(mode, price.text, cost.text, rate.text);
       await home.store.addProduct({
-        id: row ? asText(row.id) : null,
+        id: row ? row.id : null,
         name: name.text,
         brand: brand.text,
         barcode: barcode.text,
@@ -113,12 +113,12 @@ export async function productForm(home: HomeApi, row?: SqlRow): Promise<void> {
 }
 
 /** A stock entry or issue by hand, with its reason; it carries no operation id. */
-export async function stockForm(home: HomeApi, row: SqlRow): Promise<void> {
+export async function stockForm(home: HomeApi, row: Product): Promise<void> {
   const quantity = new TextController('');
   const note = new TextController('');
   let entry = true;
   await home.editDialog(
-    `Stok hareketi • ${asText(row.name)}`,
+    `Stok hareketi • ${row.name}`,
     (redraw) => (
       <>
         <SwitchRow
@@ -136,7 +136,7 @@ export async function stockForm(home: HomeApi, row: SqlRow): Promise<void> {
     async () => {
       const units = decimalUnits(quantity.text, 6);
       await home.store.adjustStock({
-        productId: asText(row.id),
+        productId: row.id,
         quantity: entry || units === 0 ? units : -units,
         note: note.text,
       });
@@ -146,8 +146,8 @@ export async function stockForm(home: HomeApi, row: SqlRow): Promise<void> {
   note.dispose();
 }
 
-function ProductCard({ home, row }: { home: HomeApi; row: SqlRow }) {
-  const invoiced = asInt(row.invoiced ?? 1) === 1;
+function ProductCard({ home, row }: { home: HomeApi; row: Product }) {
+  const invoiced = row.invoiced === 1;
   return (
     <div
       className="lh-card lh-row"
@@ -163,16 +163,16 @@ function ProductCard({ home, row }: { home: HomeApi; row: SqlRow }) {
         className={invoiced ? 'lh-teal lh-row-icon' : 'lh-row-icon'}
       />
       <div className="lh-row-main">
-        <div className="lh-row-title">{asText(row.name)}</div>
+        <div className="lh-row-title">{row.name}</div>
         <div className="lh-row-line">
-          {invoiced ? 'Faturalı depo' : 'Faturasız depo'} • {moneyText(asInt(row.price), 'TRY')}
+          {invoiced ? 'Faturalı depo' : 'Faturasız depo'} • {moneyText(row.price, 'TRY')}
           <br />
-          {asText(row.barcode)}
+          {row.barcode ?? ''}
         </div>
       </div>
       <div className="lh-row-end">
         <strong>
-          {quantityText(asInt(row.stock ?? 0))} {asText(row.unit)}
+          {quantityText(row.stock)} {row.unit}
         </strong>
         <button
           type="button"
@@ -192,20 +192,12 @@ function ProductCard({ home, row }: { home: HomeApi; row: SqlRow }) {
 /** The "Stok" tab: warehouse filter, the new-product action and one card per product. */
 export function StockList({ home }: { home: HomeApi }) {
   const keys = useMemo(
-    () =>
-      new Map(
-        home.products.map((p) => [
-          p,
-          normalizeSearch(`${asText(p.name)} ${asText(p.barcode)} ${asText(p.brand)}`),
-        ]),
-      ),
+    () => new Map(home.products.map((p) => [p, normalizeSearch(`${p.name} ${p.barcode ?? ''} ${p.brand}`)])),
     [home.products],
   );
   const wanted = normalizeSearch(home.search);
   const shown = home.products.filter(
-    (p) =>
-      (home.warehouse === null || asInt(p.invoiced ?? 1) === home.warehouse) &&
-      (keys.get(p) ?? '').includes(wanted),
+    (p) => (home.warehouse === null || p.invoiced === home.warehouse) && (keys.get(p) ?? '').includes(wanted),
   );
   const filterValue = home.warehouse === null ? 'all' : home.warehouse === 1 ? '1' : '0';
   return (
@@ -222,7 +214,7 @@ export function StockList({ home }: { home: HomeApi }) {
       </div>
       <VirtualList
         items={shown}
-        keyOf={(p) => asText(p.id)}
+        keyOf={(p) => p.id}
         estimate={118}
         gap={12}
         render={(p) => <ProductCard home={home} row={p} />}
