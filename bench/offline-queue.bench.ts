@@ -3,7 +3,7 @@ import { memoryPlatform, platform, setPlatform } from '../src/platform';
 import { api } from '../src/services/api-service';
 import { LocalDataService } from '../src/services/local-data-service';
 import { OfflineQueueService } from '../src/services/offline-queue-service';
-import { runSyncFaultInjection } from '../src/services/sync-fault-injection';
+import { runSyncFaultInjection } from '../src/testing/sync-fault-injection';
 import { SyncService } from '../src/services/sync-service';
 import { startPcStandIn } from '../stand-ins/pc/server';
 

@@ -56,6 +56,8 @@ export interface PcState {
   log: { method: string; path: string; headers: IncomingMessage['headers']; body: unknown }[];
   /** How many writes each Idempotency-Key actually applied. */
   applied: Map<string, number>;
+  /** Idempotency-Key → the raw body of the write it applied, to compare with what was sent. */
+  appliedBodies: Map<string, string>;
 }
 
 export interface PcRouteContext {
@@ -125,6 +127,7 @@ export async function startPcStandIn(
     idempotency: new Map(),
     log: [],
     applied: new Map(),
+    appliedBodies: new Map(),
   });
   const state = fresh();
   /** Idempotency-Key → the first request with it, while its write is being applied. */
@@ -181,6 +184,7 @@ export async function startPcStandIn(
           if (r.status >= 200 && r.status < 300) {
             state.idempotency.set(key, { bodyHash: h, reply: r });
             state.applied.set(key, (state.applied.get(key) ?? 0) + 1);
+            state.appliedBodies.set(key, info.rawBody.toString('utf8'));
           }
           return r;
         })();
