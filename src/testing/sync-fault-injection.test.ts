@@ -6,7 +6,9 @@ import { runSyncFaultInjection } from './sync-fault-injection';
 // carrying the very body that was queued, and nothing may vanish from the queue unsent.
 it('200 randomised synchronisation runs with a faulty PC and a killed app: none lost, doubled or changed', async () => {
   const randomStart = Number(process.env.SYNC_FAULT_START) || Math.floor(Math.random() * 2 ** 31);
-  console.log(`sync fault injection: random start ${randomStart} (repeat with SYNC_FAULT_START=${randomStart})`);
+  console.log(
+    `sync fault injection: random start ${randomStart} (repeat with SYNC_FAULT_START=${randomStart})`,
+  );
   const { counts, problems } = await runSyncFaultInjection({ runs: 200, limitMs: 40, randomStart });
   console.log('sync fault injection:', JSON.stringify(counts));
   expect(problems).toEqual([]);

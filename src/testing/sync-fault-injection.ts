@@ -69,9 +69,9 @@ interface AppRun {
   app: FreshApp;
   dead: boolean;
   /** Storage writes and requests so far, each counted once before and once after. */
-  steps: number;
-  /** The step at which the app is killed; none when unarmed. */
-  dieAt: number | null;
+  steps: { write: number; request: number };
+  /** The step of that kind at which the app is killed; none when unarmed. */
+  dieAt: { kind: 'write' | 'request'; step: number } | null;
 }
 
 interface Attempt {
@@ -149,7 +149,12 @@ export async function runSyncFaultInjection(opts: {
     {
       id: 'mob-eski-2',
       path: '/satis/iade',
-      body: { satis_id: 7, cari_id: 1, neden: 'eski #b', kalemler: [{ urun_id: 2, adet: 1, birim_fiyat: 5 }] },
+      body: {
+        satis_id: 7,
+        cari_id: 1,
+        neden: 'eski #b',
+        kalemler: [{ urun_id: 2, adet: 1, birim_fiyat: 5 }],
+      },
       retry_count: '2',
     },
     { path: '/siparis', body: oldOrder(2, 'kimliksiz #c'), kaynak: 'v2' },
@@ -168,8 +173,9 @@ export async function runSyncFaultInjection(opts: {
 
   const step = (run: AppRun, point: DeathPoint) => {
     if (run.dead) throw new Death();
-    run.steps++;
-    if (run.dieAt !== null && run.steps >= run.dieAt) {
+    const kind = point.endsWith('Write') ? 'write' : 'request';
+    run.steps[kind]++;
+    if (run.dieAt?.kind === kind && run.steps[kind] >= run.dieAt.step) {
       run.dead = true;
       died.add(run.n);
       counts.deaths++;
@@ -235,7 +241,7 @@ export async function runSyncFaultInjection(opts: {
 
   let runs = 0;
   const start = async (): Promise<AppRun> => {
-    const run = { n: runs++, dead: false, steps: 0, dieAt: null } as unknown as AppRun;
+    const run = { n: runs++, dead: false, steps: { write: 0, request: 0 }, dieAt: null } as unknown as AppRun;
     run.app = await freshApp(
       memoryPlatform({
         preferences: dyingPreferences(run),
@@ -397,14 +403,17 @@ export async function runSyncFaultInjection(opts: {
       }
       for (const [key, n] of pc.state.applied) {
         if (n !== 1) problems.push(`${when}: ${key} applied ${n} times`);
-        const body = mustApply.get(key) ?? mayApply.get(key) ?? legacyBodies.get(pc.state.appliedBodies.get(key) ?? '');
+        const body =
+          mustApply.get(key) ?? mayApply.get(key) ?? legacyBodies.get(pc.state.appliedBodies.get(key) ?? '');
         if (!body) {
           problems.push(`${when}: ${key} applied but never made`);
           continue;
         }
         // Byte for byte what the caller gave, encoded once.
         if (pc.state.appliedBodies.get(key) !== JSON.stringify(body))
-          problems.push(`${when}: ${key} applied ${pc.state.appliedBodies.get(key)}, queued ${JSON.stringify(body)}`);
+          problems.push(
+            `${when}: ${key} applied ${pc.state.appliedBodies.get(key)}, queued ${JSON.stringify(body)}`,
+          );
       }
       for (const [id, body] of mustApply) {
         const op = inQueue.get(id);
@@ -423,11 +432,16 @@ export async function runSyncFaultInjection(opts: {
         // A failure seen by an app that was then killed may or may not have been recorded.
         const surely = mine.filter((a) => !a.ok && !died.has(a.by)).length;
         if (retries < surely || retries > failed) {
-          problems.push(`${when}: ${id} has ${retries} more failures recorded after ${surely}–${failed} failed attempts`);
+          problems.push(
+            `${when}: ${id} has ${retries} more failures recorded after ${surely}–${failed} failed attempts`,
+          );
         }
         if (retries > 0 && (op.last_error === '' || !op.last_try_at))
-          problems.push(`${when}: ${id} error text "${op.last_error}" at "${op.last_try_at}" after ${retries} failures`);
-        if (op.retry_count === 0 && op.last_error !== '') problems.push(`${when}: ${id} error text without a failure`);
+          problems.push(
+            `${when}: ${id} error text "${op.last_error}" at "${op.last_try_at}" after ${retries} failures`,
+          );
+        if (op.retry_count === 0 && op.last_error !== '')
+          problems.push(`${when}: ${id} error text without a failure`);
       }
     };
 
@@ -440,7 +454,10 @@ export async function runSyncFaultInjection(opts: {
       }
       healthy();
       // Kill the app at a random point of this round's work.
-      if (rand() < 0.35) app.dieAt = app.steps + 1 + Math.floor(rand() * 25);
+      if (rand() < 0.5) {
+        const kind = rand() < 0.5 ? 'write' : 'request';
+        app.dieAt = { kind, step: app.steps[kind] + 1 + Math.floor(rand() * 10) };
+      }
       const run = app;
       const swallowDeath = (e: unknown) => {
         if (!isDeath(e)) throw e;
