@@ -183,22 +183,23 @@ export async function runSyncFaultInjection(opts: {
       throw new Death();
     }
   };
-  const alive = (run: AppRun) => {
+  const read = async <T>(run: AppRun, get: () => Promise<T>): Promise<T> => {
     if (run.dead) throw new Death();
+    return get();
   };
 
   const dyingPreferences = (run: AppRun): Preferences => ({
-    getString: async (k) => (alive(run), disk.preferences.getString(k)),
-    getBool: async (k) => (alive(run), disk.preferences.getBool(k)),
-    getInt: async (k) => (alive(run), disk.preferences.getInt(k)),
-    keys: async () => (alive(run), disk.preferences.keys()),
+    getString: (k) => read(run, () => disk.preferences.getString(k)),
+    getBool: (k) => read(run, () => disk.preferences.getBool(k)),
+    getInt: (k) => read(run, () => disk.preferences.getInt(k)),
+    keys: () => read(run, () => disk.preferences.keys()),
     setString: (k, v) => written(run, () => disk.preferences.setString(k, v)),
     setBool: (k, v) => written(run, () => disk.preferences.setBool(k, v)),
     setInt: (k, v) => written(run, () => disk.preferences.setInt(k, v)),
     remove: (k) => written(run, () => disk.preferences.remove(k)),
   });
   const dyingSecureStorage = (run: AppRun): SecureStorage => ({
-    read: async (k) => (alive(run), disk.secureStorage.read(k)),
+    read: (k) => read(run, () => disk.secureStorage.read(k)),
     write: (k, v) => written(run, () => disk.secureStorage.write(k, v)),
     delete: (k) => written(run, () => disk.secureStorage.delete(k)),
   });
