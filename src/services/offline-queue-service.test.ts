@@ -309,4 +309,17 @@ describe('two tabs over the same stored values', () => {
     expect(ids[1]).toBe(ids[0]);
     expect(await prefs.getString('offline_client_id_v1')).toBe(ids[0]);
   });
+
+  it('a first queue change in one tab while the other stores another value makes one master key', async () => {
+    const shared = { preferences: prefs, secureStorage: secure, locks: memoryLocks() };
+    const tabs = [await freshApp(memoryPlatform(shared)), await freshApp(memoryPlatform(shared))];
+    await Promise.all([
+      tabs[0].OfflineQueueService.add({ satir: 1 }, '/siparis', { operationId: 'mob-1' }),
+      tabs[1].SecureLocalStorage.writeString('baska_deger', 'duruyor'),
+    ]);
+    for (const tab of tabs) {
+      expect((await tab.OfflineQueueService.all()).map((o) => o.id)).toEqual(['mob-1']);
+      expect(await tab.SecureLocalStorage.readString('baska_deger')).toBe('duruyor');
+    }
+  });
 });

@@ -9,21 +9,17 @@ export interface FreshApp {
   ApiException: typeof import('../services/api-service')['ApiException'];
   OfflineQueueService: typeof import('../services/offline-queue-service')['OfflineQueueService'];
   SyncService: typeof import('../services/sync-service')['SyncService'];
+  SecureLocalStorage: typeof import('../services/secure-local-storage')['SecureLocalStorage'];
 }
 
 /** Loads the modules anew and chooses `facilities` as their platform. */
 export async function freshApp(facilities: Platform): Promise<FreshApp> {
   vi.resetModules();
   const platform = await import('../platform');
-  const apiModule = await import('../services/api-service');
+  const { api, ApiException } = await import('../services/api-service');
   const { OfflineQueueService } = await import('../services/offline-queue-service');
   const { SyncService } = await import('../services/sync-service');
+  const { SecureLocalStorage } = await import('../services/secure-local-storage');
   platform.setPlatform(facilities);
-  return {
-    platform,
-    api: apiModule.api,
-    ApiException: apiModule.ApiException,
-    OfflineQueueService,
-    SyncService,
-  };
+  return { platform, api, ApiException, OfflineQueueService, SyncService, SecureLocalStorage };
 }
