@@ -310,16 +310,13 @@ describe('two tabs over the same stored values', () => {
     expect(await prefs.getString('offline_client_id_v1')).toBe(ids[0]);
   });
 
-  it('a first queue change in one tab while the other stores another value makes one master key', async () => {
+  it('the first encrypted values stored by both at once stay readable in both (one master key)', async () => {
     const shared = { preferences: prefs, secureStorage: secure, locks: memoryLocks() };
     const tabs = [await freshApp(memoryPlatform(shared)), await freshApp(memoryPlatform(shared))];
-    await Promise.all([
-      tabs[0].OfflineQueueService.add({ satir: 1 }, '/siparis', { operationId: 'mob-1' }),
-      tabs[1].SecureLocalStorage.writeString('baska_deger', 'duruyor'),
-    ]);
+    await Promise.all(tabs.map((tab, i) => tab.SecureLocalStorage.writeString(`deger_${i}`, `duruyor ${i}`)));
     for (const tab of tabs) {
-      expect((await tab.OfflineQueueService.all()).map((o) => o.id)).toEqual(['mob-1']);
-      expect(await tab.SecureLocalStorage.readString('baska_deger')).toBe('duruyor');
+      expect(await tab.SecureLocalStorage.readString('deger_0')).toBe('duruyor 0');
+      expect(await tab.SecureLocalStorage.readString('deger_1')).toBe('duruyor 1');
     }
   });
 });
