@@ -23,6 +23,8 @@ export interface FaultCounts {
   refused: number;
   otherFailures: number;
   restarts: number;
+  /** Rounds in which a second tab queued and synchronised over the same stored values. */
+  secondTabRounds: number;
   deaths: number;
   deathPoints: Record<DeathPoint, number>;
   ordersQueued: number;
@@ -105,6 +107,7 @@ export async function runSyncFaultInjection(opts: {
     refused: 0,
     otherFailures: 0,
     restarts: 0,
+    secondTabRounds: 0,
     deaths: 0,
     deathPoints: { beforeWrite: 0, afterWrite: 0, beforeRequest: 0, afterRequest: 0 },
     ordersQueued: 0,
@@ -241,6 +244,7 @@ export async function runSyncFaultInjection(opts: {
   };
 
   let runs = 0;
+  const browserLocks = memoryLocks();
   const start = async (): Promise<AppRun> => {
     const run = { n: runs++, dead: false, steps: { write: 0, request: 0 }, dieAt: null } as unknown as AppRun;
     run.app = await freshApp(
@@ -249,7 +253,8 @@ export async function runSyncFaultInjection(opts: {
         secureStorage: dyingSecureStorage(run),
         http: dyingHttp(run),
         feedback: memoryFeedback(),
-        locks: memoryLocks(),
+        // One browser: every tab and every restart takes the same locks.
+        locks: browserLocks,
       }),
     );
     await run.app.api.loadSettings();
@@ -446,6 +451,7 @@ export async function runSyncFaultInjection(opts: {
       }
     };
 
+    let tab: { run: AppRun; service: InstanceType<FreshApp['SyncService']> } | null = null;
     for (let i = 0; i < opts.runs; i++) {
       if (rand() < 0.15) {
         // A plain restart: new modules and services over the same stored values.
@@ -471,6 +477,26 @@ export async function runSyncFaultInjection(opts: {
       setSwitches(randomSwitches());
       const during: Promise<unknown>[] = [];
       const sync = service.synchronize();
+      if (rand() < 0.25) {
+        // The web build opened twice: the other tab queues and synchronises at the same time.
+        counts.secondTabRounds++;
+        if (!tab) {
+          const other = await start();
+          tab = { run: other, service: new other.app.SyncService() };
+        }
+        const { run: other, service: otherService } = tab;
+        during.push(sleep(rand() * limit).then(() => newOrder(other, true)));
+        if (rand() < 0.5) {
+          during.push(
+            sleep(rand() * limit)
+              .then(() => otherService.synchronize())
+              .then((s) => {
+                if (s.running) problems.push(`run ${i}: the second tab's run ended running`);
+              }),
+          );
+        }
+        if (rand() < 0.1) tab = null;
+      }
       for (let k = pick([0, 0, 1, 2]); k > 0; k--) {
         during.push(
           sleep(rand() * limit)
