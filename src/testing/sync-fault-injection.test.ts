@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { runSyncFaultInjection } from './sync-fault-injection';
 
 // Every fault the PC can show, the app killed before or after any storage write or request and
-// started afresh, orders queued during runs: each queued order must reach the PC exactly once,
+// started afresh, orders queued during runs, a second tab queueing and synchronising alongside: each queued order must reach the PC exactly once,
 // carrying the very body that was queued, and nothing may vanish from the queue unsent.
 it('200 randomised synchronisation runs with a faulty PC and a killed app: none lost, doubled or changed', async () => {
   const randomStart = Number(process.env.SYNC_FAULT_START) || Math.floor(Math.random() * 2 ** 31);
@@ -17,4 +17,5 @@ it('200 randomised synchronisation runs with a faulty PC and a killed app: none 
   expect(counts.online).toBeGreaterThan(0);
   expect(counts.offline).toBeGreaterThan(0);
   expect(counts.deaths).toBeGreaterThan(20);
+  expect(counts.secondTabRounds).toBeGreaterThan(0);
 }, 120_000);
