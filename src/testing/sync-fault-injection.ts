@@ -294,8 +294,6 @@ export async function runSyncFaultInjection(opts: {
       kalemler: [{ urun_id: pick([1, 2, 3]), adet: 1.5, birim_fiyat: 32.5 }],
     });
 
-    const isDeath = (e: unknown) => e instanceof Death;
-
     const enqueue = async (
       run: AppRun,
       body: Record<string, unknown>,
@@ -309,7 +307,8 @@ export async function runSyncFaultInjection(opts: {
         mustApply.set(rec.id, body);
         return true;
       } catch (e) {
-        if (!isDeath(e)) throw e;
+        // A killed app fails in whatever wrapping its code gives the death; anything else is a fault.
+        if (!run.dead) throw e;
         unsure.push({ body, at, directId });
         counts.queuedWhenDying++;
         return false;
@@ -391,7 +390,12 @@ export async function runSyncFaultInjection(opts: {
             problems.push(`${want} was queued under ${found[0].id}, not its key ${u.directId}`);
           mustApply.set(found[0].id, u.body);
           queuedAt.set(found[0].id, u.at);
-        } else if (u.directId) mayApply.set(u.directId, u.body);
+        } else {
+          // Stored after all, and already sent and removed by the other tab.
+          const sent = [...pc.state.appliedBodies].find(([, b]) => b === want);
+          if (sent) mustApply.set(sent[0], u.body);
+          else if (u.directId) mayApply.set(u.directId, u.body);
+        }
       }
       unsure = [];
     };
@@ -407,6 +411,11 @@ export async function runSyncFaultInjection(opts: {
           queuedAt.set(o.id, 0);
         }
       }
+      // Every body made here is unique, so two keys with one body are one operation applied twice.
+      const keysOfBody = new Map<string, string[]>();
+      for (const [key, b] of pc.state.appliedBodies) keysOfBody.set(b, [...(keysOfBody.get(b) ?? []), key]);
+      for (const [b, keys] of keysOfBody)
+        if (keys.length > 1) problems.push(`${when}: ${b} applied under ${keys.join(', ')}`);
       for (const [key, n] of pc.state.applied) {
         if (n !== 1) problems.push(`${when}: ${key} applied ${n} times`);
         const body =
@@ -467,7 +476,7 @@ export async function runSyncFaultInjection(opts: {
       }
       const run = app;
       const swallowDeath = (e: unknown) => {
-        if (!isDeath(e)) throw e;
+        if (!run.dead) throw e;
       };
       const before = pick([0, 1, 1, 2, 3]);
       for (let k = 0; k < before && !run.dead; k++) {
