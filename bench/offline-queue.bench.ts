@@ -20,6 +20,10 @@ describe('synchronisation under faults', () => {
       );
       const { counts, problems } = await runSyncFaultInjection({ runs: 1000, limitMs: 40, randomStart });
       console.log(`sync fault injection (1,000 runs): ${JSON.stringify(counts)}`);
+      console.log(
+        `sync fault injection (1,000 runs): ${counts.applied} applied, ${counts.lost} lost, ` +
+          `${counts.appliedTwice} applied twice, ${counts.payloadsChanged} payloads changed, ${counts.deaths} deaths`,
+      );
       if (problems.length)
         throw new Error(`sync fault injection found:\n${problems.slice(0, 20).join('\n')}`);
     },

@@ -11,7 +11,12 @@ it('200 randomised synchronisation runs with a faulty PC and a killed app: none 
   );
   const { counts, problems } = await runSyncFaultInjection({ runs: 200, limitMs: 40, randomStart });
   console.log('sync fault injection:', JSON.stringify(counts));
+  console.log(
+    `sync fault injection: ${counts.applied} applied, ${counts.lost} lost, ${counts.appliedTwice} applied twice, ` +
+      `${counts.payloadsChanged} payloads changed, ${counts.deaths} deaths`,
+  );
   expect(problems).toEqual([]);
+  expect([counts.lost, counts.appliedTwice, counts.payloadsChanged]).toEqual([0, 0, 0]);
   expect(counts.applied).toBeGreaterThan(100);
   expect(counts.payloadsCompared).toBe(counts.applied);
   expect(counts.online).toBeGreaterThan(0);

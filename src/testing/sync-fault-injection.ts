@@ -40,6 +40,10 @@ export interface FaultCounts {
   settleRuns: number;
   applied: number;
   payloadsCompared: number;
+  /** The totals that must be 0: operations never applied, applied more than once, applied with another body. */
+  lost: number;
+  appliedTwice: number;
+  payloadsChanged: number;
   faults: Record<string, number>;
 }
 
@@ -123,6 +127,9 @@ export async function runSyncFaultInjection(opts: {
     settleRuns: 0,
     applied: 0,
     payloadsCompared: 0,
+    lost: 0,
+    appliedTwice: 0,
+    payloadsChanged: 0,
     faults: {},
   };
   const problems: string[] = [];
@@ -567,6 +574,14 @@ export async function runSyncFaultInjection(opts: {
     }
     counts.applied = pc.state.applied.size;
     counts.payloadsCompared = pc.state.appliedBodies.size;
+    counts.lost = [...mustApply.keys()].filter((id) => !pc.state.applied.has(id)).length;
+    const bodies = [...pc.state.appliedBodies.values()];
+    counts.appliedTwice =
+      [...pc.state.applied.values()].filter((n) => n > 1).length + bodies.length - new Set(bodies).size;
+    counts.payloadsChanged = [...pc.state.appliedBodies].filter(([key, b]) => {
+      const want = mustApply.get(key) ?? mayApply.get(key) ?? legacyBodies.get(b);
+      return !want || JSON.stringify(want) !== b;
+    }).length;
     counts.failedAttempts = attempts.filter((a) => !a.ok).length;
     const requests = new Map<string, number>();
     for (const entry of pc.state.log) {
