@@ -3,8 +3,8 @@ import { memoryPlatform, platform, setPlatform } from '../src/platform';
 import { api } from '../src/services/api-service';
 import { LocalDataService } from '../src/services/local-data-service';
 import { OfflineQueueService } from '../src/services/offline-queue-service';
-import { runSyncFaultInjection } from '../src/services/sync-fault-injection';
 import { SyncService } from '../src/services/sync-service';
+import { runSyncFaultInjection } from '../src/testing/sync-fault-injection';
 import { startPcStandIn } from '../stand-ins/pc/server';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
@@ -12,10 +12,18 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 describe('synchronisation under faults', () => {
   bench(
-    '1,000 randomised runs against the faulty PC stand-in',
+    '1,000 randomised runs against the faulty PC stand-in, the app killed at random points',
     async () => {
-      const { counts, problems } = await runSyncFaultInjection({ runs: 1000, limitMs: 40 });
+      const randomStart = Number(process.env.SYNC_FAULT_START) || Math.floor(Math.random() * 2 ** 31);
+      console.log(
+        `sync fault injection: random start ${randomStart} (repeat with SYNC_FAULT_START=${randomStart})`,
+      );
+      const { counts, problems } = await runSyncFaultInjection({ runs: 1000, limitMs: 40, randomStart });
       console.log(`sync fault injection (1,000 runs): ${JSON.stringify(counts)}`);
+      console.log(
+        `sync fault injection (1,000 runs): ${counts.applied} applied, ${counts.lost} lost, ` +
+          `${counts.appliedTwice} applied twice, ${counts.payloadsChanged} payloads changed, ${counts.deaths} deaths`,
+      );
       if (problems.length)
         throw new Error(`sync fault injection found:\n${problems.slice(0, 20).join('\n')}`);
     },

@@ -5,6 +5,7 @@ import { capacitorHostChannels } from './host-channels/capacitor';
 import { capacitorHttpClient } from './http/capacitor';
 import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle/capacitor';
+import { capacitorLocks } from './locks/capacitor';
 import { capacitorNetworkInterfaces } from './network-interfaces/capacitor';
 import { capacitorPreferences } from './preferences/capacitor';
 import { capacitorScanner } from './scanner/capacitor';
@@ -27,5 +28,6 @@ export function androidPlatform(): Platform {
     files: capacitorFiles(),
     scanner: capacitorScanner(),
     share: capacitorShare(),
+    locks: capacitorLocks(),
   };
 }

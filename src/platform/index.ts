@@ -14,6 +14,8 @@ import { type ImagePicker, noImagePicker } from './image-picker/contract';
 import { type Launcher, memoryLauncher } from './launcher';
 import type { Lifecycle } from './lifecycle/contract';
 import { memoryLifecycle } from './lifecycle/memory';
+import type { Locks } from './locks/contract';
+import { memoryLocks } from './locks/memory';
 import { fixedNetworkInterfaces, type NetworkInterfaces } from './network-interfaces/contract';
 import type { Preferences } from './preferences/contract';
 import { memoryPreferences } from './preferences/memory';
@@ -47,6 +49,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   sqlite: SqliteEngine;
   assets: Assets;
+  locks: Locks;
 }
 
 /** In-memory facilities for unit tests; HTTP is real fetch so tests can talk to the loopback stand-ins. */
@@ -70,6 +73,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     imagePicker: noImagePicker(),
     sqlite: memorySqliteEngine(),
     assets: memoryAssets(),
+    locks: memoryLocks(),
     ...overrides,
   };
 }

@@ -9,6 +9,7 @@ import { noImagePicker } from './image-picker/contract';
 import type { Platform } from './index';
 import { webLauncher } from './launcher';
 import { webLifecycle } from './lifecycle/web';
+import { webLocks } from './locks/web';
 import { fixedNetworkInterfaces } from './network-interfaces/contract';
 import { webPreferences } from './preferences/web';
 import { webScanner } from './scanner/web';
@@ -41,5 +42,6 @@ export function webPlatform(): Platform {
     // Android keeps this too: the WebView has OPFS, so one wasm engine serves both builds.
     sqlite: webSqliteEngine(),
     assets: webAssets(),
+    locks: webLocks(),
   };
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, setPlatform } from '../platform';
 import { fixedClock } from '../platform/clock';
+import { memoryLocks } from '../platform/locks/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
+import { freshApp } from '../testing/fresh-app';
 import { OfflineQueueService as Q } from './offline-queue-service';
 import { SecureLocalStorage } from './secure-local-storage';
 
@@ -276,6 +278,45 @@ describe('ids', () => {
     else {
       expect(id).toMatch(/^nuv-mobile-mob-/);
       expect(prefs.data.get('offline_client_id_v1')).toBe(id);
+    }
+  });
+});
+
+describe('two tabs over the same stored values', () => {
+  it('adding at the same time from both loses nothing', async () => {
+    // One browser profile: both tabs see the same preferences, keystore and locks.
+    const shared = { preferences: prefs, secureStorage: secure, locks: memoryLocks() };
+    const tabs = [await freshApp(memoryPlatform(shared)), await freshApp(memoryPlatform(shared))];
+    const added = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        tabs[i % 2].OfflineQueueService.add({ satir: i }, '/siparis', { operationId: `mob-${i}` }),
+      ),
+    );
+    await tabs[1].OfflineQueueService.remove('mob-3');
+    const left = (await tabs[0].OfflineQueueService.all()).map((o) => o.id).sort();
+    expect(left).toEqual(
+      added
+        .map((o) => o.id)
+        .filter((id) => id !== 'mob-3')
+        .sort(),
+    );
+  });
+
+  it('asking both for the client id at the same time gives one id', async () => {
+    const shared = { preferences: prefs, secureStorage: secure, locks: memoryLocks() };
+    const tabs = [await freshApp(memoryPlatform(shared)), await freshApp(memoryPlatform(shared))];
+    const ids = await Promise.all(tabs.map((t) => t.OfflineQueueService.clientId()));
+    expect(ids[1]).toBe(ids[0]);
+    expect(await prefs.getString('offline_client_id_v1')).toBe(ids[0]);
+  });
+
+  it('the first encrypted values stored by both at once stay readable in both (one master key)', async () => {
+    const shared = { preferences: prefs, secureStorage: secure, locks: memoryLocks() };
+    const tabs = [await freshApp(memoryPlatform(shared)), await freshApp(memoryPlatform(shared))];
+    await Promise.all(tabs.map((tab, i) => tab.SecureLocalStorage.writeString(`deger_${i}`, `duruyor ${i}`)));
+    for (const tab of tabs) {
+      expect(await tab.SecureLocalStorage.readString('deger_0')).toBe('duruyor 0');
+      expect(await tab.SecureLocalStorage.readString('deger_1')).toBe('duruyor 1');
     }
   });
 });

@@ -9,6 +9,9 @@ const QUEUE_LEGACY = ['offline_queue_v2', 'offline_queue_v1'];
 /** Stored queue elements that could not be read; kept here so that no change overwrites them. */
 const UNREADABLE_KEY = 'offline_queue_unreadable_v1';
 const CLIENT_ID_KEY = 'offline_client_id_v1';
+/** Cross-tab lock names: another tab of the web build changes the same stored values. */
+const QUEUE_LOCK = 'nuv-offline-queue';
+const CLIENT_ID_LOCK = 'nuv-offline-client-id';
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 /** One write waiting to be sent to the PC. */
@@ -61,9 +64,11 @@ function wholeNumber(value: unknown): number {
 const now = () => localIsoString(platform().clock.nowMicros());
 
 // The queue's changes run one after another in call order; a failed one does not hold up the next.
+// Each holds the queue lock from its read to its write, so a change made by another tab between
+// the two is not overwritten.
 let tail: Promise<unknown> = Promise.resolve();
 function serial<T>(change: () => Promise<T>): Promise<T> {
-  const run = tail.then(change);
+  const run = tail.then(() => platform().locks.withLock(QUEUE_LOCK, change));
   tail = run.catch(() => undefined);
   return run;
 }
@@ -166,11 +171,13 @@ export class OfflineQueueService {
     if (stored) return stored;
     clientIdBeingMade ??= (async () => {
       try {
-        const again = (await prefs.getString(CLIENT_ID_KEY))?.trim();
-        if (again) return again;
-        const made = `nuv-mobile-${OfflineQueueService.newOperationId()}`;
-        await prefs.setString(CLIENT_ID_KEY, made);
-        return made;
+        return await platform().locks.withLock(CLIENT_ID_LOCK, async () => {
+          const again = (await prefs.getString(CLIENT_ID_KEY))?.trim();
+          if (again) return again;
+          const made = `nuv-mobile-${OfflineQueueService.newOperationId()}`;
+          await prefs.setString(CLIENT_ID_KEY, made);
+          return made;
+        });
       } finally {
         clientIdBeingMade = null;
       }

@@ -4,6 +4,7 @@ import { aesGcmDecrypt, aesGcmEncrypt, randomBytes } from '../platform/crypto';
 const PREFIX = 'enc2:';
 /** Secure-storage name of the one local master key of this installation. */
 export const MASTER_KEY_NAME = 'nuv_erp_offline_aes_key_v1';
+const MASTER_KEY_LOCK = 'nuv-offline-master-key';
 
 /** The master key could not be read: the stored value is kept and the caller gets this failure. */
 export class LocalKeyUnavailable extends Error {
@@ -160,12 +161,15 @@ export class SecureLocalStorage {
       if (!create) return null;
       keyBeingMade ??= (async () => {
         try {
-          // Another operation may have stored it between our read and now.
-          const again = await secure.read(MASTER_KEY_NAME);
-          if (again) return again;
-          const made = encodeBase64Url(SecureLocalStorage._random(32));
-          await secure.write(MASTER_KEY_NAME, made);
-          return made;
+          // Another tab makes its first key the same way: under the lock only one is ever stored.
+          return await platform().locks.withLock(MASTER_KEY_LOCK, async () => {
+            // Another operation may have stored it between our read and now.
+            const again = await secure.read(MASTER_KEY_NAME);
+            if (again) return again;
+            const made = encodeBase64Url(SecureLocalStorage._random(32));
+            await secure.write(MASTER_KEY_NAME, made);
+            return made;
+          });
         } finally {
           keyBeingMade = null;
         }

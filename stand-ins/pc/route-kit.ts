@@ -43,6 +43,8 @@ export interface PcState {
   log: { method: string; path: string; headers: IncomingMessage['headers']; body: unknown }[];
   /** How many writes each Idempotency-Key actually applied. */
   applied: Map<string, number>;
+  /** Idempotency-Key → the raw body of the write it applied, to compare with what was sent. */
+  appliedBodies: Map<string, string>;
 }
 
 export interface PcRouteContext {

@@ -67,6 +67,7 @@ export async function startPcStandIn(
     idempotency: new Map(),
     log: [],
     applied: new Map(),
+    appliedBodies: new Map(),
   });
   const state = fresh();
   /** Idempotency-Key → the first request with it, while its write is being applied. */
@@ -123,6 +124,7 @@ export async function startPcStandIn(
           if (r.status >= 200 && r.status < 300) {
             state.idempotency.set(key, { bodyHash: h, reply: r });
             state.applied.set(key, (state.applied.get(key) ?? 0) + 1);
+            state.appliedBodies.set(key, info.rawBody.toString('utf8'));
           }
           return r;
         })();
