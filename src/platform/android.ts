@@ -7,6 +7,7 @@ import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle/capacitor';
 import { capacitorNetworkInterfaces } from './network-interfaces/capacitor';
 import { capacitorPreferences } from './preferences/capacitor';
+import { capacitorPrint } from './print/capacitor';
 import { capacitorScanner } from './scanner/capacitor';
 import { capacitorSecureStorage } from './secure-storage/capacitor';
 import { capacitorShare } from './share/capacitor';
@@ -27,5 +28,6 @@ export function androidPlatform(): Platform {
     files: capacitorFiles(),
     scanner: capacitorScanner(),
     share: capacitorShare(),
+    print: capacitorPrint(),
   };
 }

@@ -17,6 +17,8 @@ import { memoryLifecycle } from './lifecycle/memory';
 import { fixedNetworkInterfaces, type NetworkInterfaces } from './network-interfaces/contract';
 import type { Preferences } from './preferences/contract';
 import { memoryPreferences } from './preferences/memory';
+import type { Print } from './print/contract';
+import { memoryPrint } from './print/memory';
 import type { Scanner } from './scanner/contract';
 import { memoryScanner } from './scanner/memory';
 import type { SecureStorage } from './secure-storage/contract';
@@ -47,6 +49,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   sqlite: SqliteEngine;
   assets: Assets;
+  print: Print;
 }
 
 /** In-memory facilities for unit tests; HTTP is real fetch so tests can talk to the loopback stand-ins. */
@@ -70,6 +73,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     imagePicker: noImagePicker(),
     sqlite: memorySqliteEngine(),
     assets: memoryAssets(),
+    print: memoryPrint(),
     ...overrides,
   };
 }

@@ -11,6 +11,7 @@ import { webLauncher } from './launcher';
 import { webLifecycle } from './lifecycle/web';
 import { fixedNetworkInterfaces } from './network-interfaces/contract';
 import { webPreferences } from './preferences/web';
+import { webPrint } from './print/web';
 import { webScanner } from './scanner/web';
 import { webSecureStorage } from './secure-storage/web';
 import { webShare } from './share/web';
@@ -41,5 +42,6 @@ export function webPlatform(): Platform {
     // Android keeps this too: the WebView has OPFS, so one wasm engine serves both builds.
     sqlite: webSqliteEngine(),
     assets: webAssets(),
+    print: webPrint(),
   };
 }
