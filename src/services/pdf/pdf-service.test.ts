@@ -1,4 +1,3 @@
-import { writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPrint } from '../../platform/print/memory';
 import { memoryShare } from '../../platform/share/memory';
@@ -220,7 +219,6 @@ describe('document PDF', () => {
       tutar: 10,
     }));
     const pdf = await PdfService.buildDocumentPdf('FAT-120', 'FATURA', invoice({ kalemler, toplam: 1200 }));
-    if (process.env.PDF_OUT) writeFileSync(process.env.PDF_OUT, pdf);
     const pageTexts = pdfText(pdf)
       .split('\f')
       .filter((p) => p.trim());
