@@ -1,5 +1,6 @@
 // Serves and ships the PDF fonts as the app assets "assets/fonts/DejaVuSans.ttf" and its bold face
-// "assets/fonts/DejaVuSans-Bold.ttf", with their licence beside them, straight from the installed dejavu-fonts-ttf package: the font is never committed.
+// "assets/fonts/DejaVuSans-Bold.ttf", with their licence beside them, straight from the installed
+// dejavu-fonts-ttf package: the fonts are never committed.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -174,6 +174,15 @@ describe('document PDF', () => {
     expect(text.includes('Notlar')).toBe(shown);
   });
 
+  it('breaks a note at its line ends, Windows ones included', async () => {
+    platformWithPdfFont();
+    withCompany(company);
+    const text = pdfText(
+      await PdfService.buildDocumentPdf('FAT-7', 'FATURA', invoice({ notlar: 'Bir\r\nİki\rÜç' })),
+    );
+    expect(text).toMatch(/\nBir\n\s*İki\n\s*Üç\n/);
+  });
+
   it('prints the date alone without status and references, "-" without a date, and the delivery-note number', async () => {
     platformWithPdfFont();
     withCompany(company);

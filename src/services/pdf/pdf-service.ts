@@ -275,7 +275,8 @@ function layOut(
   if (note.trim()) {
     d.advance(18);
     paragraph('Notlar', BODY, true);
-    paragraph(note, BODY);
+    // A note typed on a PC may end its lines in "\r\n", whose "\r" the font has no glyph for.
+    paragraph(note.replace(/\r\n?/g, '\n'), BODY);
   }
 
   // The closing rule and footer at the foot of the last page.
