@@ -1,5 +1,6 @@
-// Serves and ships the PDF font as the app asset "assets/fonts/DejaVuSans.ttf", with its licence
-// beside it, straight from the installed dejavu-fonts-ttf package: the font is never committed.
+// Serves and ships the PDF fonts as the app assets "assets/fonts/DejaVuSans.ttf" and its bold face
+// "assets/fonts/DejaVuSans-Bold.ttf", with their licence beside them, straight from the installed
+// dejavu-fonts-ttf package: the fonts are never committed.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ const fontDir = join(root, 'node_modules', 'dejavu-fonts-ttf');
 /** Asset path in the app → file in the font package. */
 export const PDF_FONT_FILES: Record<string, string> = {
   'assets/fonts/DejaVuSans.ttf': join(fontDir, 'ttf', 'DejaVuSans.ttf'),
+  'assets/fonts/DejaVuSans-Bold.ttf': join(fontDir, 'ttf', 'DejaVuSans-Bold.ttf'),
   'assets/fonts/LICENSE': join(fontDir, 'LICENSE'),
 };
 

@@ -8,6 +8,7 @@ import { capacitorLifecycle } from './lifecycle/capacitor';
 import { capacitorLocks } from './locks/capacitor';
 import { capacitorNetworkInterfaces } from './network-interfaces/capacitor';
 import { capacitorPreferences } from './preferences/capacitor';
+import { capacitorPrint } from './print/capacitor';
 import { capacitorScanner } from './scanner/capacitor';
 import { capacitorSecureStorage } from './secure-storage/capacitor';
 import { capacitorShare } from './share/capacitor';
@@ -29,5 +30,6 @@ export function androidPlatform(): Platform {
     scanner: capacitorScanner(),
     share: capacitorShare(),
     locks: capacitorLocks(),
+    print: capacitorPrint(),
   };
 }

@@ -19,6 +19,8 @@ import { memoryLocks } from './locks/memory';
 import { fixedNetworkInterfaces, type NetworkInterfaces } from './network-interfaces/contract';
 import type { Preferences } from './preferences/contract';
 import { memoryPreferences } from './preferences/memory';
+import type { Print } from './print/contract';
+import { memoryPrint } from './print/memory';
 import type { Scanner } from './scanner/contract';
 import { memoryScanner } from './scanner/memory';
 import type { SecureStorage } from './secure-storage/contract';
@@ -50,6 +52,7 @@ export interface Platform {
   sqlite: SqliteEngine;
   assets: Assets;
   locks: Locks;
+  print: Print;
 }
 
 /** In-memory facilities for unit tests; HTTP is real fetch so tests can talk to the loopback stand-ins. */
@@ -74,6 +77,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     sqlite: memorySqliteEngine(),
     assets: memoryAssets(),
     locks: memoryLocks(),
+    print: memoryPrint(),
     ...overrides,
   };
 }

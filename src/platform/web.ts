@@ -12,6 +12,7 @@ import { webLifecycle } from './lifecycle/web';
 import { webLocks } from './locks/web';
 import { fixedNetworkInterfaces } from './network-interfaces/contract';
 import { webPreferences } from './preferences/web';
+import { webPrint } from './print/web';
 import { webScanner } from './scanner/web';
 import { webSecureStorage } from './secure-storage/web';
 import { webShare } from './share/web';
@@ -43,5 +44,6 @@ export function webPlatform(): Platform {
     sqlite: webSqliteEngine(),
     assets: webAssets(),
     locks: webLocks(),
+    print: webPrint(),
   };
 }

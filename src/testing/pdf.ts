@@ -5,15 +5,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { memoryPlatform, type Platform, setPlatform } from '../platform';
 import { memoryAssets } from '../platform/assets/memory';
-import { PDF_FONT_ASSET } from '../services/pdf/index';
+import { PDF_BOLD_FONT_ASSET, PDF_FONT_ASSET } from '../services/pdf/index';
 
 export const FONT_FILE = 'node_modules/dejavu-fonts-ttf/ttf/DejaVuSans.ttf';
+export const BOLD_FONT_FILE = 'node_modules/dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf';
 
-/** The memory platform with the font asset in place. */
+/** The memory platform with the font assets in place. */
 export function platformWithPdfFont(overrides: Partial<Platform> = {}): Platform {
-  return setPlatform(
-    memoryPlatform({ assets: memoryAssets({ [PDF_FONT_ASSET]: readFileSync(FONT_FILE) }), ...overrides }),
-  );
+  const assets = memoryAssets({
+    [PDF_FONT_ASSET]: readFileSync(FONT_FILE),
+    [PDF_BOLD_FONT_ASSET]: readFileSync(BOLD_FONT_FILE),
+  });
+  return setPlatform(memoryPlatform({ assets, ...overrides }));
 }
 
 /** Renders every page with pdftoppm; gives each PNG's bytes in page order. */

@@ -9,10 +9,25 @@ export interface FlowOptions {
   pageSize?: [number, number];
   /** The same margin on all four sides, in points; 2 cm unless given. */
   margin?: number;
+  /** TrueType bytes of a bold face; without it the document has the one font. */
+  boldFont?: Uint8Array;
 }
 
 export interface TextOptions {
   size?: number;
+}
+
+/** How `drawText` places one line; grey is 0 (black) to 1 (white). */
+export interface DrawOptions {
+  bold?: boolean;
+  grey?: number;
+}
+
+/** A rectangle's fill and border, each a grey level; no border unless `stroke` is given. */
+export interface BoxOptions {
+  fill?: number;
+  stroke?: number;
+  lineWidth?: number;
 }
 
 export interface TableOptions {
@@ -36,6 +51,28 @@ export interface FlowDocument {
   /** A table with a shaded header row repeated on every page it runs onto, and bordered cells. */
   table(headers: readonly string[], rows: readonly (readonly string[])[], options?: TableOptions): void;
   save(): Promise<Uint8Array>;
+
+  // Placing by hand, for layouts of their own; every `top` is measured from the page's top edge.
+  readonly bold: PDFFont | null;
+  readonly pageSize: readonly [number, number];
+  readonly margin: number;
+  /** The cursor's distance from the current page's top edge. */
+  readonly y: number;
+  /** Moves the cursor down without starting a page. */
+  advance(points: number): void;
+  /** Starts a new page when `height` does not fit under the cursor on a page already written on. */
+  fit(height: number): void;
+  newPage(): void;
+  /** The height of one line of text at `size`. */
+  lineHeight(size: number): number;
+  widthOf(text: string, size: number, bold?: boolean): number;
+  /** Lines of `text` no wider than `width`; "\n" starts a new line, a word too long is cut. */
+  wrap(text: string, size: number, width: number, bold?: boolean): string[];
+  /** One line of text whose line box of `size` points starts at `top`. */
+  drawText(text: string, x: number, top: number, size: number, options?: DrawOptions): void;
+  /** A horizontal line. */
+  drawRule(x: number, top: number, width: number, lineWidth: number, grey?: number): void;
+  drawBox(x: number, top: number, width: number, height: number, options: BoxOptions): void;
 }
 
 export async function createFlowDocument(
@@ -50,93 +87,38 @@ export async function createFlowDocument(
   doc.registerFontkit(fontkit);
   // Only the glyphs used go into the file, so a one-page receipt stays small.
   const font = await doc.embedFont(fontBytes, { subset: true });
+  const bold = options.boldFont ? await doc.embedFont(options.boldFont, { subset: true }) : null;
   const headerFill = '0.9 0.92 0.93';
   const borderColor = '0.45';
   const textWidth = pageWidth - 2 * margin;
-  const ascent = font.heightAtSize(1, { descender: false });
-
-  // Advance widths per character at size 1: measuring sums these instead of laying out each text.
-  const widths = new Map<string, number>();
-  const widthAt1 = (text: string) => {
-    let w = 0;
-    for (const ch of text) {
-      let cw = widths.get(ch);
-      if (cw === undefined) {
-        cw = font.widthOfTextAtSize(ch, 1);
-        widths.set(ch, cw);
-      }
-      w += cw;
-    }
-    return w;
-  };
-
-  /** Lines of `text` no wider than `width` at `size`; a word too long for a line is cut. */
-  const wrap = (text: string, size: number, width: number): string[] => {
-    const out: string[] = [];
-    const limit = width / size;
-    for (const paragraph of text.split('\n')) {
-      if (widthAt1(paragraph) <= limit) {
-        out.push(paragraph);
-        continue;
-      }
-      let line = '';
-      for (const word of paragraph.split(' ')) {
-        const candidate = line ? `${line} ${word}` : word;
-        if (widthAt1(candidate) <= limit) {
-          line = candidate;
-          continue;
-        }
-        if (line) out.push(line);
-        line = '';
-        let piece = '';
-        for (const ch of word) {
-          if (piece && widthAt1(piece + ch) > limit) {
-            out.push(piece);
-            piece = '';
-          }
-          piece += ch;
-        }
-        line = piece;
-      }
-      out.push(line);
-    }
-    return out;
-  };
+  const regular = faceOf(font);
+  const boldFace = bold ? faceOf(bold) : regular;
+  const { widthAt1, wrap } = regular;
+  const faceFor = (isBold?: boolean) => (isBold ? boldFace : regular);
 
   // Pages are written as raw content streams: one string per page is far quicker than pdf-lib's
   // drawing calls when a report runs to hundreds of pages.
-  const glyphs = new Map<string, string>();
-  const hexOf = (text: string) => {
-    let hex = '';
-    for (const ch of text) {
-      let g = glyphs.get(ch);
-      if (g === undefined) {
-        // Adds the glyph to the embedded subset as a side effect.
-        g = font.encodeText(ch).toString().slice(1, -1);
-        glyphs.set(ch, g);
-      }
-      hex += g;
-    }
-    return hex;
-  };
   const f2 = (n: number) => n.toFixed(2);
-  const pages: { page: PDFPage; ops: string[]; fontKey: string }[] = [];
+  const pages: { page: PDFPage; ops: string[]; fontKey: string; boldKey: string }[] = [];
   let current!: (typeof pages)[number];
   let y = margin; // distance of the cursor from the page's top edge
   const bottom = pageHeight - margin;
   const newPage = () => {
     const page = doc.addPage([pageWidth, pageHeight]);
-    current = { page, ops: [], fontKey: page.node.newFontDictionary('F', font.ref).toString() };
+    const fontKey = page.node.newFontDictionary('F', font.ref).toString();
+    const boldKey = bold ? page.node.newFontDictionary('FB', bold.ref).toString() : fontKey;
+    current = { page, ops: [], fontKey, boldKey };
     pages.push(current);
     y = margin;
   };
   newPage();
-  const draw = (text: string, x: number, top: number, size: number) => {
+  const draw = (text: string, x: number, top: number, size: number, isBold = false, grey = 0) => {
     if (!text) return;
-    const baseline = pageHeight - top - ascent * size;
-    current.ops.push(
-      `BT ${current.fontKey} ${f2(size)} Tf ${f2(x)} ${f2(baseline)} Td <${hexOf(text)}> Tj ET`,
-    );
+    const face = faceFor(isBold);
+    const baseline = pageHeight - top - face.ascent * size;
+    const key = isBold ? current.boldKey : current.fontKey;
+    const op = `BT ${key} ${f2(size)} Tf ${f2(x)} ${f2(baseline)} Td <${face.hexOf(text)}> Tj ET`;
+    current.ops.push(grey ? `q ${f2(grey)} g ${op} Q` : op);
   };
   const box = (x: number, top: number, width: number, height: number, shaded: boolean) => {
     const rect = `${f2(x)} ${f2(pageHeight - top - height)} ${f2(width)} ${f2(height)} re`;
@@ -226,5 +208,105 @@ export async function createFlowDocument(
       pages.length = 0;
       return doc.save();
     },
+
+    bold,
+    pageSize: [pageWidth, pageHeight],
+    margin,
+    get y() {
+      return y;
+    },
+    advance(points) {
+      y += points;
+    },
+    fit(height) {
+      if (y + height > bottom && y > margin) newPage();
+    },
+    newPage,
+    lineHeight: (size) => size * LINE,
+    widthOf: (text, size, isBold) => faceFor(isBold).widthAt1(text) * size,
+    wrap: (text, size, width, isBold) => faceFor(isBold).wrap(text, size, width),
+    drawText(text, x, top, size, opts = {}) {
+      draw(text, x, top + (size * LINE - size) / 2, size, opts.bold, opts.grey);
+    },
+    drawRule(x, top, width, lineWidth, grey = 0) {
+      const yy = f2(pageHeight - top);
+      current.ops.push(`q ${f2(grey)} G ${f2(lineWidth)} w ${f2(x)} ${yy} m ${f2(x + width)} ${yy} l S Q`);
+    },
+    drawBox(x, top, width, height, opts) {
+      const rect = `${f2(x)} ${f2(pageHeight - top - height)} ${f2(width)} ${f2(height)} re`;
+      if (opts.fill !== undefined) current.ops.push(`q ${f2(opts.fill)} g ${rect} f Q`);
+      if (opts.stroke !== undefined)
+        current.ops.push(`q ${f2(opts.stroke)} G ${f2(opts.lineWidth ?? 1)} w ${rect} S Q`);
+    },
   };
+}
+
+/** Measuring, wrapping and encoding in one embedded font. */
+function faceOf(font: PDFFont) {
+  const ascent = font.heightAtSize(1, { descender: false });
+
+  // Advance widths per character at size 1: measuring sums these instead of laying out each text.
+  const widths = new Map<string, number>();
+  const widthAt1 = (text: string) => {
+    let w = 0;
+    for (const ch of text) {
+      let cw = widths.get(ch);
+      if (cw === undefined) {
+        cw = font.widthOfTextAtSize(ch, 1);
+        widths.set(ch, cw);
+      }
+      w += cw;
+    }
+    return w;
+  };
+
+  /** Lines of `text` no wider than `width` at `size`; a word too long for a line is cut. */
+  const wrap = (text: string, size: number, width: number): string[] => {
+    const out: string[] = [];
+    const limit = width / size;
+    for (const paragraph of text.split('\n')) {
+      if (widthAt1(paragraph) <= limit) {
+        out.push(paragraph);
+        continue;
+      }
+      let line = '';
+      for (const word of paragraph.split(' ')) {
+        const candidate = line ? `${line} ${word}` : word;
+        if (widthAt1(candidate) <= limit) {
+          line = candidate;
+          continue;
+        }
+        if (line) out.push(line);
+        line = '';
+        let piece = '';
+        for (const ch of word) {
+          if (piece && widthAt1(piece + ch) > limit) {
+            out.push(piece);
+            piece = '';
+          }
+          piece += ch;
+        }
+        line = piece;
+      }
+      out.push(line);
+    }
+    return out;
+  };
+
+  const glyphs = new Map<string, string>();
+  const hexOf = (text: string) => {
+    let hex = '';
+    for (const ch of text) {
+      let g = glyphs.get(ch);
+      if (g === undefined) {
+        // Adds the glyph to the embedded subset as a side effect.
+        g = font.encodeText(ch).toString().slice(1, -1);
+        glyphs.set(ch, g);
+      }
+      hex += g;
+    }
+    return hex;
+  };
+
+  return { ascent, widthAt1, wrap, hexOf };
 }

@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
         // Our own host code: the named channels, the system font scale and the alert sound.
         registerPlugin(RirevuHostPlugin.class);
         registerPlugin(com.rirevu.mobile.plugins.NetworkInterfacesPlugin.class);
+        registerPlugin(com.rirevu.mobile.plugins.RirevuPrintPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
