@@ -122,7 +122,8 @@ export function createSampleData(): PcData {
     eksik_stok_json: '[]',
     ...extra,
   });
-  data.siparisler = [
+  // Orders the PC already had; those the phone sends are kept under "siparisler".
+  data.gecmis_siparisler = [
     order(12, 1, '2026-03-01', 'İrsaliye Kesildi', orderLines[0]),
     order(13, 2, '2026-03-04', 'Stok Bekliyor', orderLines[1], {
       stok_uyari: 1,

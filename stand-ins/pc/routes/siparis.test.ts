@@ -34,7 +34,6 @@ async function post(path: string, body: unknown, key?: string, token = 'tok') {
 
 describe('POST /siparis', () => {
   it('saves the order, and a shortage is announced with its lines', async () => {
-    const before = (pc.state.data.siparisler as unknown[]).length;
     const saved = await post('/siparis', order(), 'k1');
     expect(saved).toMatchObject({ status: 200, body: { siparis_id: 16, stok_yetersiz: false } });
     const short = await post('/siparis', order(50), 'k2');
@@ -43,7 +42,7 @@ describe('POST /siparis', () => {
       stok_yetersiz: true,
       eksik_kalemler: [{ urun_adi: 'SÜT 1 LT', eksik: 2, mevcut: 48 }],
     });
-    expect(pc.state.data.siparisler).toHaveLength(before + 2);
+    expect(pc.state.data.siparisler).toHaveLength(2);
   });
 
   it.each([

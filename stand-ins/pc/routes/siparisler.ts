@@ -25,10 +25,13 @@ const lineAmount = (l: Json) => {
 const limitOf = (q: URLSearchParams) =>
   Math.max(0, Math.min(1000, Number.parseInt(q.get('limit') ?? '100', 10) || 100));
 
+/** Every order of the PC: those it already had, then those the phone sent. */
+const allOrders = (state: PcState) => [...list(state, 'gecmis_siparisler'), ...list(state, 'siparisler')];
+
 /** The PC accepts only numeric ids in its paths. */
 function orderOf(state: PcState, id: string): Json | null {
   if (!/^\d+$/.test(id)) return null;
-  return list(state, 'siparisler').find((o) => String(o.id) === id) ?? null;
+  return allOrders(state).find((o) => String(o.id) === id) ?? null;
 }
 
 const ORDER_STATUSES = [
@@ -51,7 +54,7 @@ export const siparislerRoutes: PcRoute[] = [
     auth: 'token',
     handler: ({ state, req }) => {
       const q = lower(req.query.get('q')).trim();
-      const rows = list(state, 'siparisler')
+      const rows = allOrders(state)
         .filter((o) => !q || lower(o.siparis_no).includes(q) || lower(o.cari_ad).includes(q))
         .slice()
         .reverse()
@@ -115,8 +118,10 @@ export const siparislerRoutes: PcRoute[] = [
     handler: ({ state, req }) => {
       const o = orderOf(state, req.params.id);
       if (!o) return NOT_FOUND();
-      const orders = list(state, 'siparisler');
-      orders.splice(orders.indexOf(o), 1);
+      for (const name of ['gecmis_siparisler', 'siparisler']) {
+        const orders = list(state, name);
+        if (orders.includes(o)) orders.splice(orders.indexOf(o), 1);
+      }
       return ok({ ok: true, message: 'Sipariş silindi.' });
     },
   },
