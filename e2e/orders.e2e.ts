@@ -81,6 +81,44 @@ test.describe('orders', () => {
     await expect(page.locator('ion-select').filter({ hasText: 'Durum' })).toContainText('İrsaliye Kesildi');
   });
 
+  test('an order is edited, a bad line refused in its dialog, and then deleted', async ({
+    page,
+    request,
+  }) => {
+    const pc = await freshPc(request);
+    await login(page, pc);
+    await openOrders(page);
+    await row(page, 'SIP-2026-00015').click();
+    await page.locator('ion-button[aria-label="Düzenle"]').click();
+    await expect(page.locator('ion-title').filter({ hasText: 'Sipariş Düzenle #15' })).toBeVisible();
+    await expect(page.locator('.order-line:visible')).toContainText(
+      'Adet: 3.0 • Fiyat: 389.90 ₺ • KDV %20.0',
+    );
+
+    await page.getByRole('button', { name: 'Kalemi düzenle' }).click();
+    const dialog = page.locator('ion-modal.line-dialog');
+    await dialog.locator('ion-input').filter({ hasText: 'Adet' }).locator('input').fill('0');
+    await dialog.locator('ion-button').filter({ hasText: 'Kaydet' }).click();
+    await expect(dialog.getByText('Adet sıfırdan büyük olmalı.')).toBeVisible();
+    await dialog.locator('ion-input').filter({ hasText: 'Adet' }).locator('input').fill('4');
+    await dialog.locator('ion-input').filter({ hasText: 'İskonto %' }).locator('input').fill('0');
+    await dialog.locator('ion-button').filter({ hasText: 'Kaydet' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('.sales-total:visible')).toHaveText('Toplam: 1871.52 ₺');
+    await button(page, 'Değişiklikleri Kaydet').click();
+    await expect(toast(page, 'Sipariş güncellendi.')).toBeVisible();
+    await expect(page.locator('ion-title').filter({ hasText: 'Sipariş #15' })).toBeVisible();
+    await expect(page.getByText('Toplam: 1871.52 ₺')).toBeVisible();
+
+    await page.locator('ion-button[aria-label="Sil"]').click();
+    const ask = page.locator('ion-alert');
+    await expect(ask).toContainText('Bu siparişi silmek istediğinize emin misiniz?');
+    await ask.getByRole('button', { name: 'Sil' }).click();
+    await expect(toast(page, 'Sipariş silindi.')).toBeVisible();
+    await expect(page.locator('.order-row')).toHaveCount(3);
+    await expect(row(page, 'SIP-2026-00015')).toHaveCount(0);
+  });
+
   test('a new order through the pickers and the cart is saved with its keys and headers', async ({
     page,
     request,
