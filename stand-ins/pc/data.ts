@@ -101,6 +101,41 @@ export function createSampleData(): PcData {
       kalemler: invoiceLines[2],
     },
   ];
+  const orderLines = [
+    [line(u(1), 10), line(u(2), 4, 5)],
+    [line(u(3), 5), line(u(10), 6, 0, 20)],
+    [line(u(6), 2), line(u(9), 12)],
+    [line(u(5), 3, 10)],
+  ];
+  const order = (id: number, cari: number, tarih: string, durum: string, lines: Row[], extra: Row = {}) => ({
+    id,
+    siparis_no: `SIP-2026-${String(id).padStart(5, '0')}`,
+    cari_id: cari,
+    cari_ad: c(cari).ad,
+    tarih,
+    durum,
+    toplam: total(lines),
+    notlar: '',
+    odeme_tipi: 'VERESIYE',
+    kalemler: lines,
+    stok_uyari: 0,
+    eksik_stok_json: '[]',
+    ...extra,
+  });
+  // Orders the PC already had; those the phone sends are kept under "siparisler".
+  data.gecmis_siparisler = [
+    order(12, 1, '2026-03-01', 'İrsaliye Kesildi', orderLines[0]),
+    order(13, 2, '2026-03-04', 'Stok Bekliyor', orderLines[1], {
+      stok_uyari: 1,
+      notlar: 'Çay gelince haber verin.',
+      eksik_stok_json: JSON.stringify([
+        { urun_adi: 'Çay 1 KG', eksik: 5, mevcut: 0 },
+        { urun_adi: 'Deterjan 4 KG', eksik: 3, mevcut: 3 },
+      ]),
+    }),
+    order(14, 5, '2026-03-05', 'Onaylandı', orderLines[2], { notlar: 'Arka kapıdan teslim.' }),
+    order(15, 6, '2026-03-07', 'Bekliyor', orderLines[3]),
+  ];
   return data;
 }
 

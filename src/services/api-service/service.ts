@@ -5,6 +5,7 @@ import {
   type MultipartBody,
 } from '../../platform/http/contract';
 import { platform } from '../../platform/index';
+import { stringifyJson } from '../json-number';
 import { ApiException, RequestFormError } from './api-exception';
 import {
   type ApiConnectionConfig,
@@ -200,7 +201,7 @@ export class ApiService {
         headers[name] = value;
       }
       checkHeaders(headers);
-      const body = opts.json !== undefined ? JSON.stringify(opts.json) : opts.body;
+      const body = opts.json !== undefined ? stringifyJson(opts.json) : opts.body;
       request = {
         method,
         url: this._uri(path),

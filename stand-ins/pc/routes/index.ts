@@ -5,6 +5,7 @@ import { raporlarRoutes } from './raporlar';
 import { senkronRoutes } from './senkron';
 import { sessionRoutes } from './session';
 import { siparisRoutes } from './siparis';
+import { siparislerRoutes } from './siparisler';
 import { urunlerResimRoutes } from './urunler-resim';
 
 // Each area of the PC API keeps its routes in its own file.
@@ -15,5 +16,6 @@ export const allRoutes: PcRoute[] = [
   ...urunlerResimRoutes,
   ...senkronRoutes,
   ...siparisRoutes,
+  ...siparislerRoutes,
   ...raporlarRoutes,
 ];

@@ -35,10 +35,10 @@ async function post(path: string, body: unknown, key?: string, token = 'tok') {
 describe('POST /siparis', () => {
   it('saves the order, and a shortage is announced with its lines', async () => {
     const saved = await post('/siparis', order(), 'k1');
-    expect(saved).toMatchObject({ status: 200, body: { siparis_id: 1, stok_yetersiz: false } });
+    expect(saved).toMatchObject({ status: 200, body: { siparis_id: 16, stok_yetersiz: false } });
     const short = await post('/siparis', order(50), 'k2');
     expect(short.body).toMatchObject({
-      siparis_id: 2,
+      siparis_id: 17,
       stok_yetersiz: true,
       eksik_kalemler: [{ urun_adi: 'SÜT 1 LT', eksik: 2, mevcut: 48 }],
     });
@@ -119,7 +119,7 @@ describe('Idempotency-Key', () => {
     await expect(post('/siparis', order(), 'k')).rejects.toThrow();
     expect(pc.state.applied.get('k')).toBe(1);
     pc.state.switches.loseReplyAfterApply = false;
-    expect((await post('/siparis', order(), 'k')).body.siparis_id).toBe(1);
+    expect((await post('/siparis', order(), 'k')).body.siparis_id).toBe(16);
     expect(pc.state.applied.get('k')).toBe(1);
   });
 

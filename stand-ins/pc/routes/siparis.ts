@@ -48,7 +48,7 @@ export const siparisRoutes: PcRoute[] = [
         }
       }
       const orders = list(state, 'siparisler');
-      const id = nextId(orders);
+      const id = nextId([...list(state, 'gecmis_siparisler'), ...orders]);
       const lines = kalemler.map((k) => ({ ...k, tutar: Math.round(lineAmount(k) * 100) / 100 }));
       orders.push({
         id,
