@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stringifyJson } from '../services/json-number';
+import { stringifyJson } from '../shared/json-number';
 import {
   editBody,
   editLineAmount,

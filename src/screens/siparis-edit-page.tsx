@@ -21,14 +21,14 @@ import {
 } from '@ionic/react';
 import { add, createOutline, refresh, saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNewestLoad } from '../hooks/use-newest-load';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
-import { parseDecimal } from '../services/decimal-text';
-import { errorText } from '../services/errors';
-import { decimal, decimalText } from '../services/json-number';
 import { lineAmount, parseWholeId } from '../services/sales/sales-records';
+import { parseDecimal } from '../shared/decimal-text';
+import { errorText } from '../shared/errors';
+import { decimal, decimalText } from '../shared/json-number';
 import { BackButton } from '../widgets/title-only-page';
-import { useNewestLoad } from '../widgets/use-newest-load';
 import { useSalesNotice } from './sales-notice';
 import './siparis-pages.css';
 

@@ -33,12 +33,11 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNewestLoad } from '../hooks/use-newest-load';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
-import { errorText } from '../services/errors';
 import { LocalDataService } from '../services/local-data-service';
 import { OfflineQueueService } from '../services/offline-queue-service';
-import { queryComponent } from '../services/query-encoding';
 import {
   money,
   ORDER_STATUSES,
@@ -50,9 +49,10 @@ import {
   stockShortages,
 } from '../services/sales/sales-records';
 import { syncService } from '../services/sync-service';
+import { errorText } from '../shared/errors';
+import { queryComponent } from '../shared/query-encoding';
 import { useNav } from '../widgets/nav-stack';
 import { BackButton } from '../widgets/title-only-page';
-import { useNewestLoad } from '../widgets/use-newest-load';
 import { useSalesNotice } from './sales-notice';
 import { SiparisEditPage } from './siparis-edit-page';
 import { SiparisPage } from './siparis-page';

@@ -30,9 +30,9 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNewestLoad } from '../hooks/use-newest-load';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
-import { errorText, FormatException } from '../services/errors';
 import { LocalDataService } from '../services/local-data-service';
 import {
   OFFLINE_SAVED,
@@ -57,10 +57,10 @@ import {
   typedAmount,
 } from '../services/sales/sales-records';
 import { syncService } from '../services/sync-service';
+import { errorText, FormatException } from '../shared/errors';
 import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 import { BackButton } from '../widgets/title-only-page';
-import { useNewestLoad } from '../widgets/use-newest-load';
 import { BarkodScanPage } from './barkod-scan-page';
 import { playAlert, type ShowSalesNotice, useSalesNotice } from './sales-notice';
 import './siparis-pages.css';

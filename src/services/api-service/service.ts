@@ -5,7 +5,7 @@ import {
   type MultipartBody,
 } from '../../platform/http/contract';
 import { platform } from '../../platform/index';
-import { stringifyJson } from '../json-number';
+import { stringifyJson } from '../../shared/json-number';
 import { ApiException, RequestFormError } from './api-exception';
 import {
   type ApiConnectionConfig,

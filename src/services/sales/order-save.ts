@@ -1,6 +1,6 @@
+import { errorText, FormatException } from '../../shared/errors';
 import { ApiException, api } from '../api-service';
 import { isJsonObject, type JsonObject, textForm } from '../api-service/reply';
-import { errorText, FormatException } from '../errors';
 import { OfflineQueueService } from '../offline-queue-service';
 import { syncService } from '../sync-service';
 

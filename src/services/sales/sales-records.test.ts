@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
 import { memoryPlatform, setPlatform } from '../../platform/index';
+import { stringifyJson } from '../../shared/json-number';
 import { ApiService } from '../api-service/service';
-import { stringifyJson } from '../json-number';
 import type { QueuedOperation } from '../offline-queue-service';
 import {
   addToCart,

@@ -1,6 +1,6 @@
+import { parseDecimal } from '../../shared/decimal-text';
+import { decimal } from '../../shared/json-number';
 import { isJsonObject, type JsonObject, textForm } from '../api-service/reply';
-import { parseDecimal } from '../decimal-text';
-import { decimal } from '../json-number';
 import type { QueuedOperation } from '../offline-queue-service';
 
 export { parseWholeId } from '../parse-whole-id';

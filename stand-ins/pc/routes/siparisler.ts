@@ -1,4 +1,4 @@
-import { detail, ok, type PcRoute, type PcState } from '../server';
+import { detail, ok, type PcRoute, type PcState } from '../route-kit';
 
 type Json = Record<string, unknown>;
 
