@@ -1,7 +1,6 @@
-import { useIonToast } from '@ionic/react';
-import { warning } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { platform } from '../platform';
+import { notices } from '../services/notice-service';
 
 export interface SalesNoticeOptions {
   /** "danger" for alerts; the default notice colour otherwise. */
@@ -19,22 +18,10 @@ export async function playAlert(): Promise<void> {
   await platform().feedback.vibrate();
 }
 
-/** Every notice of the sales screens goes through here: a new one replaces the one shown. */
+/** The notices of the sales screens, with the alert sound where the screen asks for it. */
 export function useSalesNotice(): ShowSalesNotice {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    async (text, opts = {}) => {
-      if (opts.sound) await playAlert();
-      await dismiss().catch(() => undefined);
-      await present({
-        message: text,
-        duration: opts.durationMs ?? 4000,
-        position: 'bottom',
-        color: opts.color,
-        icon: opts.color === 'danger' ? warning : undefined,
-        cssClass: 'sales-notice',
-      });
-    },
-    [present, dismiss],
-  );
+  return useCallback(async (text, opts = {}) => {
+    if (opts.sound) await playAlert().catch(() => {});
+    notices.show(text, { color: opts.color, durationMs: opts.durationMs, cssClass: 'sales-notice' });
+  }, []);
 }

@@ -1,5 +1,6 @@
 // The A4 PDF of one invoice or delivery note of the PC, for the print dialog and the share sheet.
 import { platform } from '../../platform';
+import { safeFileName } from '../../platform/files/safe-name';
 import { parseDecimal } from '../../shared/decimal-text';
 import { fieldText, textForm } from '../../shared/json-number';
 import type { JsonObject } from '../api-service';
@@ -30,8 +31,7 @@ const FOOTER_GREY = 0.5;
 
 /** The file name of a document's PDF: only [A-Za-z0-9._-] of the number, no leading dots, never empty. */
 export function pdfFileName(number: string): string {
-  const stem = number.replace(/[^A-Za-z0-9._-]/gu, '_').replace(/^\.+/, '');
-  return `${stem || 'belge'}.pdf`;
+  return safeFileName(`${number}.pdf`);
 }
 
 /** The text of `holder[key]` as the PC sent it; `absent` for a missing or null value. */
