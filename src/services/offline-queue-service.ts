@@ -1,6 +1,8 @@
 import { platform } from '../platform';
 import { localIsoString } from '../platform/clock';
 import { randomBelow } from '../platform/crypto';
+import { parseJson, stringifyJson } from '../shared/json-number';
+import { isJsonObject } from '../shared/json-object';
 import { textForm } from './api-service/reply';
 import { SecureLocalStorage } from './secure-local-storage';
 
@@ -45,9 +47,6 @@ interface StoredQueue {
   /** Some element got an id made by this read. */
   madeIds: boolean;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function text(value: unknown): string | null {
   if (value === null || value === undefined) return null;
@@ -191,7 +190,7 @@ export class OfflineQueueService {
     if (!stored) return result;
     let list: unknown;
     try {
-      list = JSON.parse(stored);
+      list = parseJson(stored);
     } catch {
       result.unreadable.push(stored);
       return result;
@@ -212,9 +211,9 @@ export class OfflineQueueService {
   }
 
   static _normalise(element: unknown): { record: QueuedOperation; madeId: boolean } | null {
-    if (!isObject(element)) return null;
+    if (!isJsonObject(element)) return null;
     const body = element.body;
-    if (body !== null && body !== undefined && !isObject(body)) return null;
+    if (body !== null && body !== undefined && !isJsonObject(body)) return null;
     const known = text(element.id) ?? text(element.operation_id);
     const record = {
       ...element,
@@ -222,7 +221,7 @@ export class OfflineQueueService {
       method: (text(element.method) ?? 'POST').toUpperCase(),
       path: text(element.path) ?? '',
       // Freshly parsed, so already a copy of what is stored.
-      body: isObject(body) ? body : {},
+      body: isJsonObject(body) ? body : {},
       created_at: text(element.created_at) ?? now(),
       retry_count: wholeNumber(element.retry_count),
       last_error: text(element.last_error) ?? '',
@@ -238,15 +237,16 @@ export class OfflineQueueService {
       let kept: unknown[] = [];
       if (aside) {
         try {
-          const parsed = JSON.parse(aside);
+          const parsed = parseJson(aside);
           kept = Array.isArray(parsed) ? parsed : [parsed];
         } catch {
           kept = [aside];
         }
       }
-      await SecureLocalStorage.writeString(UNREADABLE_KEY, JSON.stringify([...kept, ...queue.unreadable]));
+      await SecureLocalStorage.writeString(UNREADABLE_KEY, stringifyJson([...kept, ...queue.unreadable]));
       queue.unreadable = [];
     }
-    await SecureLocalStorage.writeString(QUEUE_KEY, JSON.stringify(queue.operations));
+    // The number-keeping writer, so a decimal the body carries ("adet": 2.0) is sent later as it was queued.
+    await SecureLocalStorage.writeString(QUEUE_KEY, stringifyJson(queue.operations));
   }
 }

@@ -6,6 +6,7 @@ import type { HttpClient } from '../platform/http/contract';
 import { fetchHttpClient } from '../platform/http/fetch';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
+import { decimal } from '../shared/json-number';
 import { api } from './api-service';
 import { LocalDataService } from './local-data-service';
 import { OfflineQueueService as Q } from './offline-queue-service';
@@ -168,6 +169,16 @@ describe('a run', () => {
       status: 'bekliyor',
     });
     expect(left.last_try_at).toBeTruthy();
+  });
+
+  it('a queued body goes out with the decimals it was queued with ("adet": 2.0, "kdv": 20)', async () => {
+    const body = {
+      ...order(),
+      kalemler: [{ urun_id: 1, adet: decimal(2), birim_fiyat: decimal(30), kdv: 20 }],
+    };
+    const queued = await Q.add(body, '/siparis');
+    await service.synchronize();
+    expect(pc.state.appliedBodies.get(queued.id)).toContain('"adet":2.0,"birim_fiyat":30.0,"kdv":20}');
   });
 
   it.each([

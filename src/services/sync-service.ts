@@ -1,4 +1,7 @@
 import { platform } from '../platform';
+import { parseJson, stringifyJson } from '../shared/json-number';
+import { isJsonObject } from '../shared/json-object';
+import { Observable } from '../shared/observable';
 import { ApiException, api, textForm } from './api-service';
 import { LocalDataService } from './local-data-service';
 import { OfflineQueueService } from './offline-queue-service';
@@ -55,41 +58,6 @@ export class SyncSnapshot implements SyncSnapshotFields {
   }
 }
 
-/** A value that tells its listeners about every new value. */
-export class Observable<T> {
-  private current: T;
-  private readonly listeners = new Set<(value: T) => void>();
-
-  constructor(initial: T) {
-    this.current = initial;
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  /** Every assignment reaches every listener. */
-  set value(next: T) {
-    this.current = next;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(next);
-      } catch (e) {
-        // One broken listener must not stop the others nor the run that published.
-        queueMicrotask(() => {
-          throw e;
-        });
-      }
-    }
-  }
-
-  /** Returns the function that removes the listener. */
-  subscribe(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-}
-
 const PERIOD_MS = 30_000;
 const FIRST_RUN_DELAY_MS = 2_000;
 /** Sent operations are removed from the stored queue in batches of this many, */
@@ -101,9 +69,6 @@ const NO_LOGIN = 'Giriş yapılmadığı için senkronizasyon bekliyor.';
 const SEARCHING = 'Sunucu aranıyor…';
 const NOT_READY = 'NUV ERP API hazır değil.';
 const PAIRING_CHANGED = 'Sunucu eşleştirmesi değişti; tekrar giriş yapın.';
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function text(value: unknown): string | null {
   if (value === null || value === undefined) return null;
@@ -259,7 +224,10 @@ export class SyncService {
           const id = text(op.id) ?? '';
           const method = (text(op.method) ?? 'POST').toUpperCase();
           const path = text(op.path) ?? '';
-          const body = isObject(op.body) ? structuredClone(op.body) : {};
+          // A copy that keeps the decimal form the queued body was stored with.
+          const body = isJsonObject(op.body)
+            ? (parseJson(stringifyJson(op.body)) as Record<string, unknown>)
+            : {};
           if (!id || !path) continue;
           let reply: unknown;
           try {
@@ -274,7 +242,7 @@ export class SyncService {
             if (endsTheRun(e)) throw e;
             continue;
           }
-          if (isObject(reply) && reply.stok_yetersiz === true) stockWarnings++;
+          if (isJsonObject(reply) && reply.stok_yetersiz === true) stockWarnings++;
           if (waiting.length === 0) waitingSince = platform().clock.nowMicros();
           waiting.push(id);
           storeRemovals(false);
@@ -287,7 +255,7 @@ export class SyncService {
       await settleRemovals();
 
       const master = await api.getJson('/senkron/veriler');
-      if (!isObject(master)) throw new TypeError('Ana veri yanıtı bir nesne değil.');
+      if (!isJsonObject(master)) throw new TypeError('Ana veri yanıtı bir nesne değil.');
       await LocalDataService.saveMasterData(master);
 
       const left = await OfflineQueueService.count();

@@ -64,3 +64,8 @@ export interface PcRoute {
 
 export const detail = (status: number, text: string): Reply => ({ status, body: { detail: text } });
 export const ok = (body: unknown): Reply => ({ status: 200, body });
+
+type Json = Record<string, unknown>;
+
+/** A JSON object (not null, not a list). */
+export const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,8 +1,7 @@
-import { detail, ok, type PcRoute, type PcState } from '../route-kit';
+import { detail, isObject, ok, type PcRoute, type PcState } from '../route-kit';
 
 type Json = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number.parseFloat(String(v ?? ''));
   return Number.isFinite(n) ? n : 0;
