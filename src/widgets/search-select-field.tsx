@@ -3,7 +3,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonModal,
   IonProgressBar,
   IonSearchbar,
@@ -12,6 +11,7 @@ import {
 import { checkmarkCircleOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { PickerSearch, type SelectRecord } from './search-select-search';
+import { VirtualList } from './virtual-list';
 import './search-select-field.css';
 
 export type { SelectRecord } from './search-select-search';
@@ -106,17 +106,21 @@ function PickerSheet(props: SearchSelectFieldProps & { onClosed: () => void }) {
         {rows.length === 0 ? (
           <div className="search-select-sheet__empty">Sonuç bulunamadı.</div>
         ) : (
-          <IonList lines="full">
-            {rows.map((r, i) => (
-              <IonItem key={keyOf(r, i)} button detail={false} onClick={() => choose(r)}>
+          // Only the rows near the visible part are drawn, so 20,000 products filter and scroll at once.
+          <VirtualList
+            items={rows.map((r, i) => ({ r, key: keyOf(r, i) }))}
+            keyOf={(row) => row.key}
+            estimate={72}
+            render={({ r }) => (
+              <IonItem lines="full" button detail={false} onClick={() => choose(r)}>
                 <IonLabel>
                   <h3 className="search-select-sheet__row-title">{titleOf(r)}</h3>
                   <p className="search-select-sheet__row-subtitle">{subtitleOf(r)}</p>
                 </IonLabel>
                 <IonIcon slot="end" icon={checkmarkCircleOutline} aria-hidden="true" />
               </IonItem>
-            ))}
-          </IonList>
+            )}
+          />
         )}
       </IonContent>
     </IonModal>
