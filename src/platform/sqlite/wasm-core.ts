@@ -447,6 +447,13 @@ export class WasmStatements {
           value = text ? texts.read(at, i, heap, text, n) : null;
         } else if (type === NULL) {
           value = null;
+        } else if (type === FLOAT) {
+          value = api.sqlite3_column_double(ptr, i);
+        } else if (type === INTEGER) {
+          // Exact while within ±(2^53 − 1); a larger integer always reads as a double outside it.
+          const d = api.sqlite3_column_double(ptr, i);
+          value =
+            d <= Number.MAX_SAFE_INTEGER && d >= Number.MIN_SAFE_INTEGER ? d : apiValue(sqlite3, api, ptr, i);
         } else {
           value = apiValue(sqlite3, api, ptr, i);
           heap.refresh();

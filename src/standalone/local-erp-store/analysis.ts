@@ -72,7 +72,8 @@ export function lira(amount: number, rate: number): number {
 }
 
 interface CountedDocument {
-  kind: string;
+  sale: boolean;
+  /** The stored time, read for purchases only (their rows show it). */
   createdAt: string;
   month: string;
   rate: number;
@@ -106,19 +107,28 @@ export async function analysis(
   // Sales and purchases that count, in storage order. A cash sale has no lines: it counts here and
   // in no product row.
   const countedDocs = new Map<string, CountedDocument>();
+  // Only what the sums use comes back: the kind as a flag, the month, and the time of a purchase.
   for (const doc of await db.query(
-    `SELECT id,kind,created_at,rate,total FROM documents WHERE ${counted('')} ORDER BY rowid`,
+    "SELECT id,kind='sale' AS sale,substr(created_at,1,7) AS month," +
+      "CASE WHEN kind='purchase' THEN created_at END AS created_at,rate,total " +
+      `FROM documents WHERE ${counted('')} ORDER BY rowid`,
     range,
   )) {
-    const createdAt = doc.created_at as string;
-    const month = createdAt.slice(0, 7);
+    const month = doc.month as string;
     const figures = months[month];
     if (!figures) continue;
-    const kind = doc.kind as string;
+    const sale = doc.sale === 1;
     const rate = Number(doc.rate);
     const total = Number(doc.total);
-    countedDocs.set(doc.id as string, { kind, createdAt, month, rate, total, gross: 0 });
-    if (kind === 'sale') figures.sales += lira(total, rate);
+    countedDocs.set(doc.id as string, {
+      sale,
+      createdAt: doc.created_at as string,
+      month,
+      rate,
+      total,
+      gross: 0,
+    });
+    if (sale) figures.sales += lira(total, rate);
     else figures.purchases += lira(total, rate);
   }
 
@@ -155,7 +165,7 @@ export async function analysis(
     const q = Number(line.quantity) / 1_000_000;
     const a = lira(Number(line.total), d.rate);
     const costMicros = line.cost_micros === null ? null : Number(line.cost_micros);
-    if (d.kind === 'purchase') {
+    if (!d.sale) {
       const row: PurchaseRow = [d.createdAt, '', '', q, (costMicros ?? 0) / 1_000_000, a];
       purchases.push(row);
       purchaseLines.set(Number(line.rowid), row);
