@@ -4,7 +4,14 @@ import type { SqliteDb } from '../../platform/sqlite/contract';
 import { type MemorySqliteEngine, memorySqliteEngine } from '../../platform/sqlite/memory';
 import { NEWER_FILE_MESSAGE, openStoreDatabase } from './database';
 import { LocalErpStore } from './index';
-import { CREATE_STATEMENTS, STEP_TO_V2, STEP_TO_V3 } from './schema';
+import {
+  CREATE_STATEMENTS,
+  NUMBER_DIGITS,
+  NUMBER_VALUE,
+  NUMBER_YEAR,
+  STEP_TO_V2,
+  STEP_TO_V3,
+} from './schema';
 
 const PATH = '/databases/nuv_lom_erp_v1.sqlite';
 
@@ -71,8 +78,9 @@ const COLUMNS: Record<string, string[]> = {
   returns: ['id', 'document_id', 'line_id', 'quantity', 'amount', 'cost', 'created_at', 'method'],
 };
 
-/** The indexes of version 3: the two of the first version and the three made at every opening. */
+/** The indexes of version 3: the two of the first version and the four made at every opening. */
 const STORE_INDEXES = [
+  'documents_number_value',
   'ledger_party',
   'ledger_party_amount',
   'lines_document',
@@ -138,7 +146,7 @@ beforeAll(() => {
 });
 
 describe('opening', () => {
-  it('a new file ends at version 3 with nine tables, the five indexes and nothing in them', async () => {
+  it('a new file ends at version 3 with nine tables, the six indexes and nothing in them', async () => {
     const engine = memorySqliteEngine();
     const db = await openStoreDatabase(engine, PATH);
     expect(await schemaOf(db)).toEqual({
@@ -183,7 +191,12 @@ describe('indexes', () => {
     const engine = memorySqliteEngine();
     const first = await openStoreDatabase(engine, PATH);
     await first.execute("INSERT INTO settings VALUES('company_name','Köşe Bakkal')");
-    for (const name of ['ledger_party_amount', 'lines_document', 'movements_product_quantity'])
+    for (const name of [
+      'documents_number_value',
+      'ledger_party_amount',
+      'lines_document',
+      'movements_product_quantity',
+    ])
       await first.execute(`DROP INDEX ${name}`);
     await first.close();
     const db = await openStoreDatabase(engine, PATH);
@@ -205,6 +218,11 @@ describe('indexes', () => {
       'COVERING INDEX ledger_party_amount',
     ],
     ["a document's lines", 'SELECT * FROM lines WHERE document_id=?', 'INDEX lines_document'],
+    [
+      "the year's highest document number",
+      `SELECT ${NUMBER_VALUE} FROM documents WHERE ${NUMBER_YEAR}=? AND ${NUMBER_DIGITS} ORDER BY length(${NUMBER_VALUE}) DESC,${NUMBER_VALUE} DESC LIMIT 1`,
+      'INDEX documents_number_value',
+    ],
   ])('%s is read through its index', async (_, sql, index) => {
     const db = await openStoreDatabase(memorySqliteEngine(), PATH);
     const plan = await db.query(`EXPLAIN QUERY PLAN ${sql}`, ['x']);

@@ -2,6 +2,7 @@ import type { SqlExecutor, SqlRow } from '../../platform/sqlite/contract';
 import { FormatException } from '../../shared/errors';
 import { BOUND, convertCents, newLocalId, nowLocalIso, validateCurrency } from '../../shared/units';
 import { asInt, asText, intOrNull, neg } from './rows';
+import { NUMBER_DIGITS, NUMBER_VALUE, NUMBER_YEAR } from './schema';
 
 /** One line handed to a posting, made by the editor and not changed afterwards. */
 export interface LomLine {
@@ -69,13 +70,14 @@ function lineTax(net: number, vat: number): bigint {
  */
 export async function nextDocumentNumber(tx: SqlExecutor, now: string): Promise<string> {
   const year = now.slice(0, 4);
-  const [row] = await tx.query(
-    "WITH y AS (SELECT ltrim(substr(number,10),'0') AS n FROM documents WHERE number GLOB ? AND substr(number,10) NOT GLOB '*[^0-9]*') " +
-      'SELECT (SELECT COUNT(*) FROM documents) AS count,(SELECT MAX(n) FROM y WHERE length(n)=(SELECT MAX(length(n)) FROM y)) AS top',
-    [`LOM-${year}-[0-9]*`],
+  const [count] = await tx.query('SELECT COUNT(*) AS n FROM documents');
+  const [highest] = await tx.query(
+    `SELECT ${NUMBER_VALUE} AS n FROM documents WHERE ${NUMBER_YEAR}=? AND ${NUMBER_DIGITS} ` +
+      `ORDER BY length(${NUMBER_VALUE}) DESC,${NUMBER_VALUE} DESC LIMIT 1`,
+    [`LOM-${year}-`],
   );
-  const byCount = BigInt(asInt(row.count)) + 1n;
-  const top = row.top === null ? 0n : BigInt(`0${asText(row.top)}`) + 1n;
+  const byCount = BigInt(asInt(count.n)) + 1n;
+  const top = highest ? BigInt(`0${asText(highest.n)}`) + 1n : 0n;
   return `LOM-${year}-${String(top > byCount ? top : byCount).padStart(6, '0')}`;
 }
 

@@ -42,10 +42,17 @@ export const STEP_TO_V3: readonly string[] = [
  * no backup carries them), so a file of any earlier build gains them without a new version. The
  * first two cover the stock and balance sums; the third finds a document's lines.
  */
+/** Parts of a document number "LOM-<year>-<digits>": the prefix with its year, the value without leading zeros. */
+export const NUMBER_YEAR = 'substr(number,1,9)';
+export const NUMBER_VALUE = "ltrim(substr(number,10),'0')";
+export const NUMBER_DIGITS = "substr(number,10) NOT GLOB '*[^0-9]*' AND substr(number,10)<>''";
+
 export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS movements_product_quantity ON movements(product_id,quantity)',
   'CREATE INDEX IF NOT EXISTS ledger_party_amount ON ledger(party_id,side,amount)',
   'CREATE INDEX IF NOT EXISTS lines_document ON lines(document_id)',
+  // The year's highest document number by its value, so numbering reads one entry, not the year.
+  `CREATE INDEX IF NOT EXISTS documents_number_value ON documents(${NUMBER_YEAR},length(${NUMBER_VALUE}),${NUMBER_VALUE}) WHERE ${NUMBER_DIGITS}`,
 ];
 
 /** Every table, parents before the rows that refer to them (the backup's order). */
