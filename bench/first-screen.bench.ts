@@ -68,6 +68,8 @@ try {
       hasTouch: true,
       locale: 'tr-TR',
     });
+    // Only the app's own server is reached.
+    await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (r) => r.abort());
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     const cdp = await context.newCDPSession(page);
