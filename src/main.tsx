@@ -10,9 +10,7 @@ import './theme/app-theme.css';
 import { APP_TITLE, applyDisplay, RirEvuMobileApp } from './app';
 import { platform, setPlatform } from './platform';
 import { choosePlatform } from './platform/select';
-import { pushService } from './services/push-service';
 import { sharedTextService } from './services/shared-text-service';
-import { storeOrders } from './services/store-orders-service';
 import { clampTextScale } from './theme/text-scale';
 
 async function main(): Promise<void> {
@@ -36,9 +34,9 @@ async function main(): Promise<void> {
     (window as unknown as { __nuvAppRoot: unknown }).__nuvAppRoot = root;
     window.dispatchEvent(new Event('nuv-app-root'));
   }
-  // 4, 5. Not waited for; a failure of either is not shown.
-  pushService.initialize().catch(() => {});
-  storeOrders.initialize().catch(() => {});
+  // 4, 5. Not waited for; a failure of either is not shown. Loaded apart, so the first screen does not wait for them.
+  import('./services/push-service').then((m) => m.pushService.initialize()).catch(() => {});
+  import('./services/store-orders-service').then((m) => m.storeOrders.initialize()).catch(() => {});
 }
 
 void main();

@@ -2,14 +2,13 @@ import { IonButton, IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/reac
 import { briefcase, cloudOfflineOutline, desktopOutline, storefrontOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { ModeGateController, type ModeGateState, modeGateView } from './mode-gate-state';
-import { syncService } from './services/sync-service';
-import { openStoreOrders } from './shared-screens/store-orders-page';
 import type { LocalErpStore } from './standalone/local-erp-store';
 import { useNav } from './widgets/nav-stack';
 import { TopScreenView } from './widgets/top-screens';
 import './mode-gate.css';
 
-// The standalone store and its screens load only when that mode is chosen.
+// The standalone store and its screens load only when that mode is chosen, the web-store orders
+// when they are opened.
 const LocalHome = lazy(() => import('./standalone/local-home').then((m) => ({ default: m.LocalHome })));
 
 export interface LomModeGateProps {
@@ -34,7 +33,8 @@ export function LomModeGate({ checkSession = false }: LomModeGateProps) {
     () =>
       new ModeGateController<LocalErpStore>({
         openStore: async () => (await import('./standalone/local-erp-store')).LocalErpStore.open(),
-        stopSync: () => syncService.stop(),
+        // The sync timer only runs once the PC mode has loaded its service, which this import then reuses.
+        stopSync: async () => (await import('./services/sync-service')).syncService.stop(),
       }),
   );
   const [state, setState] = useState<ModeGateState<LocalErpStore>>(controller.state);
@@ -61,7 +61,9 @@ export function LomModeGate({ checkSession = false }: LomModeGateProps) {
       return (
         <ModeChooser
           error={state.error}
-          onStoreOrders={() => void openStoreOrders(nav)}
+          onStoreOrders={() =>
+            void import('./shared-screens/store-orders-page').then((m) => m.openStoreOrders(nav))
+          }
           onLocal={() => void controller.choose('local')}
           onPc={() => void controller.choose('pc')}
         />
