@@ -1,22 +1,22 @@
 import { webAssets } from './assets/web';
-import { systemClock } from './clock';
+import { systemClock } from './clock/web';
 import { webDisplay } from './display/web';
 import { webFeedback } from './feedback/web';
 import { webFiles } from './files/web';
 import { memoryHostChannels } from './host-channels/memory';
-import { fetchHttpClient } from './http/fetch';
+import { fetchHttpClient } from './http/web';
 import { noImagePicker } from './image-picker/contract';
 import type { Platform } from './index';
-import { webLauncher } from './launcher';
+import { webLauncher } from './launcher/web';
 import { webLifecycle } from './lifecycle/web';
 import { webLocks } from './locks/web';
-import { fixedNetworkInterfaces } from './network-interfaces/contract';
+import { fixedNetworkInterfaces } from './network-interfaces/memory';
 import { webPreferences } from './preferences/web';
 import { webPrint } from './print/web';
 import { webScanner } from './scanner/web';
 import { webSecureStorage } from './secure-storage/web';
 import { webShare } from './share/web';
-import { silentSpeech } from './speech/contract';
+import { silentSpeech } from './speech/memory';
 import { webSqliteEngine } from './sqlite/web';
 
 export function webPlatform(): Platform {
@@ -32,7 +32,6 @@ export function webPlatform(): Platform {
     hostChannels: memoryHostChannels(),
     feedback: webFeedback(),
     launcher: webLauncher(),
-    // Replaced by the camera, file, share and speech modules as they land.
     scanner: webScanner(),
     files: webFiles(),
     share: webShare(),

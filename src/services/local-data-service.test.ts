@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, setPlatform } from '../platform';
-import { fixedClock, localIsoString } from '../platform/clock';
+import { localIsoString } from '../platform/clock/contract';
+import { fixedClock } from '../platform/clock/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
 import { LocalDataService } from './local-data-service';

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { localIsoString, parseLocalIso } from '../platform/clock';
+import { localIsoString, parseLocalIso } from '../platform/clock/contract';
 import { textForm } from './api-service/reply';
 import { SecureLocalStorage } from './secure-local-storage';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, setPlatform } from '../platform';
-import { fixedClock } from '../platform/clock';
+import { fixedClock } from '../platform/clock/memory';
 import { memoryLocks } from '../platform/locks/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';

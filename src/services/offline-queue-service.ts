@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { localIsoString } from '../platform/clock';
-import { randomBelow } from '../platform/crypto';
+import { localIsoString } from '../platform/clock/contract';
+import { randomBelow } from '../platform/crypto/web';
 import { parseJson, stringifyJson } from '../shared/json-number';
 import { isJsonObject } from '../shared/json-object';
 import { textForm } from './api-service/reply';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, setPlatform } from '../platform';
-import { aesGcmEncrypt, base64UrlDecode, base64UrlEncode } from '../platform/crypto';
+import { aesGcmEncrypt, base64UrlDecode, base64UrlEncode } from '../platform/crypto/web';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
 import {

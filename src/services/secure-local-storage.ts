@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { aesGcmDecrypt, aesGcmEncrypt, randomBytes } from '../platform/crypto';
+import { aesGcmDecrypt, aesGcmEncrypt, randomBytes } from '../platform/crypto/web';
 
 const PREFIX = 'enc2:';
 /** Secure-storage name of the one local master key of this installation. */

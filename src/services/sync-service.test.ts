@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PcStandIn, startPcStandIn } from '../../stand-ins/pc/server';
 import { memoryPlatform, setPlatform } from '../platform';
-import { memoryFeedback } from '../platform/feedback';
+import { memoryFeedback } from '../platform/feedback/memory';
 import type { HttpClient } from '../platform/http/contract';
-import { fetchHttpClient } from '../platform/http/fetch';
+import { fetchHttpClient } from '../platform/http/web';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
 import { decimal } from '../shared/json-number';

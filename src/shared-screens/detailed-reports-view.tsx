@@ -16,7 +16,7 @@ import { documentText, refresh } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { platform } from '../platform';
-import { localIsoString } from '../platform/clock';
+import { localIsoString } from '../platform/clock/contract';
 import type { AnalysisLoader } from '../screens/raporlar-loader';
 import type { AnalysisRecord } from '../shared/analysis-record';
 import { errorText } from '../shared/errors';

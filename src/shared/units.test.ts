@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryPlatform, setPlatform } from '../platform';
-import { fixedClock } from '../platform/clock';
+import { fixedClock } from '../platform/clock/memory';
 import { FormatException } from './errors';
 import {
   BOUND,

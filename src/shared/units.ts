@@ -1,8 +1,8 @@
 // The store's number and text routines, shared with the PC-mode screens. Amounts, quantities, rates
 // and costs are whole numbers of fixed fractions; nothing here ever goes through a float.
 import { platform } from '../platform';
-import { localIsoString } from '../platform/clock';
-import { randomBelow } from '../platform/crypto';
+import { localIsoString } from '../platform/clock/contract';
+import { randomBelow } from '../platform/crypto/web';
 import { FormatException } from './errors';
 
 /** No parsed or converted value may pass 9 × 10^12 (far inside the exact range of a JS number). */

@@ -4,9 +4,9 @@
 // and by the benchmark (a thousand and more). Node only.
 import { type PcStandIn, type PcSwitches, startPcStandIn } from '../../stand-ins/pc/server';
 import { memoryPlatform } from '../platform';
-import { memoryFeedback } from '../platform/feedback';
+import { memoryFeedback } from '../platform/feedback/memory';
 import type { HttpClient } from '../platform/http/contract';
-import { fetchHttpClient } from '../platform/http/fetch';
+import { fetchHttpClient } from '../platform/http/web';
 import { memoryLocks } from '../platform/locks/memory';
 import type { Preferences } from '../platform/preferences/contract';
 import { memoryPreferences } from '../platform/preferences/memory';

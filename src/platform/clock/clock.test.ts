@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fixedClock, localIsoString, parseLocalIso, systemClock } from './index';
+import { localIsoString, parseLocalIso } from './contract';
+import { fixedClock } from './memory';
+import { systemClock } from './web';
 
 const micros = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number, us = 0) =>
   BigInt(new Date(y, mo - 1, d, h, mi, s, ms).getTime()) * 1000n + BigInt(us);

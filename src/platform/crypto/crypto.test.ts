@@ -6,7 +6,7 @@ import {
   base64UrlEncode,
   randomBelow,
   randomBytes,
-} from './index';
+} from './web';
 
 const hex = (h: string) => Uint8Array.from(h.match(/../g) ?? [], (b) => Number.parseInt(b, 16));
 const toHex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0')).join('');

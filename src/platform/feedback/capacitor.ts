@@ -1,6 +1,6 @@
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { RirevuHost } from '../host-channels/rirevu-host';
-import type { Feedback } from './index';
+import type { Feedback } from './contract';
 
 export function capacitorFeedback(): Feedback {
   return {

@@ -1,4 +1,4 @@
-import type { Feedback } from './index';
+import type { Feedback } from './contract';
 
 export function webFeedback(): Feedback {
   let ctx: AudioContext | null = null;

@@ -1,5 +1,5 @@
-import { downloadBytes } from '../browser/download';
 import type { Files } from './contract';
+import { downloadBytes } from './download';
 import { safeFileName } from './safe-name';
 
 // The File System Access API is not in the DOM typings yet; only the parts used here.

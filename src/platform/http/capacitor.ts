@@ -1,7 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { base64UrlDecode } from '../crypto';
+import { base64UrlDecode } from '../crypto/web';
 import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse } from './contract';
-import { fetchHttpClient } from './fetch';
+import { fetchHttpClient } from './web';
 
 const utf8 = new TextEncoder();
 

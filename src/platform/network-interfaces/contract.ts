@@ -8,7 +8,3 @@ export interface NetworkInterfaceInfo {
 export interface NetworkInterfaces {
   list(): Promise<NetworkInterfaceInfo[]>;
 }
-
-export function fixedNetworkInterfaces(list: NetworkInterfaceInfo[] = []): NetworkInterfaces {
-  return { list: async () => list };
-}

@@ -1,4 +1,4 @@
-import { aesGcmDecrypt, aesGcmEncrypt, base64UrlDecode, base64UrlEncode } from '../crypto';
+import { aesGcmDecrypt, aesGcmEncrypt, base64UrlDecode, base64UrlEncode } from '../crypto/web';
 import type { SecureStorage } from './contract';
 
 // The browser has no keystore: values are sealed with a non-extractable AES key that lives in

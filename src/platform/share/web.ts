@@ -1,4 +1,4 @@
-import { downloadBytes } from '../browser/download';
+import { downloadBytes } from '../files/download';
 import { safeFileName } from '../files/safe-name';
 import type { Share } from './contract';
 

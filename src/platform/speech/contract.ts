@@ -12,8 +12,3 @@ export interface Speech {
   ): Promise<void>;
   stop(): Promise<void>;
 }
-
-export function silentSpeech(): Speech & { spoken: string[] } {
-  const spoken: string[] = [];
-  return { spoken, voices: async () => [], speak: async (t) => void spoken.push(t), stop: async () => {} };
-}

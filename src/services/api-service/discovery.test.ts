@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type ScriptedServer, startScriptedServer } from '../../../stand-ins/common/scripted-server';
 import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
 import { memoryPlatform, setPlatform } from '../../platform/index';
-import { fixedNetworkInterfaces } from '../../platform/network-interfaces/contract';
+import { fixedNetworkInterfaces } from '../../platform/network-interfaces/memory';
 import { memorySecureStorage } from '../../platform/secure-storage/memory';
 import { type FakeAnswer, fakeLan } from '../../testing/fake-lan';
 import { ApiException } from './api-exception';

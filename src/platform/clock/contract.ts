@@ -27,36 +27,3 @@ export function parseLocalIso(text: unknown): Date | null {
   if (d.getMonth() !== +mo - 1 || d.getDate() !== +da) return null;
   return d;
 }
-
-let lastMs = Number.NaN;
-let withinMs = 0;
-/**
- * The wall clock, as stored times and deadlines need it: it follows the phone's clock when that is set
- * and keeps counting while the phone sleeps (a monotonic clock does neither). Calls within one
- * millisecond count up in the microsecond digits, so they stay in order.
- */
-export const systemClock: Clock = {
-  nowMicros() {
-    const ms = Date.now();
-    if (ms === lastMs) withinMs = Math.min(withinMs + 1, 999);
-    else {
-      lastMs = ms;
-      withinMs = 0;
-    }
-    return BigInt(ms) * 1000n + BigInt(withinMs);
-  },
-};
-
-export function fixedClock(start: bigint, stepMicros = 1n): Clock & { set(us: bigint): void } {
-  let t = start;
-  return {
-    nowMicros() {
-      const v = t;
-      t += stepMicros;
-      return v;
-    },
-    set(us) {
-      t = us;
-    },
-  };
-}

@@ -1,9 +1,4 @@
-/** The system alert sound, a vibration and a haptic pulse; each silently does nothing where unsupported. */
-export interface Feedback {
-  alertSound(): Promise<void>;
-  vibrate(): Promise<void>;
-  haptic(): Promise<void>;
-}
+import type { Feedback } from './contract';
 
 export function memoryFeedback(): Feedback & { calls: string[] } {
   const calls: string[] = [];
