@@ -21,7 +21,9 @@ function step(name, cmd, args) {
   else failed++;
 }
 
-step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+// The app without Node's types, then tests, stand-ins and scripts with them.
+step('typecheck (app)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('typecheck (tests)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.test.json']);
 step('lint', 'npx', ['biome', 'check', '.']);
 
 rmSync('.tmp/vitest.json', { force: true });
