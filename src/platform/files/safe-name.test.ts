@@ -119,13 +119,6 @@ describe('every share and save module makes the name safe', () => {
       },
     ],
     [
-      'phone print',
-      async (name: string) => {
-        await capacitorShare().printPdf(name.replace(/\.pdf$/, ''), async () => bytes);
-        return plugins.writeFile.mock.calls[0][0].path;
-      },
-    ],
-    [
       'phone files',
       async (name: string) => {
         await capacitorFiles().saveFile(name, bytes, 'application/pdf');

@@ -29,11 +29,6 @@ export function capacitorShare(): Share {
         if (!isCancel(e)) throw e;
       }
     },
-    // Android's share sheet offers the system's print service; no print plugin is needed for it.
-    async printPdf(jobName, layout) {
-      const bytes = await layout();
-      await share.sharePdf(jobName.endsWith('.pdf') ? jobName : `${jobName}.pdf`, bytes);
-    },
   };
   return share;
 }

@@ -28,26 +28,5 @@ export function webShare(win: Window = window): Share {
       }
       downloadBytes(win.document, fileName, bytes, 'application/pdf');
     },
-
-    async printPdf(jobName, layout) {
-      const bytes = await layout();
-      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
-      const frame = win.document.createElement('iframe');
-      frame.title = jobName;
-      frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0';
-      frame.src = url;
-      frame.addEventListener('load', () => {
-        try {
-          frame.contentWindow?.focus();
-          frame.contentWindow?.print();
-        } finally {
-          setTimeout(() => {
-            frame.remove();
-            URL.revokeObjectURL(url);
-          }, 60_000);
-        }
-      });
-      win.document.body.append(frame);
-    },
   };
 }
