@@ -1,10 +1,11 @@
-import { IonApp, IonContent, IonSpinner } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { LomModeGate } from './mode-gate';
 import { platform } from './platform';
 import { AppTheme, applyTheme } from './theme/app-theme';
 import { clampTextScale } from './theme/text-scale';
 import { BackHandler } from './widgets/back-handler';
+import { WaitingPage } from './widgets/common-widgets';
 import { NavStack } from './widgets/nav-stack';
 import { NoticeHost } from './widgets/notices';
 import { type TopScreenBuilders, TopScreensProvider } from './widgets/top-screens';
@@ -52,17 +53,7 @@ const SessionGate = lazy(() => import('./screens/session-gate').then((m) => ({ d
 const LoginPage = lazy(() => import('./screens/login-page').then((m) => ({ default: m.LoginPage })));
 const HomePage = lazy(() => import('./screens/home-page').then((m) => ({ default: m.HomePage })));
 
-function Loading() {
-  return (
-    <IonContent>
-      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <IonSpinner name="circular" />
-      </div>
-    </IonContent>
-  );
-}
-
-const loaded = (page: ReactNode) => () => <Suspense fallback={<Loading />}>{page}</Suspense>;
+const loaded = (page: ReactNode) => () => <Suspense fallback={<WaitingPage />}>{page}</Suspense>;
 
 const TOP_SCREENS: TopScreenBuilders = {
   chooser: () => <LomModeGate />,

@@ -1,8 +1,9 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
 import { briefcase, cloudOfflineOutline, desktopOutline, storefrontOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { ModeGateController, type ModeGateState, modeGateView } from './mode-gate-state';
 import type { LocalErpStore } from './standalone/local-erp-store';
+import { WaitingPage } from './widgets/common-widgets';
 import { useNav } from './widgets/nav-stack';
 import { TopScreenView } from './widgets/top-screens';
 import './mode-gate.css';
@@ -14,16 +15,6 @@ const LocalHome = lazy(() => import('./standalone/local-home').then((m) => ({ de
 export interface LomModeGateProps {
   /** True for the chooser of the app's start: its PC mode first checks the stored session; one made afresh by "Kullanım modu" opens the login screen. */
   checkSession?: boolean;
-}
-
-function Waiting() {
-  return (
-    <IonContent>
-      <div className="mode-gate-waiting">
-        <IonSpinner name="circular" />
-      </div>
-    </IonContent>
-  );
 }
 
 /** The first screen: restores the usage mode, or lets the user choose one. */
@@ -48,10 +39,10 @@ export function LomModeGate({ checkSession = false }: LomModeGateProps) {
 
   switch (modeGateView(state)) {
     case 'loading':
-      return <Waiting />;
+      return <WaitingPage />;
     case 'local':
       return (
-        <Suspense fallback={<Waiting />}>
+        <Suspense fallback={<WaitingPage />}>
           <LocalHome store={state.store!} onChangeMode={() => void controller.changeMode()} />
         </Suspense>
       );

@@ -1,7 +1,7 @@
-import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { type ApiService, api } from '../services/api-service';
+import { WaitingPage } from '../widgets/common-widgets';
 import { TopScreenView } from '../widgets/top-screens';
 
 /**
@@ -39,14 +39,6 @@ export function SessionGate() {
     };
   }, [session]);
 
-  if (decision === null) {
-    return (
-      <IonContent>
-        <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner name="circular" />
-        </div>
-      </IonContent>
-    );
-  }
+  if (decision === null) return <WaitingPage />;
   return <TopScreenView name={decision ? 'shell' : 'login'} />;
 }

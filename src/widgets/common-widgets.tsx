@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 
 const statCard: CSSProperties = {
@@ -80,5 +80,16 @@ export function ErrorBox({ message, onRetry }: { message: string; onRetry: () =>
         </IonButton>
       </div>
     </div>
+  );
+}
+
+/** A whole page that only waits: a spinner in its middle. */
+export function WaitingPage() {
+  return (
+    <IonContent>
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <IonSpinner name="circular" />
+      </div>
+    </IonContent>
   );
 }
