@@ -2,8 +2,8 @@
 // before the mode chooser takes a touch, and how long that takes on a phone-class CPU (4× throttle).
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { build, type Plugin, preview } from 'vite';
+import { launchChromium, phoneContext } from './browser';
 
 const GOAL_KB = 200;
 const GOAL_MS = 1500;
@@ -52,24 +52,13 @@ const server = await preview({
 });
 const base = `http://127.0.0.1:${port}`;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const browser = await launchChromium();
 const times: number[] = [];
 let loadedGzip = 0;
 let loadedScripts: string[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'tr-TR',
-    });
-    // Only the app's own server is reached.
-    await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (r) => r.abort());
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     const cdp = await context.newCDPSession(page);

@@ -2,8 +2,8 @@
 // master-data cache, the screen opened from the order list, and one product search in its picker
 // (the app's e2e build in Chromium, which lets the bench fill the cache through the app itself).
 import { mkdirSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Page } from 'playwright-core';
+import { launchChromium, phoneContext, serveApp } from './browser';
 
 const OPEN_GOAL_MS = 1000;
 const SEARCH_GOAL_MS = 100;
@@ -96,26 +96,10 @@ function search(page: Page, text: string, expected: string): Promise<number> {
   );
 }
 
-console.log('building the app…');
-await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: `${outDir}/dist`, emptyOutDir: true } });
-const server = await preview({
-  logLevel: 'warn',
-  build: { outDir: `${outDir}/dist` },
-  preview: { port, host: '127.0.0.1', strictPort: true },
-});
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const server = await serveApp(outDir, port, 'e2e');
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
-  });
-  await context.addInitScript('globalThis.__name = (f) => f;');
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   await page.goto(`http://127.0.0.1:${port}/`);

@@ -4,13 +4,13 @@
 // report of a year with 100,000 lines.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Page } from 'playwright-core';
 import { reportPdf } from '../src/shared-screens/report-pdf';
 import { REPORT_KINDS, reportTable } from '../src/shared-screens/report-tables';
 import { documentPdf } from '../src/standalone/document-pdf';
 import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
 import { platformWithPdfFont } from '../src/testing/pdf';
+import { launchChromium, phoneContext, serveApp } from './browser';
 import { fillYear, YEAR_100K } from './standalone-dataset';
 
 const GOAL_MS = 1000;
@@ -211,27 +211,10 @@ async function restoreBooks(page: Page, backupPath: string) {
     .click();
 }
 
-console.log('building the app…');
-await build({ logLevel: 'warn', build: { outDir: `${outDir}/dist`, emptyOutDir: true } });
-const server = await preview({
-  logLevel: 'warn',
-  build: { outDir: `${outDir}/dist` },
-  preview: { port, host: '127.0.0.1', strictPort: true },
-});
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const server = await serveApp(outDir, port);
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
-  });
-  // tsx names the functions handed to page.evaluate through a helper the page lacks.
-  await context.addInitScript('globalThis.__name = (f) => f;');
+  const context = await phoneContext(browser);
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
     delete w.showOpenFilePicker;

@@ -1,0 +1,42 @@
+// What the Chromium benches share: the app built and served on loopback, Debian's Chromium, and a
+// phone-sized page that reaches only the app's own server.
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { build, type PreviewServer, preview } from 'vite';
+
+/** Builds the app into `outDir` (the browser tests' build when `mode` is "e2e") and serves it. */
+export async function serveApp(outDir: string, port: number, mode?: string): Promise<PreviewServer> {
+  console.log('building the app…');
+  await build({ mode, logLevel: 'warn', build: { outDir: `${outDir}/dist`, emptyOutDir: true } });
+  return preview({
+    logLevel: 'warn',
+    build: { outDir: `${outDir}/dist` },
+    preview: { port, host: '127.0.0.1', strictPort: true },
+  });
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+}
+
+/** A 390 × 844 phone page in Turkish that can reach 127.0.0.1 only. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+  });
+  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (r) => r.abort());
+  // tsx names the functions handed to page.evaluate through a helper the page lacks.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
+}
