@@ -253,6 +253,7 @@ export function SeriServisPage({ serialRecord, close }: { serialRecord: JsonObje
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
+            className="service-fab"
             aria-label="Servis Kaydı"
             disabled={path === null}
             onClick={() => {
@@ -261,6 +262,7 @@ export function SeriServisPage({ serialRecord, close }: { serialRecord: JsonObje
             }}
           >
             <IonIcon icon={add} />
+            <span>Servis Kaydı</span>
           </IonFabButton>
         </IonFab>
         <IonModal
