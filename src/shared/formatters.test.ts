@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderMoney } from './formatters';
+import { liraMoney, orderMoney } from './formatters';
 
 describe('orderMoney', () => {
   it.each([
@@ -15,4 +15,15 @@ describe('orderMoney', () => {
     ['0x10', 'TRY', '0,00 TL'],
     ['1e3', 'TRY', '1.000,00 TL'],
   ])('orderMoney(%j, %s) = %s', (value, currency, want) => expect(orderMoney(value, currency)).toBe(want));
+});
+
+describe('liraMoney', () => {
+  it.each([
+    [1234.5, '₺1.234,50'],
+    [-1234.5, '-₺1.234,50'],
+    [0, '₺0,00'],
+    [-0.001, '₺0,00'],
+    [Number.NaN, '₺0,00'],
+    [25000, '₺25.000,00'],
+  ])('liraMoney(%s) = %s', (v, want) => expect(liraMoney(v)).toBe(want));
 });

@@ -19,3 +19,10 @@ export function orderMoney(value: unknown, currency: unknown): string {
   const code = safeText(currency);
   return `${trMoney.format(amount)} ${code === 'TRY' ? 'TL' : code}`;
 }
+
+/** Amount text of the company expenses: the lira sign before the Turkish number ("₺1.234,50", "-₺1.234,50"). */
+export function liraMoney(value: number): string {
+  const amount = Number.isFinite(value) ? value : 0;
+  const text = trMoney.format(Math.abs(amount));
+  return text === '0,00' || amount >= 0 ? `₺${text}` : `-₺${text}`;
+}

@@ -14,6 +14,7 @@ const hooks: Record<string, unknown> = {
   platform,
   openLocalErpStore: () => import('../standalone/local-erp-store').then((m) => m.LocalErpStore.open()),
   pcMode: () => import('./pc-mode-e2e-harness'),
+  firma: () => import('./firma-e2e-harness'),
   screenMechanisms: () => import('./screen-mechanisms-harness'),
 };
 w.__nuv = hooks;
