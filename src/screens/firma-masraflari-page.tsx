@@ -34,7 +34,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
-import { base64UrlEncode } from '../platform/crypto';
+import { base64UrlEncode } from '../platform/crypto/web';
 import { ApiException, api, type JsonObject } from '../services/api-service';
 import {
   analysisText,
