@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderMoney } from './formatters';
+import { orderMoney, stockNumberText } from './formatters';
 
 describe('orderMoney', () => {
   it.each([
@@ -15,4 +15,17 @@ describe('orderMoney', () => {
     ['0x10', 'TRY', '0,00 TL'],
     ['1e3', 'TRY', '1.000,00 TL'],
   ])('orderMoney(%j, %s) = %s', (value, currency, want) => expect(orderMoney(value, currency)).toBe(want));
+});
+
+describe('stockNumberText', () => {
+  it.each([
+    [12, '12'],
+    [-1, '-1'],
+    [2.5, '2.5'],
+    [0.25, '0.25'],
+    [2.999, '3'],
+    [0.001, '0'],
+    [-0.001, '0'],
+    [14.5, '14.5'],
+  ])('stockNumberText(%d) = %s', (x, want) => expect(stockNumberText(x)).toBe(want));
 });

@@ -19,3 +19,10 @@ export function orderMoney(value: unknown, currency: unknown): string {
   const code = safeText(currency);
   return `${trMoney.format(amount)} ${code === 'TRY' ? 'TL' : code}`;
 }
+
+/** A stock figure of the goods receipt: whole values bare ("12", "-1"), others with at most two decimals ("2.5", "0.25"). */
+export function stockNumberText(x: number): string {
+  if (Number.isInteger(x)) return String(x);
+  const t = x.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+  return t === '-0' ? '0' : t;
+}
