@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liraMoney, orderMoney } from './formatters';
+import { liraMoney, orderMoney, stockNumberText } from './formatters';
 
 describe('orderMoney', () => {
   it.each([
@@ -26,4 +26,17 @@ describe('liraMoney', () => {
     [Number.NaN, '₺0,00'],
     [25000, '₺25.000,00'],
   ])('liraMoney(%s) = %s', (v, want) => expect(liraMoney(v)).toBe(want));
+});
+
+describe('stockNumberText', () => {
+  it.each([
+    [12, '12'],
+    [-1, '-1'],
+    [2.5, '2.5'],
+    [0.25, '0.25'],
+    [2.999, '3'],
+    [0.001, '0'],
+    [-0.001, '0'],
+    [14.5, '14.5'],
+  ])('stockNumberText(%d) = %s', (x, want) => expect(stockNumberText(x)).toBe(want));
 });

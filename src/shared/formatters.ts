@@ -26,3 +26,10 @@ export function liraMoney(value: number): string {
   const text = trMoney.format(Math.abs(amount));
   return text === '0,00' || amount >= 0 ? `₺${text}` : `-₺${text}`;
 }
+
+/** A stock figure of the goods receipt: whole values bare ("12", "-1"), others with at most two decimals ("2.5", "0.25"). */
+export function stockNumberText(x: number): string {
+  if (Number.isInteger(x)) return String(x);
+  const t = x.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+  return t === '-0' ? '0' : t;
+}

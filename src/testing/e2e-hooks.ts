@@ -16,6 +16,7 @@ const hooks: Record<string, unknown> = {
   pcMode: () => import('./pc-mode-e2e-harness'),
   firma: () => import('./firma-e2e-harness'),
   screenMechanisms: () => import('./screen-mechanisms-harness'),
+  otherSale: () => import('./other-sale-harness'),
 };
 w.__nuv = hooks;
 

@@ -1,4 +1,6 @@
+import { addPurchaseData } from './data-alis';
 import { firmaSampleData } from './data-firma';
+
 /** The sample business the PC stand-in serves. */
 export interface PcData {
   cariler: Record<string, unknown>[];
@@ -138,7 +140,7 @@ export function createSampleData(): PcData {
     order(15, 6, '2026-03-07', 'Bekliyor', orderLines[3]),
   ];
   Object.assign(data, firmaSampleData());
-  return data;
+  return addPurchaseData(data);
 }
 
 function baseData(): PcData {

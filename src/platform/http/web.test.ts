@@ -126,6 +126,20 @@ describe('time limits', () => {
     expect(Date.now() - t).toBeLessThan(380);
   });
 
+  it('stays a time-out where aborting rejects the fetch at once (as in Chromium)', async () => {
+    const eager: typeof fetch = (_url, init) =>
+      new Promise((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    const res = fetchHttpClient(eager).request({
+      method: 'GET',
+      url: `${base}/never`,
+      headers: {},
+      timeoutMs: 50,
+    });
+    expect((await failure(res)).kind).toBe('timeout');
+  });
+
   it('a head limit no longer counts once the head arrived', async () => {
     const res = await get('/slow-body', { headTimeoutMs: 150 });
     expect(new TextDecoder().decode(res.body)).toBe('ilkson');

@@ -61,8 +61,9 @@ export function fetchHttpClient(fetchFn: typeof fetch = (...a) => globalThis.fet
       let expired: (() => void) | null = null;
       const expiry = new Promise<never>((_, reject) => {
         expired = () => {
-          controller.abort();
+          // Rejected before the abort, which some engines turn into the fetch's own rejection at once.
           reject(new HttpFailure('timeout', 'timeout'));
+          controller.abort();
         };
       });
       expiry.catch(() => {});

@@ -1,4 +1,5 @@
 import type { PcRoute } from '../route-kit';
+import { alisRoutes } from './alis';
 import { coreRoutes } from './core';
 import { firmaRoutes } from './firma';
 import { firmaMasrafSeriRoutes } from './firma-masraf-seri';
@@ -20,4 +21,5 @@ export const allRoutes: PcRoute[] = [
   ...siparislerRoutes,
   ...raporlarRoutes,
   ...firmaMasrafSeriRoutes,
+  ...alisRoutes,
 ];
