@@ -23,7 +23,7 @@ const menuTile = (page: Page, title: string) =>
   page.locator('.menu-tile:visible').filter({ has: page.getByText(title, { exact: true }) });
 const frameTitle = (page: Page, title: string) =>
   page.locator('ion-header:visible ion-title').filter({ hasText: new RegExp(`^${title}$`) });
-const back = (page: Page) => page.locator('ion-button[aria-label="Geri"]:visible').click();
+const back = (page: Page) => page.getByRole('button', { name: 'Geri', exact: true }).first().click();
 const switches = (request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) =>
   request.post(`${pc.url}/__control`, { data: { switches: s } });
 
