@@ -147,7 +147,7 @@ export function SatisIadePage({ close }: { close: () => void }) {
               <IonCard key={i} className="return-sale">
                 <IonItem button={openable} detail={openable} lines="none" onClick={() => choose(s)}>
                   <IonLabel className="ion-text-wrap">
-                    <h3>{saleTitle(s)}</h3>
+                    <h3 className="return-sale__name">{saleTitle(s)}</h3>
                     <p>{saleSubtitle(s)}</p>
                   </IonLabel>
                 </IonItem>
@@ -173,7 +173,9 @@ export function SatisIadePage({ close }: { close: () => void }) {
           <IonCard key={i} className="return-line">
             <div className="return-line__row">
               <div className="return-line__text">
-                <h3>{absent(l.urun_adi) ? 'Ürün' : fieldText(l, 'urun_adi')}</h3>
+                <h3 className="return-line__name">
+                  {absent(l.urun_adi) ? 'Ürün' : fieldText(l, 'urun_adi')}
+                </h3>
                 <p>İade edilebilir: {decimalText(returnable(l))}</p>
               </div>
               <IonInput
