@@ -1,5 +1,6 @@
 import { addPurchaseData } from './data-alis';
 import { firmaSampleData } from './data-firma';
+import { createReturnSales } from './data-iade';
 
 /** The sample business the PC stand-in serves. */
 export interface PcData {
@@ -140,6 +141,7 @@ export function createSampleData(): PcData {
     order(15, 6, '2026-03-07', 'Bekliyor', orderLines[3]),
   ];
   Object.assign(data, firmaSampleData());
+  data.iade_satislari = createReturnSales();
   return addPurchaseData(data);
 }
 

@@ -3,6 +3,7 @@ import { alisRoutes } from './alis';
 import { coreRoutes } from './core';
 import { firmaRoutes } from './firma';
 import { firmaMasrafSeriRoutes } from './firma-masraf-seri';
+import { iadeTahsilatRoutes } from './iade-tahsilat';
 import { raporlarRoutes } from './raporlar';
 import { senkronRoutes } from './senkron';
 import { sessionRoutes } from './session';
@@ -22,4 +23,5 @@ export const allRoutes: PcRoute[] = [
   ...raporlarRoutes,
   ...firmaMasrafSeriRoutes,
   ...alisRoutes,
+  ...iadeTahsilatRoutes,
 ];

@@ -1,4 +1,5 @@
 import { detail, isObject, ok, type PcRoute, type PcState } from '../route-kit';
+import { applyReturn } from './iade-tahsilat';
 
 type Json = Record<string, unknown>;
 
@@ -87,6 +88,8 @@ export const siparisRoutes: PcRoute[] = [
       if (kalemler.length === 0 || kalemler.some((k) => !(num(k.urun_id) > 0) || !(num(k.adet) > 0))) {
         return detail(422, 'İade kalemleri geçersiz.');
       }
+      const refused = applyReturn(state, body, kalemler);
+      if (refused) return refused;
       const returns = list(state, 'iadeler');
       const id = nextId(returns);
       returns.push({
