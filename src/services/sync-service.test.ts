@@ -29,6 +29,8 @@ beforeAll(async () => {
 });
 afterAll(() => pc.close());
 
+let capped = true;
+
 beforeEach(async () => {
   pc.reset();
   answer = null;
@@ -45,7 +47,8 @@ beforeEach(async () => {
       }
       const own = answer?.(req.url);
       if (own != null) return { status: 200, headers: {}, body: new TextEncoder().encode(own) };
-      return real.request({ ...req, timeoutMs: Math.min(req.timeoutMs ?? 300, 300) });
+      // Short limits keep the slow-PC cases quick; the login of the set-up is not one of them.
+      return real.request(capped ? { ...req, timeoutMs: Math.min(req.timeoutMs ?? 300, 300) } : req);
     },
   };
   failQueueWrites = 0;
@@ -61,7 +64,9 @@ beforeEach(async () => {
   setPlatform(memoryPlatform({ preferences, secureStorage: secure, http, feedback }));
   Object.assign(api, { baseUrl: '', pairingKey: '', serverId: '', programSerial: '', token: null });
   await api.setBaseUrl(pc.pairingText);
+  capped = false;
   await api.login('admin', '1234');
+  capped = true;
   pc.state.log.length = 0;
   service = new SyncService();
 });
