@@ -1,5 +1,6 @@
 import type { PcRoute } from '../route-kit';
 import { coreRoutes } from './core';
+import { faturalarRoutes } from './faturalar';
 import { firmaRoutes } from './firma';
 import { raporlarRoutes } from './raporlar';
 import { senkronRoutes } from './senkron';
@@ -17,5 +18,6 @@ export const allRoutes: PcRoute[] = [
   ...senkronRoutes,
   ...siparisRoutes,
   ...siparislerRoutes,
+  ...faturalarRoutes,
   ...raporlarRoutes,
 ];
