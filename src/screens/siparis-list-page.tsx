@@ -51,6 +51,7 @@ import { syncService } from '../services/sync-service';
 import { queryComponent } from '../shared/query-encoding';
 import { useNav } from '../widgets/nav-stack';
 import { BackButton } from '../widgets/title-only-page';
+import { IrsaliyeDetailPage } from './irsaliye-page';
 import { SalesErrorCard, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
 import { SiparisEditPage } from './siparis-edit-page';
@@ -286,6 +287,10 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
           r.message === null || r.message === undefined ? 'İrsaliye oluşturuldu.' : textForm(r.message),
         );
         void reload();
+        const id = parseWholeId(r.irsaliye_id);
+        if (id !== null) {
+          void nav.push(({ close: done }) => <IrsaliyeDetailPage irsaliyeId={id} close={() => done()} />);
+        }
       },
     );
 
