@@ -16,6 +16,9 @@ const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').f
 const title = (page: Page, text: string) => page.locator('ion-title:visible').filter({ hasText: text });
 const row = (page: Page, text: string) => page.locator('.document-row:visible').filter({ hasText: text });
 const status = (page: Page) => page.locator('ion-select.document-status:visible');
+/** What the status drop-down shows (its options are in its text, so the text says nothing). */
+const shownStatus = (page: Page) =>
+  expect.poll(() => status(page).evaluate((e) => String((e as HTMLIonSelectElement).value)));
 const switches = (request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) =>
   request.post(`${pc.url}/__control`, { data: { switches: s } });
 
@@ -134,7 +137,7 @@ test.describe('invoices', () => {
       await printJobs(page);
       await row(page, 'FAT-2026-00089').click();
       await expect(title(page, 'Fatura FAT-3')).toBeVisible();
-      await expect(status(page)).toContainText('Kısmi Tahsilat');
+      await shownStatus(page).toBe('Kısmi Tahsilat');
       await expect(page.getByText('İrsaliye: -')).toBeVisible();
       await shot(page, `fatura-detail-${scheme}`);
       expect(
@@ -152,11 +155,11 @@ test.describe('invoices', () => {
       await switches(request, pc, { forceStatus: 422, only: ['/faturalar/3/durum'] });
       await chooseStatus(page, 'Tahsil Edildi');
       await expect(toast(page, /.+/)).toBeVisible();
-      await expect(status(page)).toContainText('Kısmi Tahsilat');
+      await shownStatus(page).toBe('Kısmi Tahsilat');
       await switches(request, pc, { forceStatus: 0, only: [] });
       await chooseStatus(page, 'Tahsilat Bekliyor');
       await expect(toast(page, 'Fatura durumu güncellendi.')).toBeVisible();
-      await expect(status(page)).toContainText('Tahsilat Bekliyor');
+      await shownStatus(page).toBe('Tahsilat Bekliyor');
 
       await button(page, 'PDF').click();
       await button(page, 'Yazdır').click();
@@ -184,15 +187,26 @@ test.describe('invoices', () => {
     await button(page, 'İrsaliye Oluştur').click();
     await expect(title(page, 'İrsaliye IRS-3')).toBeVisible();
     await expect(page.getByText('Sipariş: SIP-2026-00014')).toBeVisible();
-    await expect(status(page)).toContainText('Hazırlandı');
+    await shownStatus(page).toBe('Hazırlandı');
     await shot(page, 'irsaliye-detail');
+    // A print dialog that fails says so instead of doing nothing.
+    await page.evaluate(() => {
+      const nuv = (window as unknown as { __nuv: { platform(): { print: unknown } } }).__nuv;
+      nuv.platform().print = {
+        print: async () => {
+          throw new Error('Yazıcı bulunamadı.');
+        },
+      };
+    });
+    await button(page, 'Yazdır').click();
+    await expect(toast(page, 'Yazıcı bulunamadı.')).toBeVisible();
     await button(page, 'Fatura Oluştur').click();
     await expect(toast(page, 'Fatura oluşturuldu: FAT-2026-00091')).toBeVisible();
     await expect(title(page, 'Fatura FAT-5')).toBeVisible();
     await expect(page.getByText('İrsaliye: IRS-2026-00103')).toBeVisible();
     await page.locator('ion-button[aria-label="Geri"]:visible').click();
     await expect(title(page, 'İrsaliye IRS-3')).toBeVisible();
-    await expect(status(page)).toContainText('Faturalandı');
+    await shownStatus(page).toBe('Faturalandı');
   });
 
   test('the PC down shows the connection failure in the error card, and “Tekrar dene” loads again', async ({
