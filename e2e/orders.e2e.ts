@@ -78,7 +78,12 @@ test.describe('orders', () => {
 
     await button(page, 'İrsaliye Oluştur').click();
     await expect(toast(page, 'İrsaliye oluşturuldu: IRS-2026-00103')).toBeVisible();
-    await expect(page.locator('ion-select').filter({ hasText: 'Durum' })).toContainText('İrsaliye Kesildi');
+    // The new delivery note opens over the order, which shows its new status on return.
+    await expect(page.locator('ion-title:visible').filter({ hasText: 'İrsaliye IRS-3' })).toBeVisible();
+    await page.locator('ion-button[aria-label="Geri"]:visible').click();
+    await expect(page.locator('ion-select:visible').filter({ hasText: 'Durum' })).toContainText(
+      'İrsaliye Kesildi',
+    );
   });
 
   test('an order is edited, a bad line refused in its dialog, and then deleted', async ({

@@ -19,16 +19,16 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, createOutline, refresh, saveOutline, trashOutline } from 'ionicons/icons';
+import { add, createOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
 import { lineAmount, parseWholeId } from '../services/sales/sales-records';
 import { parseDecimal } from '../shared/decimal-text';
-import { errorText } from '../shared/errors';
 import { decimal, decimalText } from '../shared/json-number';
 import { BackButton } from '../widgets/title-only-page';
+import { SalesErrorCard, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
 import './siparis-pages.css';
 
@@ -106,8 +106,6 @@ export function readLineDialog(
   if (fiyat < 0 || iskonto < 0 || kdv < 0) return { refusal: 'Geçerli bir sayı girin.' };
   return { values: [adet, fiyat, iskonto, kdv] };
 }
-
-const shownError = (e: unknown) => errorText(e).replace('Exception: ', '');
 
 const objectReply = (r: unknown, what: string): JsonObject => {
   if (!isJsonObject(r)) throw new ApiException(`${what} okunamadı.`);
@@ -224,15 +222,7 @@ export function SiparisEditPage({ siparisId, close }: { siparisId: number; close
         )}
         {state === 'failed' && (
           <div className="sales-body">
-            <IonCard className="sales-error">
-              <IonCardContent>
-                <p>{failure}</p>
-                <IonButton onClick={() => void load()}>
-                  <IonIcon slot="start" icon={refresh} />
-                  Tekrar dene
-                </IonButton>
-              </IonCardContent>
-            </IonCard>
+            <SalesErrorCard message={failure} onRetry={() => void load()} />
           </div>
         )}
         {state === 'done' && (

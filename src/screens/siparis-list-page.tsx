@@ -27,7 +27,6 @@ import {
   createOutline,
   cubeOutline,
   receiptOutline,
-  refresh,
   search,
   trashOutline,
   warningOutline,
@@ -49,32 +48,15 @@ import {
   stockShortages,
 } from '../services/sales/sales-records';
 import { syncService } from '../services/sync-service';
-import { errorText } from '../shared/errors';
 import { queryComponent } from '../shared/query-encoding';
 import { useNav } from '../widgets/nav-stack';
 import { BackButton } from '../widgets/title-only-page';
+import { IrsaliyeDetailPage } from './irsaliye-page';
+import { SalesErrorCard, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
 import { SiparisEditPage } from './siparis-edit-page';
 import { SiparisPage } from './siparis-page';
 import './siparis-pages.css';
-
-/** A failure's text form without its first "Exception: ". */
-const shownError = (e: unknown) => errorText(e).replace('Exception: ', '');
-
-/** The failed-load card of the order screens. */
-function ErrorBox({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <IonCard className="sales-error">
-      <IonCardContent>
-        <p>{message.replace('Exception: ', '')}</p>
-        <IonButton onClick={onRetry}>
-          <IonIcon slot="start" icon={refresh} />
-          Tekrar dene
-        </IonButton>
-      </IonCardContent>
-    </IonCard>
-  );
-}
 
 type Load<T> = { state: 'running' } | { state: 'failed'; message: string } | { state: 'done'; value: T };
 
@@ -170,7 +152,7 @@ export function SiparisListPage() {
             <IonSpinner />
           </div>
         )}
-        {load.state === 'failed' && <ErrorBox message={load.message} onRetry={() => void reload()} />}
+        {load.state === 'failed' && <SalesErrorCard message={load.message} onRetry={() => void reload()} />}
         {load.state === 'done' &&
           (load.value.length === 0 ? (
             <IonCard>
@@ -305,6 +287,10 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
           r.message === null || r.message === undefined ? 'İrsaliye oluşturuldu.' : textForm(r.message),
         );
         void reload();
+        const id = parseWholeId(r.irsaliye_id);
+        if (id !== null) {
+          void nav.push(({ close: done }) => <IrsaliyeDetailPage irsaliyeId={id} close={() => done()} />);
+        }
       },
     );
 
@@ -360,7 +346,7 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
         )}
         {load.state === 'failed' && (
           <div className="sales-body">
-            <ErrorBox message={load.message} onRetry={() => void reload()} />
+            <SalesErrorCard message={load.message} onRetry={() => void reload()} />
           </div>
         )}
         {load.state === 'done' && (

@@ -2,6 +2,7 @@
 // gives the tests the chosen facilities, the store and the harnesses on `window.__nuv`.
 import type { Root } from 'react-dom/client';
 import { platform } from '../platform';
+import { memoryPrint } from '../platform/print/memory';
 
 interface TestWindow {
   __nuv?: Record<string, unknown>;
@@ -17,6 +18,12 @@ const hooks: Record<string, unknown> = {
   firma: () => import('./firma-e2e-harness'),
   screenMechanisms: () => import('./screen-mechanisms-harness'),
   otherSale: () => import('./other-sale-harness'),
+  /** Puts the print recorder in place of the browser's print dialog; returns the jobs' names so far. */
+  recordPrints: () => {
+    const p = platform() as unknown as { print: ReturnType<typeof memoryPrint> };
+    if (!('jobs' in p.print)) p.print = memoryPrint();
+    return p.print.jobs.map((j) => ({ jobName: j.jobName, bytes: j.layouts[0]?.length ?? 0 }));
+  },
 };
 w.__nuv = hooks;
 

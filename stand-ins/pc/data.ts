@@ -1,4 +1,5 @@
 import { addPurchaseData } from './data-alis';
+import { addInvoiceSamples } from './data-faturalar';
 import { firmaSampleData } from './data-firma';
 import { createReturnSales } from './data-iade';
 
@@ -142,6 +143,7 @@ export function createSampleData(): PcData {
   ];
   Object.assign(data, firmaSampleData());
   data.iade_satislari = createReturnSales();
+  addInvoiceSamples(data);
   return addPurchaseData(data);
 }
 

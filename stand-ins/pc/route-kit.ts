@@ -16,6 +16,8 @@ export interface PcSwitches {
   loseReplyAfterApply: boolean;
   /** Paths the switches apply to; empty = all. */
   only: string[];
+  /** The invoice and delivery-note lists answer a bare list instead of {"items": [...]}. */
+  bareLists: boolean;
 }
 
 export const defaultSwitches = (): PcSwitches => ({
@@ -25,6 +27,7 @@ export const defaultSwitches = (): PcSwitches => ({
   nonJson2xx: false,
   loseReplyAfterApply: false,
   only: [],
+  bareLists: false,
 });
 
 export interface PcState {

@@ -1,6 +1,7 @@
 import type { PcRoute } from '../route-kit';
 import { alisRoutes } from './alis';
 import { coreRoutes } from './core';
+import { faturalarRoutes } from './faturalar';
 import { firmaRoutes } from './firma';
 import { firmaMasrafSeriRoutes } from './firma-masraf-seri';
 import { iadeTahsilatRoutes } from './iade-tahsilat';
@@ -20,6 +21,7 @@ export const allRoutes: PcRoute[] = [
   ...senkronRoutes,
   ...siparisRoutes,
   ...siparislerRoutes,
+  ...faturalarRoutes,
   ...raporlarRoutes,
   ...firmaMasrafSeriRoutes,
   ...alisRoutes,

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type PcStandIn, startPcStandIn } from '../server';
+
+let pc: PcStandIn;
+beforeAll(async () => {
+  pc = await startPcStandIn();
+});
+afterAll(() => pc.close());
+beforeEach(() => {
+  pc.reset();
+  pc.state.tokens.set('tok', 'admin');
+});
+
+async function call(method: string, path: string, body?: unknown) {
+  const res = await fetch(pc.url + path, {
+    method,
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      'x-nuv-pairing-key': pc.state.pairingKey,
+      authorization: 'Bearer tok',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+describe('invoices and delivery notes of the PC stand-in', () => {
+  it('lists invoices newest first, searches every word, and answers a bare list when switched', async () => {
+    const all = await call('GET', '/faturalar?q=&limit=100');
+    expect(all.body.items.map((r: { id: number }) => r.id)).toEqual([4, 3, 2, 1]);
+    expect(all.body.items[0]).not.toHaveProperty('kalemler');
+    const found = await call('GET', `/faturalar?q=${encodeURIComponent('şahin kırtasiye')}&limit=100`);
+    expect(found.body.items.map((r: { cari_ad: string }) => r.cari_ad)).toEqual(['Şahin Kırtasiye']);
+    pc.state.switches.bareLists = true;
+    expect((await call('GET', '/irsaliyeler?q=&limit=100')).body.map((r: { id: number }) => r.id)).toEqual([
+      2, 1,
+    ]);
+  });
+
+  it('saves a new invoice with its amounts and refuses one without customer or lines', async () => {
+    const made = await call('POST', '/faturalar', {
+      cari_id: 1,
+      notlar: 'Not',
+      kalemler: [{ urun_id: 1, urun_adi: 'SÜT 1 LT', adet: 2.0, birim_fiyat: 32.5, iskonto: 0, kdv: 20 }],
+    });
+    expect(made.body).toMatchObject({ ok: true, fatura_id: 5 });
+    expect((await call('GET', '/faturalar/5')).body).toMatchObject({ cari_ad: 'Yılmaz Market', toplam: 78 });
+    expect((await call('POST', '/faturalar', { cari_id: 99, kalemler: [{}] })).status).toBe(422);
+    expect((await call('POST', '/faturalar', { cari_id: 1, kalemler: [] })).status).toBe(422);
+  });
+
+  it('changes an invoice’s status, refuses an unknown one, and cancels it', async () => {
+    expect((await call('PUT', '/faturalar/3/durum', { durum: 'Tahsil Edildi' })).status).toBe(200);
+    expect((await call('PUT', '/faturalar/3/durum', { durum: 'Hazırlandı' })).status).toBe(422);
+    expect((await call('DELETE', '/faturalar/3')).status).toBe(200);
+    expect((await call('GET', '/faturalar/3')).body.durum).toBe('İptal');
+    expect((await call('GET', '/faturalar/x')).status).toBe(404);
+  });
+
+  it('lists a delivery note made from an order and makes an invoice of it once', async () => {
+    const note = await call('POST', '/irsaliyeler/siparisten/14', {});
+    const id = note.body.irsaliye_id;
+    expect((await call('GET', '/irsaliyeler?q=&limit=100')).body.items[0]).toMatchObject({ id });
+    const inv = await call('POST', `/faturalar/irsaliyeden/${id}`, {});
+    expect(inv.body).toMatchObject({ ok: true, fatura_id: 5 });
+    expect((await call('GET', '/faturalar/5')).body).toMatchObject({ cari_ad: 'Çelik Lokantası' });
+    expect((await call('GET', `/irsaliyeler/${id}`)).body.durum).toBe('Faturalandı');
+    expect((await call('POST', `/faturalar/irsaliyeden/${id}`, {})).status).toBe(422);
+  });
+});
