@@ -1,4 +1,5 @@
 import type { PcRoute } from '../route-kit';
+import { carilerRoutes } from './cariler';
 import { coreRoutes } from './core';
 import { firmaRoutes } from './firma';
 import { raporlarRoutes } from './raporlar';
@@ -18,4 +19,5 @@ export const allRoutes: PcRoute[] = [
   ...siparisRoutes,
   ...siparislerRoutes,
   ...raporlarRoutes,
+  ...carilerRoutes,
 ];
