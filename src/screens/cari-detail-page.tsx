@@ -5,7 +5,6 @@ import {
   IonCardContent,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonInput,
@@ -125,10 +124,10 @@ export function CariDetailPage({
           {load.state === 'done' && <DetailBody detail={load.value} cariAdi={cariAdi} />}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="cari-fab" onClick={() => setDialogOpen(true)}>
-            <IonIcon icon={cashOutline} />
-            <span>Tahsilat</span>
-          </IonFabButton>
+          <IonButton className="cari-fab" onClick={() => setDialogOpen(true)}>
+            <IonIcon slot="start" icon={cashOutline} />
+            Tahsilat
+          </IonButton>
         </IonFab>
       </IonContent>
       {dialogOpen && (
