@@ -153,6 +153,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.locator('.cari-line').nth(1).locator('.cari-amount')).toHaveClass(
         /cari-tone--success/,
       );
+      expect(await minSize([page.locator('.cari-fab'), page.locator('ion-button[title="Yenile"]')])).toEqual(
+        [],
+      );
       await shot(page, `cari-detail-${scheme}`);
 
       await page.locator('.cari-fab').click();
@@ -186,6 +189,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(title(page, 'Global Trade Import Ltd.')).toBeVisible();
       const doc = page.locator('.supplier-doc').filter({ hasText: 'IMP-2026-0007' });
       await expect(doc).toContainText('Kalan: 1005 TL • Vade: 2026-05-01');
+      expect(await minSize([doc.locator('ion-button[title="Öde"]')])).toEqual([]);
       await doc.locator('ion-button[title="Öde"]').click();
 
       const dialog = page.locator('ion-modal.cari-dialog');
