@@ -14,10 +14,9 @@ import { add, save as saveIcon, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../shared/errors';
 import { decimalUnits, moneyText, newLocalId, quantityText } from '../shared/units';
-
+import { CurrencyFields, TextController } from '../shared-screens/currency-fields';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 import { BackButton } from '../widgets/title-only-page';
-import { CurrencyFields, TextController } from './currency-fields';
 import {
   type DiscountMode,
   discountValue,

@@ -1,4 +1,5 @@
 import { addPurchaseData } from './data-alis';
+import { cariSampleData } from './data-cariler';
 import { addInvoiceSamples } from './data-faturalar';
 import { firmaSampleData } from './data-firma';
 import { createReturnSales } from './data-iade';
@@ -142,6 +143,7 @@ export function createSampleData(): PcData {
     order(15, 6, '2026-03-07', 'Bekliyor', orderLines[3]),
   ];
   Object.assign(data, firmaSampleData());
+  Object.assign(data, cariSampleData());
   data.iade_satislari = createReturnSales();
   addInvoiceSamples(data);
   return addPurchaseData(data);

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cash, documentText, personAdd, wallet } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { decimalUnits, moneyText, newLocalId } from '../../shared/units';
-import { CurrencyFields, TextController } from '../currency-fields';
+import { CurrencyFields, TextController } from '../../shared-screens/currency-fields';
 import type { CurrencyBalance, LedgerEntry, Party, PartyKind } from '../local-erp-store';
 
 import { SheetFrame } from './dialogs';

@@ -1,5 +1,5 @@
 import { decimalUnits, newLocalId, quantityText } from '../../shared/units';
-import { TextController } from '../currency-fields';
+import { TextController } from '../../shared-screens/currency-fields';
 import type { DocumentLine, WrittenLine } from '../local-erp-store';
 
 import { wholeNumberOr } from './form-math';

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { business, cloudDownload, cloudUpload, desktop, speedometer } from 'ionicons/icons';
 import { platform } from '../../platform';
 import { FormatException } from '../../shared/errors';
-import { TextController } from '../currency-fields';
+import { TextController } from '../../shared-screens/currency-fields';
 import type { HomeApi } from './home-api';
 import { Field, FigureCard } from './widgets';
 

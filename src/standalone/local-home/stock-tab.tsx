@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { add, cube, cubeOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { decimalUnits, moneyText, normalizeSearch, quantityText } from '../../shared/units';
+import { TextController } from '../../shared-screens/currency-fields';
 import { VirtualList } from '../../widgets/virtual-list';
-import { TextController } from '../currency-fields';
 import type { Product } from '../local-erp-store';
 
 import { fixedUnitsText, type PricingMode, salePrice, wholeNumberOr } from './form-math';

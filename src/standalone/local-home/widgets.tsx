@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import type { MouseEventHandler } from 'react';
-import { type TextController, useControllerText } from '../currency-fields';
+import { type TextController, useControllerText } from '../../shared-screens/currency-fields';
 
 /**
  * One labelled, outlined, one-line text field bound to the form's controller. A numeric one offers

@@ -1,4 +1,4 @@
-import { detail, isObject, ok, type PcRoute, type PcState } from '../route-kit';
+import { detail, ok, type PcRoute, type PcState } from '../route-kit';
 
 type Json = Record<string, unknown>;
 
@@ -43,7 +43,7 @@ export function applyReturn(state: PcState, body: Json, kalemler: Json[]): Retur
   return null;
 }
 
-const listOf = (state: PcState, name: string): Json[] => {
+const _listOf = (state: PcState, name: string): Json[] => {
   if (!Array.isArray(state.data[name])) state.data[name] = [];
   return state.data[name] as Json[];
 };
@@ -68,26 +68,6 @@ export const iadeTahsilatRoutes: PcRoute[] = [
       const sale = saleOf(state, req.params.id);
       if (!sale) return detail(404, 'Satış bulunamadı.');
       return ok({ items: linesOf(sale).filter((l) => num(l.iade_edilebilir) > 0) });
-    },
-  },
-  {
-    method: 'POST',
-    pattern: '/tahsilat',
-    auth: 'token',
-    idempotent: true,
-    handler: ({ state, req }) => {
-      const body = req.json;
-      if (!isObject(body)) return detail(422, 'Tahsilat verisi okunamadı.');
-      const cari = state.data.cariler.find((c) => String(c.id) === String(body.cari_id));
-      if (!cari) return detail(422, 'Cari bulunamadı.');
-      const tutar = num(body.tutar);
-      if (!(tutar > 0)) return detail(422, 'Tahsilat tutarı geçersiz.');
-      const rows = listOf(state, 'tahsilatlar');
-      const id = rows.length + 1;
-      rows.push({ id, cari_id: cari.id, tutar, aciklama: String(body.aciklama ?? '') });
-      // Only a plain number balance is kept up to date; the sample's text balances stay as written.
-      if (typeof cari.bakiye === 'number') cari.bakiye = Math.round((cari.bakiye - tutar) * 100) / 100;
-      return ok({ ok: true, tahsilat_id: id, message: 'Tahsilat kaydedildi.' });
     },
   },
 ];

@@ -1,5 +1,6 @@
 import type { PcRoute } from '../route-kit';
 import { alisRoutes } from './alis';
+import { carilerRoutes } from './cariler';
 import { coreRoutes } from './core';
 import { faturalarRoutes } from './faturalar';
 import { firmaRoutes } from './firma';
@@ -26,4 +27,5 @@ export const allRoutes: PcRoute[] = [
   ...firmaMasrafSeriRoutes,
   ...alisRoutes,
   ...iadeTahsilatRoutes,
+  ...carilerRoutes,
 ];

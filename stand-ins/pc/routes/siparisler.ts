@@ -164,18 +164,6 @@ export const siparislerRoutes: PcRoute[] = [
   },
   {
     method: 'GET',
-    pattern: '/cariler',
-    auth: 'token',
-    handler: ({ state, req }) => {
-      const q = lower(req.query.get('q')).trim();
-      const items = state.data.cariler
-        .filter((c) => !q || lower(c.ad).includes(q) || String(c.telefon ?? '').includes(q))
-        .slice(0, limitOf(req.query));
-      return ok({ items });
-    },
-  },
-  {
-    method: 'GET',
     pattern: '/urunler',
     auth: 'token',
     handler: ({ state, req }) => {
