@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 import { FormatException } from '../../shared/errors';
 import { parseJson, stringifyJson } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
@@ -16,7 +17,7 @@ export interface MarketSources {
 }
 
 /** The PC's rates; the last reply with a usable rate is kept, and shown in its place when the PC cannot answer. */
-export async function loadMarketRates(sources: MarketSources): Promise<MarketRates> {
+export async function loadMarketRates(sources: MarketSources = appMarketSources()): Promise<MarketRates> {
   let reply: JsonObject;
   try {
     const got = await sources.getJson('/piyasalar');
@@ -54,10 +55,11 @@ async function storedCopy(sources: MarketSources, failure: unknown): Promise<Mar
   return { ...record, from_cache: true };
 }
 
-export const marketSources = (prefs: Pick<MarketSources, 'getString' | 'setString'>): MarketSources => ({
+/** The PC through `api` and the phone's key-value preferences. */
+export const appMarketSources = (): MarketSources => ({
   getJson: (path) => api.getJson(path),
-  getString: (k) => prefs.getString(k),
-  setString: (k, v) => prefs.setString(k, v),
+  getString: (k) => platform().preferences.getString(k),
+  setString: (k, v) => platform().preferences.setString(k, v),
 });
 
 /** The tiles' records, in the order received; entries that are not objects are left out. */

@@ -1,5 +1,6 @@
 import type { PcRoute } from '../route-kit';
 import { coreRoutes } from './core';
+import { dashboardRoutes } from './dashboard';
 import { firmaRoutes } from './firma';
 import { raporlarRoutes } from './raporlar';
 import { senkronRoutes } from './senkron';
@@ -18,4 +19,5 @@ export const allRoutes: PcRoute[] = [
   ...siparisRoutes,
   ...siparislerRoutes,
   ...raporlarRoutes,
+  ...dashboardRoutes,
 ];
