@@ -25,9 +25,21 @@ async function login(page: Page, pc: FreshPc) {
   await expect(tab(page, 'Ana Sayfa')).toBeVisible();
 }
 
+/** Screenshots of the whole dashboard, one screen high each, scrolling down between them. */
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  const content = page.locator('ion-content.dash-page');
+  const scroll = (y: number) =>
+    content.evaluate(async (el, y) => {
+      const c = el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> };
+      await c.scrollToPoint(0, y);
+    }, y);
+  for (let i = 0; i < 4; i++) {
+    await scroll(i * 650);
+    const file = `${name}-${i}.png`;
+    await page.screenshot({ path: test.info().outputPath(file) });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${file}` });
+  }
+  await scroll(0);
 }
 
 async function undersized(locators: Locator[]) {
@@ -38,17 +50,6 @@ async function undersized(locators: Locator[]) {
     if (box!.width < 48 || box!.height < 48) small.push(String(l));
   }
   return small;
-}
-
-/** Scrolls the dashboard so that a full-page screenshot shows all of it. */
-async function wholeDashboard(page: Page) {
-  await page.evaluate(async () => {
-    const content = document.querySelector('ion-content.dash-page') as HTMLElement & {
-      getScrollElement(): Promise<HTMLElement>;
-    };
-    const el = await content.getScrollElement();
-    content.style.height = `${el.scrollHeight + 200}px`;
-  });
 }
 
 test.describe('dashboard', () => {
@@ -107,7 +108,6 @@ test.describe('dashboard', () => {
             ...(await page.locator('.dash-customer').all()),
           ]),
         ).toEqual([]);
-        await wholeDashboard(page);
         await shot(page, `dashboard-${scheme}`);
       });
     });
@@ -150,7 +150,6 @@ test.describe('dashboard', () => {
     const strip = page.getByTestId('market-strip');
     await expect(strip).toContainText('Bağlantı yok; son alınan kurlar gösteriliyor.');
     await expect(strip.locator('.dash-market-tile').first()).toContainText('Dolar38,4125 ₺');
-    await wholeDashboard(page);
     await shot(page, 'dashboard-offline');
   });
 
