@@ -157,11 +157,25 @@ test.describe('dashboard', () => {
     page,
     request,
   }) => {
+    let summaries = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/dashboard') summaries++;
+    });
+    const back = () => page.locator('.nav-page-top').getByRole('button', { name: 'Geri' }).first().click();
     await login(page, await freshPc(request));
+    await expect(metric(page, 'Kritik Stok')).toBeVisible();
+    expect(summaries).toBe(1);
+
+    // The stock list does not reload the dashboard when it closes; the sales hub does.
     await metric(page, 'Kritik Stok').click();
     await expect(page.locator('ion-title', { hasText: /^Kritik Stoklar$/ })).toBeVisible();
-    await page.locator('.nav-page-top').getByRole('button', { name: 'Geri' }).first().click();
+    await back();
     await expect(page.locator('ion-title', { hasText: /^Kritik Stoklar$/ })).toHaveCount(0);
+    await metric(page, 'Bugünkü Satış').click();
+    await expect(page.locator('.nav-page-top ion-title').first()).toHaveText('Satış');
+    await back();
+    await expect.poll(() => summaries).toBe(2);
+    await expect(metric(page, 'Kritik Stok')).toBeVisible();
 
     await button(page, 'Bugünü Analiz Et').click();
     await expect(page.locator('.home-appbar__tab')).toHaveText('NUV AI');
