@@ -232,9 +232,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await tab(page, 'Finans');
       const card = (label: string) => page.locator('.finance-card').filter({ hasText: label });
       await expect(card('Bugün Tahsilat')).toContainText('6200.00 ₺');
-      await expect(card('Net Kasa')).toContainText('-1520.40 ₺');
-      await expect(card('Açık Alacak')).toContainText('24310.50 ₺');
-      await expect(card('Açık Borç')).toContainText('11885.40 ₺');
+      await expect(card('Net Kasa')).toContainText('125430.40 ₺');
+      await expect(card('Açık Alacak')).toContainText('48210.50 ₺');
+      await expect(card('Açık Borç')).toContainText('17250.00 ₺');
       await expect(page.getByText('PC’ye ulaşılamadı; rakamlar gösterilemiyor.')).toHaveCount(0);
       await shot(page, `finans-${scheme}`);
 

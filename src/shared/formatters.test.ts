@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liraMoney, orderMoney, stockNumberText } from './formatters';
+import { dashboardMoney, liraMoney, marketRate, orderMoney, stockNumberText } from './formatters';
 
 describe('orderMoney', () => {
   it.each([
@@ -39,4 +39,32 @@ describe('stockNumberText', () => {
     [-0.001, '0'],
     [14.5, '14.5'],
   ])('stockNumberText(%d) = %s', (x, want) => expect(stockNumberText(x)).toBe(want));
+});
+
+describe('dashboardMoney', () => {
+  it.each([
+    [1234567.891, '1.234.567,89 ₺'],
+    [-1234.5, '-1.234,50 ₺'],
+    [-123, '-123,00 ₺'],
+    [0, '0,00 ₺'],
+    [-0.001, '0,00 ₺'],
+    ['12.5', '12,50 ₺'],
+    ['12,5', '0,00 ₺'],
+    [undefined, '0,00 ₺'],
+    [{ toString: () => '5' }, '0,00 ₺'],
+  ])('dashboardMoney(%j) = %s', (value, want) => expect(dashboardMoney(value)).toBe(want));
+});
+
+describe('marketRate', () => {
+  it.each([
+    [34.5678, '34,5678'],
+    [2450.5, '2.450,50'],
+    [3456789.4, '3.456.789'],
+    [99.99999, '100,0000'],
+    [999999.999, '1.000.000,00'],
+    [0, '—'],
+    [-3, '—'],
+    ['abc', '—'],
+    ['41.25', '41,2500'],
+  ])('marketRate(%j) = %s', (value, want) => expect(marketRate(value)).toBe(want));
 });

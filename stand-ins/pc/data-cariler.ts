@@ -71,21 +71,5 @@ export function cariSampleData(): Row {
       { fatura_id: 11, tutar: 4000, yontem: 'HAVALE', tarih: '2026-03-01', banka: 'Ziraat Bankası' },
       { fatura_id: 31, tutar: 1800, yontem: 'NAKIT', tarih: '2026-02-27', banka: '' },
     ],
-    dashboard: {
-      bugun_satis: 18450.75,
-      bugun_tahsilat: 6200,
-      toplam_bakiye: '-1520.40',
-      acik_alacak: 24310.5,
-      acik_borc: 11885.4,
-      son_hareketler: [
-        {
-          aciklama: 'Satış Faturası FTR-2026-00031',
-          tarih: '2026-03-02',
-          cari_ad: 'Yılmaz Market',
-          tutar: 1850.5,
-        },
-        { aciklama: 'Tahsilat', tarih: '2026-03-05', cari_ad: 'Yılmaz Market', tutar: 600 },
-      ],
-    },
   };
 }

@@ -1,3 +1,4 @@
+import { sampleDashboard } from '../data-dashboard';
 import { detail, isObject, ok, type PcRoute, type PcState } from '../route-kit';
 
 type Json = Record<string, unknown>;
@@ -42,7 +43,7 @@ function supplierSummary(state: PcState, s: Json): Json {
 }
 
 function dashboardOf(state: PcState): Json {
-  if (!isObject(state.data.dashboard)) state.data.dashboard = {};
+  if (!isObject(state.data.dashboard)) state.data.dashboard = sampleDashboard();
   return state.data.dashboard as Json;
 }
 
@@ -191,5 +192,4 @@ export const carilerRoutes: PcRoute[] = [
       return ok({ ok: true, message: 'Ödeme kaydedildi.' });
     },
   },
-  { method: 'GET', pattern: '/dashboard', auth: 'token', handler: ({ state }) => ok(dashboardOf(state)) },
 ];

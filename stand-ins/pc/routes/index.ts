@@ -2,6 +2,7 @@ import type { PcRoute } from '../route-kit';
 import { alisRoutes } from './alis';
 import { carilerRoutes } from './cariler';
 import { coreRoutes } from './core';
+import { dashboardRoutes } from './dashboard';
 import { faturalarRoutes } from './faturalar';
 import { firmaRoutes } from './firma';
 import { firmaMasrafSeriRoutes } from './firma-masraf-seri';
@@ -28,4 +29,5 @@ export const allRoutes: PcRoute[] = [
   ...alisRoutes,
   ...iadeTahsilatRoutes,
   ...carilerRoutes,
+  ...dashboardRoutes,
 ];

@@ -1,0 +1,188 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type FreshPc, freshPc } from './pc-stand-in';
+
+// The PC-mode dashboard over the PC stand-in: its figures and market rates, the cached figures while
+// the PC is down, and the ways into the critical stock list and the assistant.
+
+interface TestHooks {
+  pcMode(): Promise<typeof import('../src/testing/pc-mode-e2e-harness')>;
+}
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+const field = (page: Page, label: string) =>
+  page.locator('ion-input').filter({ hasText: label }).locator('input');
+const button = (page: Page, name: string) => page.locator('ion-button').filter({ hasText: name });
+const metric = (page: Page, title: string) =>
+  page.locator('.dash-metric').filter({ has: page.locator('.dash-metric__title', { hasText: title }) });
+const tab = (page: Page, label: string) => page.locator(`ion-tab-button[aria-label="${label}"]`);
+
+async function login(page: Page, pc: FreshPc) {
+  await page.goto('/');
+  await page.getByText('PC ile bağlan', { exact: true }).click();
+  await field(page, 'API adresi').fill(pc.pairingText);
+  await field(page, 'Şifre').fill('1234');
+  await button(page, 'Giriş Yap').click();
+  await expect(tab(page, 'Ana Sayfa')).toBeVisible();
+}
+
+/** Screenshots of the whole dashboard, one screen high each, scrolling down between them. */
+async function shot(page: Page, name: string) {
+  const content = page.locator('ion-content.dash-page');
+  const scroll = (y: number) =>
+    content.evaluate(async (el, y) => {
+      const c = el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> };
+      await c.scrollToPoint(0, y);
+    }, y);
+  for (let i = 0; i < 4; i++) {
+    await scroll(i * 650);
+    const file = `${name}-${i}.png`;
+    await page.screenshot({ path: test.info().outputPath(file) });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${file}` });
+  }
+  await scroll(0);
+}
+
+async function undersized(locators: Locator[]) {
+  const small = [];
+  for (const l of locators) {
+    const box = await l.boundingBox();
+    expect(box, String(l)).not.toBeNull();
+    if (box!.width < 48 || box!.height < 48) small.push(String(l));
+  }
+  return small;
+}
+
+test.describe('dashboard', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(scheme, () => {
+      test.use({ colorScheme: scheme });
+      test(`the PC's figures, market rates, movements and customers (${scheme})`, async ({
+        page,
+        request,
+      }) => {
+        await login(page, await freshPc(request));
+        await expect(page.locator('.dash-welcome__firm')).toHaveText('Demir Ticaret Ltd. Şti.');
+        await expect(page.locator('.dash-welcome__summary')).toHaveText(
+          'Bugün satış hareketiniz var. Tahsilat alınmış. 4 ürün kritik stokta.',
+        );
+        await expect(metric(page, 'Bugünkü Satış').locator('.dash-metric__value')).toHaveText('18.450,75 ₺');
+        await expect(metric(page, 'Tahsilat').locator('.dash-metric__value')).toHaveText('6.200,00 ₺');
+        await expect(metric(page, 'Kritik Stok').locator('.dash-metric__value')).toHaveText('4 ürün');
+        await expect(page.getByTestId('dashboard-offline')).toHaveCount(0);
+
+        const balance = metric(page, 'Toplam Bakiye');
+        await expect(balance.locator('.dash-metric__value')).toHaveText('•••••• ₺');
+        await balance.click();
+        await expect(balance.locator('.dash-metric__value')).toHaveText('125.430,40 ₺');
+        await expect(balance.locator('.dash-metric__hint')).toHaveText('Finans detaylarını aç');
+
+        const strip = page.getByTestId('market-strip');
+        await expect(strip.locator('.dash-market-tile')).toHaveCount(6);
+        await expect(strip.locator('.dash-market-tile').first()).toContainText('Dolar38,4125 ₺');
+        await expect(strip.locator('.dash-market-tile', { hasText: 'Gram Altın' })).toContainText(
+          '3.862,45 ₺',
+        );
+        await expect(strip.locator('.dash-market-tile', { hasText: 'Gümüş' })).toContainText(
+          'Tahmini piyasa karşılığı',
+        );
+        await expect(strip.locator('.dash-market-tile', { hasText: 'Bitcoin' })).toContainText('Alınamadı');
+        await expect(strip).toContainText('Son güncelleme: 08.03.2026 14:30');
+        await expect(strip).not.toContainText('Bağlantı yok');
+
+        await expect(page.locator('.dash-alerts__line')).toHaveText([
+          '4 ürün kritik stok seviyesinde.',
+          '2 ürün kritik seviyeye yaklaşıyor.',
+        ]);
+        await expect(page.locator('.dash-movement')).toHaveCount(5);
+        await expect(page.locator('.dash-movement').first()).toContainText('Satış faturası FTR-2026-00087');
+        await expect(page.locator('.dash-movement').nth(2)).toContainText('-8.120,00 ₺');
+        await expect(page.getByText('5 kayıt gösteriliyor', { exact: true })).toBeVisible();
+        await expect(page.locator('.dash-customer').first()).toContainText('Y');
+        await expect(page.locator('.dash-customer').first()).toContainText('1.250,50 ₺');
+
+        expect(
+          await undersized([
+            ...(await page.locator('.dash-metric').all()),
+            ...(await page.locator('.dash-action').all()),
+            ...(await page.locator('.dash ion-button').all()),
+            ...(await page.locator('.dash-customer').all()),
+          ]),
+        ).toEqual([]);
+        await shot(page, `dashboard-${scheme}`);
+      });
+    });
+  }
+
+  test('with the PC down: the cached customers and products under the offline line, the stored rates', async ({
+    page,
+    request,
+  }) => {
+    const pc = await freshPc(request);
+    await login(page, pc);
+    await expect(page.getByTestId('market-strip').locator('.dash-market-tile')).toHaveCount(6);
+    // The start-up synchronisation has cached the master data.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const m = await (window as unknown as { __nuv: TestHooks }).__nuv.pcMode();
+          return (await m.LocalDataService.loadMasterData()).urunler.length;
+        }),
+      )
+      .toBe(12);
+
+    await request.post(`${pc.url}/__control`, { data: { switches: { down: true } } });
+    await tab(page, 'Cari').click();
+    await tab(page, 'Ana Sayfa').click();
+    await expect(page.getByTestId('dashboard-offline')).toHaveText(
+      'Çevrimdışı — son senkronizasyondaki veriler',
+    );
+    await expect(metric(page, 'Bugünkü Satış').locator('.dash-metric__value')).toHaveText('0,00 ₺');
+    await expect(metric(page, 'Kritik Stok').locator('.dash-metric__value')).toHaveText('4 ürün');
+    await expect(page.locator('.dash-alerts__line')).toHaveText([
+      '4 ürün kritik stok seviyesinde.',
+      '2 ürün kritik seviyeye yaklaşıyor.',
+      'Bugün henüz satış hareketi görünmüyor.',
+    ]);
+    await expect(page.getByText('Henüz hareket yok. İlk işlem burada görünecek.')).toBeVisible();
+    await expect(page.locator('.dash-customer')).toHaveCount(5);
+    await expect(page.locator('.dash-customer').first()).toContainText('Yılmaz Market');
+
+    const strip = page.getByTestId('market-strip');
+    await expect(strip).toContainText('Bağlantı yok; son alınan kurlar gösteriliyor.');
+    await expect(strip.locator('.dash-market-tile').first()).toContainText('Dolar38,4125 ₺');
+    await shot(page, 'dashboard-offline');
+  });
+
+  test('the critical-stock card opens "Kritik Stoklar"; the assistant card selects "NUV AI"', async ({
+    page,
+    request,
+  }) => {
+    let summaries = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/dashboard') summaries++;
+    });
+    const back = () => page.locator('.nav-page-top').getByRole('button', { name: 'Geri' }).first().click();
+    await login(page, await freshPc(request));
+    await expect(metric(page, 'Kritik Stok')).toBeVisible();
+    expect(summaries).toBe(1);
+
+    // The stock list does not reload the dashboard when it closes; the sales hub does.
+    await metric(page, 'Kritik Stok').click();
+    await expect(page.locator('ion-title', { hasText: /^Kritik Stoklar$/ })).toBeVisible();
+    await back();
+    await expect(page.locator('ion-title', { hasText: /^Kritik Stoklar$/ })).toHaveCount(0);
+    await metric(page, 'Bugünkü Satış').click();
+    await expect(page.locator('.nav-page-top ion-title').first()).toHaveText('Satış');
+    await back();
+    await expect.poll(() => summaries).toBe(2);
+    await expect(metric(page, 'Kritik Stok')).toBeVisible();
+
+    await button(page, 'Bugünü Analiz Et').click();
+    await expect(page.locator('.home-appbar__tab')).toHaveText('NUV AI');
+    await expect(tab(page, 'NUV AI')).toHaveClass(/tab-selected/);
+
+    await tab(page, 'Ana Sayfa').click();
+    await page.locator('.dash-action', { hasText: 'NUV AI' }).click();
+    await expect(tab(page, 'NUV AI')).toHaveClass(/tab-selected/);
+  });
+});

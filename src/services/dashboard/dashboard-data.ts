@@ -1,0 +1,150 @@
+import { lenientNumber } from '../../shared/formatters';
+import { isJsonObject, type JsonObject } from '../../shared/json-object';
+import { safeText } from '../../shared/safe-text';
+import { ApiException, api } from '../api-service';
+import { LocalDataService, type MasterData } from '../local-data-service';
+import { stockTone } from '../stock-tone';
+
+/** What the dashboard draws: the PC's summary and two list replies, or the cached master data offline. */
+export interface DashboardData {
+  dashboard: JsonObject;
+  cariler: JsonObject;
+  urunler: JsonObject;
+  /** Built from the cached master data because the PC could not be reached. */
+  offline: boolean;
+}
+
+export interface DashboardSources {
+  getJson(path: string): Promise<unknown>;
+  loadMasterData(): Promise<MasterData>;
+}
+
+const realSources: DashboardSources = {
+  getJson: (path) => api.getJson(path),
+  loadMasterData: () => LocalDataService.loadMasterData(),
+};
+
+export const DASHBOARD_CUSTOMERS = 8;
+export const DASHBOARD_PRODUCTS = 500;
+
+const asObject = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
+
+/** The three requests at once; the first failure decides, and only an unreachable PC falls back to the cache. */
+export async function loadDashboard(sources: DashboardSources = realSources): Promise<DashboardData> {
+  try {
+    const [dashboard, cariler, urunler] = await Promise.all([
+      sources.getJson('/dashboard'),
+      sources.getJson(`/cariler?q=&limit=${DASHBOARD_CUSTOMERS}`),
+      sources.getJson(`/urunler?q=&limit=${DASHBOARD_PRODUCTS}`),
+    ]);
+    return {
+      dashboard: asObject(dashboard),
+      cariler: asObject(cariler),
+      urunler: asObject(urunler),
+      offline: false,
+    };
+  } catch (e) {
+    if (!(e instanceof ApiException && e.isConnectionError)) throw e;
+    const master = await sources.loadMasterData();
+    return {
+      dashboard: {},
+      cariler: { items: master.cariler.slice(0, DASHBOARD_CUSTOMERS), offline: true },
+      urunler: { items: master.urunler.slice(0, DASHBOARD_PRODUCTS), offline: true },
+      offline: true,
+    };
+  }
+}
+
+/** The records of a list reply; an absent or malformed "items" and entries that are not objects read as none. */
+export function listItems(reply: JsonObject): JsonObject[] {
+  const items = reply.items;
+  return Array.isArray(items) ? items.filter(isJsonObject) : [];
+}
+
+export interface DashboardFigures {
+  sales: number;
+  collections: number;
+  balance: number;
+  outOfStock: number;
+  critical: number;
+  approaching: number;
+  /** Out of stock plus critical: the "Kritik Stok" figure. */
+  criticalTotal: number;
+  /** The first five movements, in the order received. */
+  movements: JsonObject[];
+  /** The first five customers, in the order received. */
+  customers: JsonObject[];
+}
+
+export function dashboardFigures(data: DashboardData): DashboardFigures {
+  const d = data.dashboard;
+  let outOfStock = 0;
+  let critical = 0;
+  let approaching = 0;
+  for (const u of listItems(data.urunler)) {
+    const tone = stockTone(u.stok, u.min_stok);
+    if (tone === 'out') outOfStock++;
+    else if (tone === 'critical') critical++;
+    else if (tone === 'approaching') approaching++;
+  }
+  const movements = Array.isArray(d.son_hareketler) ? d.son_hareketler.filter(isJsonObject) : [];
+  return {
+    sales: lenientNumber(d.bugun_satis),
+    collections: lenientNumber(d.bugun_tahsilat),
+    balance: lenientNumber(d.toplam_bakiye),
+    outOfStock,
+    critical,
+    approaching,
+    criticalTotal: outOfStock + critical,
+    movements: movements.slice(0, 5),
+    customers: listItems(data.cariler).slice(0, 5),
+  };
+}
+
+export function greeting(hour: number): string {
+  if (hour < 12) return 'Günaydın';
+  if (hour < 18) return 'İyi günler';
+  return 'İyi akşamlar';
+}
+
+export function firmLine(firmName: string): string {
+  const t = firmName.trim();
+  return t === '' ? 'NUV ERP' : t;
+}
+
+export function daySummary(f: Pick<DashboardFigures, 'sales' | 'collections' | 'criticalTotal'>): string {
+  const lines = [f.sales > 0 ? 'Bugün satış hareketiniz var.' : 'Bugün henüz satış görünmüyor.'];
+  if (f.collections > 0) lines.push('Tahsilat alınmış.');
+  if (f.criticalTotal > 0) lines.push(`${f.criticalTotal} ürün kritik stokta.`);
+  if (f.criticalTotal === 0 && f.sales > 0) lines.push('Genel görünüm dengeli.');
+  return lines.join(' ');
+}
+
+export type AlertTone = 'red' | 'amber' | 'blue' | 'green';
+
+/** At most three lines, in the order of the rules. */
+export function smartAlerts(f: DashboardFigures): { text: string; tone: AlertTone }[] {
+  const out: { text: string; tone: AlertTone }[] = [];
+  const k = f.criticalTotal;
+  if (k >= 1) out.push({ text: `${k} ürün kritik stok seviyesinde.`, tone: 'red' });
+  if (f.approaching >= 1)
+    out.push({ text: `${f.approaching} ürün kritik seviyeye yaklaşıyor.`, tone: 'amber' });
+  if (f.sales === 0) out.push({ text: 'Bugün henüz satış hareketi görünmüyor.', tone: 'amber' });
+  if (f.collections === 0) out.push({ text: 'Bugün henüz tahsilat kaydı bulunmuyor.', tone: 'blue' });
+  if (k === 0 && f.sales > 0) out.push({ text: 'İşletmenizin günlük görünümü iyi durumda.', tone: 'green' });
+  return out.slice(0, 3);
+}
+
+/** A received text field, or `absent` when it is not there. */
+export function shownText(record: JsonObject, key: string, absent: string): string {
+  const v = record[key];
+  return v === undefined || v === null ? absent : safeText(v, absent);
+}
+
+const graphemes = new Intl.Segmenter('tr', { granularity: 'grapheme' });
+
+/** The avatar letter of a shown name: its first user-perceived character, upper-cased; "?" when empty. */
+export function avatarLetter(name: string): string {
+  for (const { segment } of graphemes.segment(name)) return segment.toLocaleUpperCase('tr-TR');
+  return '?';
+}
