@@ -3,6 +3,8 @@ import { memoryAssets } from './assets/memory';
 import { type Clock, systemClock } from './clock';
 import type { Display } from './display/contract';
 import { memoryDisplay } from './display/memory';
+import type { Documents } from './documents/contract';
+import { memoryDocuments } from './documents/memory';
 import { type Feedback, memoryFeedback } from './feedback';
 import type { Files } from './files/contract';
 import { memoryFiles } from './files/memory';
@@ -10,7 +12,8 @@ import type { HostChannels } from './host-channels/contract';
 import { memoryHostChannels } from './host-channels/memory';
 import type { HttpClient } from './http/contract';
 import { fetchHttpClient } from './http/fetch';
-import { type ImagePicker, noImagePicker } from './image-picker/contract';
+import type { ImagePicker } from './image-picker/contract';
+import { memoryImagePicker } from './image-picker/memory';
 import { type Launcher, memoryLauncher } from './launcher';
 import type { Lifecycle } from './lifecycle/contract';
 import { memoryLifecycle } from './lifecycle/memory';
@@ -30,6 +33,8 @@ import { memoryShare } from './share/memory';
 import { type Speech, silentSpeech } from './speech/contract';
 import type { SqliteEngine } from './sqlite/contract';
 import { memorySqliteEngine } from './sqlite/memory';
+import type { BackgroundWorker } from './worker/contract';
+import { memoryWorker } from './worker/memory';
 
 /** Everything the app takes from the phone or the browser; chosen once at start-up. */
 export interface Platform {
@@ -49,6 +54,10 @@ export interface Platform {
   networkInterfaces: NetworkInterfaces;
   speech: Speech;
   imagePicker: ImagePicker;
+  /** The app's documents directory (product photos). */
+  documents: Documents;
+  /** The background thread of the photo signature. */
+  worker: BackgroundWorker;
   sqlite: SqliteEngine;
   assets: Assets;
   locks: Locks;
@@ -73,7 +82,9 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     share: memoryShare(),
     networkInterfaces: fixedNetworkInterfaces([]),
     speech: silentSpeech(),
-    imagePicker: noImagePicker(),
+    imagePicker: memoryImagePicker(),
+    documents: memoryDocuments(),
+    worker: memoryWorker(),
     sqlite: memorySqliteEngine(),
     assets: memoryAssets(),
     locks: memoryLocks(),
