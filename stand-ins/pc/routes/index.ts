@@ -6,6 +6,7 @@ import { senkronRoutes } from './senkron';
 import { sessionRoutes } from './session';
 import { siparisRoutes } from './siparis';
 import { siparislerRoutes } from './siparisler';
+import { urunlerRoutes } from './urunler';
 import { urunlerResimRoutes } from './urunler-resim';
 
 // Each area of the PC API keeps its routes in its own file.
@@ -14,6 +15,7 @@ export const allRoutes: PcRoute[] = [
   ...sessionRoutes,
   ...firmaRoutes,
   ...urunlerResimRoutes,
+  ...urunlerRoutes,
   ...senkronRoutes,
   ...siparisRoutes,
   ...siparislerRoutes,
