@@ -15,6 +15,7 @@ const hooks: Record<string, unknown> = {
   openLocalErpStore: () => import('../standalone/local-erp-store').then((m) => m.LocalErpStore.open()),
   pcMode: () => import('./pc-mode-e2e-harness'),
   screenMechanisms: () => import('./screen-mechanisms-harness'),
+  stok: () => import('./stok-e2e-harness'),
 };
 w.__nuv = hooks;
 

@@ -196,6 +196,10 @@ export function encodeJpeg(
   img: { width: number; height: number; data: Uint8Array },
   quality: number,
 ): Uint8Array {
+  // The encoder hands its bytes back through Node's Buffer.from; browsers have none, and a byte array
+  // serves the same purpose there.
+  const g = globalThis as { Buffer?: unknown };
+  g.Buffer ??= { from: (bytes: ArrayLike<number>) => Uint8Array.from(bytes) };
   const { data } = encodeJpegBytes(img, quality);
   return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
