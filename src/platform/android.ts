@@ -1,8 +1,10 @@
 import { capacitorDisplay } from './display/capacitor';
+import { capacitorDocuments } from './documents/capacitor';
 import { capacitorFeedback } from './feedback/capacitor';
 import { capacitorFiles } from './files/capacitor';
 import { capacitorHostChannels } from './host-channels/capacitor';
 import { capacitorHttpClient } from './http/capacitor';
+import { capacitorImagePicker } from './image-picker/capacitor';
 import type { Platform } from './index';
 import { capacitorLifecycle } from './lifecycle/capacitor';
 import { capacitorLocks } from './locks/capacitor';
@@ -31,5 +33,7 @@ export function androidPlatform(): Platform {
     share: capacitorShare(),
     locks: capacitorLocks(),
     print: capacitorPrint(),
+    imagePicker: capacitorImagePicker(),
+    documents: capacitorDocuments(),
   };
 }

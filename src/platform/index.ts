@@ -4,6 +4,8 @@ import type { Clock } from './clock/contract';
 import { systemClock } from './clock/web';
 import type { Display } from './display/contract';
 import { memoryDisplay } from './display/memory';
+import type { Documents } from './documents/contract';
+import { memoryDocuments } from './documents/memory';
 import type { Feedback } from './feedback/contract';
 import { memoryFeedback } from './feedback/memory';
 import type { Files } from './files/contract';
@@ -12,7 +14,8 @@ import type { HostChannels } from './host-channels/contract';
 import { memoryHostChannels } from './host-channels/memory';
 import type { HttpClient } from './http/contract';
 import { fetchHttpClient } from './http/web';
-import { type ImagePicker, noImagePicker } from './image-picker/contract';
+import type { ImagePicker } from './image-picker/contract';
+import { memoryImagePicker } from './image-picker/memory';
 import type { Launcher } from './launcher/contract';
 import { memoryLauncher } from './launcher/memory';
 import type { Lifecycle } from './lifecycle/contract';
@@ -35,6 +38,8 @@ import type { Speech } from './speech/contract';
 import { silentSpeech } from './speech/memory';
 import type { SqliteEngine } from './sqlite/contract';
 import { memorySqliteEngine } from './sqlite/memory';
+import type { BackgroundWorker } from './worker/contract';
+import { memoryWorker } from './worker/memory';
 
 /** Everything the app takes from the phone or the browser; chosen once at start-up. */
 export interface Platform {
@@ -54,6 +59,10 @@ export interface Platform {
   networkInterfaces: NetworkInterfaces;
   speech: Speech;
   imagePicker: ImagePicker;
+  /** The app's documents directory (product photos). */
+  documents: Documents;
+  /** The background thread of the photo signature. */
+  worker: BackgroundWorker;
   sqlite: SqliteEngine;
   assets: Assets;
   locks: Locks;
@@ -78,7 +87,9 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     share: memoryShare(),
     networkInterfaces: fixedNetworkInterfaces([]),
     speech: silentSpeech(),
-    imagePicker: noImagePicker(),
+    imagePicker: memoryImagePicker(),
+    documents: memoryDocuments(),
+    worker: memoryWorker(),
     sqlite: memorySqliteEngine(),
     assets: memoryAssets(),
     locks: memoryLocks(),

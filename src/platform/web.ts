@@ -1,11 +1,12 @@
 import { webAssets } from './assets/web';
 import { systemClock } from './clock/web';
 import { webDisplay } from './display/web';
+import { webDocuments } from './documents/web';
 import { webFeedback } from './feedback/web';
 import { webFiles } from './files/web';
-import { memoryHostChannels } from './host-channels/memory';
+import { webHostChannels } from './host-channels/web';
 import { fetchHttpClient } from './http/web';
-import { noImagePicker } from './image-picker/contract';
+import { webImagePicker } from './image-picker/web';
 import type { Platform } from './index';
 import { webLauncher } from './launcher/web';
 import { webLifecycle } from './lifecycle/web';
@@ -18,6 +19,7 @@ import { webSecureStorage } from './secure-storage/web';
 import { webShare } from './share/web';
 import { silentSpeech } from './speech/memory';
 import { webSqliteEngine } from './sqlite/web';
+import { webWorker } from './worker/web';
 
 export function webPlatform(): Platform {
   return {
@@ -28,8 +30,8 @@ export function webPlatform(): Platform {
     clock: systemClock,
     lifecycle: webLifecycle(),
     display: webDisplay(),
-    // A browser has no host code: every channel call fails as on a host without it.
-    hostChannels: memoryHostChannels(),
+    // A browser has no host code: only the product folder is served, by the browser's own means.
+    hostChannels: webHostChannels(),
     feedback: webFeedback(),
     launcher: webLauncher(),
     scanner: webScanner(),
@@ -38,7 +40,9 @@ export function webPlatform(): Platform {
     // Browsers do not reveal the device's addresses, so the web build never searches the LAN.
     networkInterfaces: fixedNetworkInterfaces([]),
     speech: silentSpeech(),
-    imagePicker: noImagePicker(),
+    imagePicker: webImagePicker(),
+    documents: webDocuments(),
+    worker: webWorker(),
     // Android keeps this too: the WebView has OPFS, so one wasm engine serves both builds.
     sqlite: webSqliteEngine(),
     assets: webAssets(),

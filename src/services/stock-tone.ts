@@ -1,30 +1,66 @@
-import { parseDecimal } from '../shared/decimal-text';
-import { safeText } from '../shared/safe-text';
+import { textForm } from '../shared/json-number';
 
-/** How a product's stock stands against its minimum; `neutral` is the normal tone. */
-export type StockTone = 'neutral' | 'out' | 'critical' | 'approaching';
+/** The tones of the stock list and the dashboard; `neutral` is the total's. */
+export type StockTone = 'neutral' | 'out' | 'critical' | 'approaching' | 'normal';
 
-export const STOCK_TONE_LABELS: Record<StockTone, string> = {
-  out: 'STOK YOK',
-  critical: 'KRİTİK',
-  approaching: 'YAKLAŞIYOR',
-  neutral: 'NORMAL',
-};
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A stock or minimum value: its text form read with a point as decimal mark; absent or unreadable is 0. */
-export function stockLevel(value: unknown): number {
-  return parseDecimal(safeText(value), { exponent: true }) ?? 0;
+/** A stock value's text form read with a point as the decimal mark; absent or unreadable is 0. */
+export function stockNumber(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  const t = textForm(value).trim();
+  if (!DECIMAL.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
 }
 
-/**
- * The one tone rule of the stock list and the dashboard. A minimum of 0 or less never makes a
- * product critical or approaching; approaching covers m < s ≤ 1.5 × m.
- */
-export function stockTone(stock: unknown, minimum: unknown): StockTone {
-  const s = stockLevel(stock);
-  const m = stockLevel(minimum);
+/** The tone of stock s with minimum m. */
+export function toneOf(s: number, m: number): Exclude<StockTone, 'neutral'> {
   if (s <= 0) return 'out';
   if (m > 0 && s <= m) return 'critical';
   if (m > 0 && s <= 1.5 * m) return 'approaching';
-  return 'neutral';
+  return 'normal';
+}
+
+export function itemTone(item: Record<string, unknown>): Exclude<StockTone, 'neutral'> {
+  return toneOf(stockNumber(item.stok), stockNumber(item.min_stok));
+}
+
+export const TONE_LABEL: Record<Exclude<StockTone, 'neutral'>, string> = {
+  out: 'STOK YOK',
+  critical: 'KRİTİK',
+  approaching: 'YAKLAŞIYOR',
+  normal: 'NORMAL',
+};
+
+const TONE_ORDER = { out: 0, critical: 1, approaching: 2, normal: 3 };
+
+/** By tone (out, critical, approaching, normal), then by the lower-cased name in code order. */
+export function sortByTone<T extends Record<string, unknown>>(items: T[]): T[] {
+  const keyed = items.map((item) => ({
+    item,
+    tone: TONE_ORDER[itemTone(item)],
+    name: (item.ad === undefined || item.ad === null ? '' : textForm(item.ad)).toLowerCase(),
+  }));
+  keyed.sort((a, b) => a.tone - b.tone || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return keyed.map((k) => k.item);
+}
+
+/** The summary chips' counts, over every shown item. */
+export function toneCounts(items: Record<string, unknown>[]) {
+  let out = 0;
+  let critical = 0;
+  let approaching = 0;
+  for (const item of items) {
+    const tone = itemTone(item);
+    if (tone === 'out') out++;
+    else if (tone === 'critical') critical++;
+    else if (tone === 'approaching') approaching++;
+  }
+  return { total: items.length, out, critical, approaching };
+}
+
+/** Whether "Sadece kritik stok" lets the item through. */
+export function needsAttention(item: Record<string, unknown>): boolean {
+  return itemTone(item) !== 'normal';
 }

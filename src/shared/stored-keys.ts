@@ -90,6 +90,12 @@ export const STORED_KEYS = [
     clearedOnLogout: false,
   },
   {
+    key: 'phone_product_catalog_unreadable_v1',
+    kind: 'encrypted-preference',
+    meaning: 'A stored phone product catalogue that could not be read, kept aside before starting anew.',
+    clearedOnLogout: false,
+  },
+  {
     key: 'dashboard_market_cache_v2',
     kind: 'preference',
     meaning: 'The last market rates shown on the dashboard.',

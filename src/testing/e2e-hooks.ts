@@ -24,6 +24,7 @@ const hooks: Record<string, unknown> = {
     if (!('jobs' in p.print)) p.print = memoryPrint();
     return p.print.jobs.map((j) => ({ jobName: j.jobName, bytes: j.layouts[0]?.length ?? 0 }));
   },
+  stok: () => import('./stok-e2e-harness'),
 };
 w.__nuv = hooks;
 

@@ -3,7 +3,7 @@ import { isJsonObject, type JsonObject } from '../../shared/json-object';
 import { safeText } from '../../shared/safe-text';
 import { ApiException, api } from '../api-service';
 import { LocalDataService, type MasterData } from '../local-data-service';
-import { stockTone } from '../stock-tone';
+import { toneCounts } from '../stock-tone';
 
 /** What the dashboard draws: the PC's summary and two list replies, or the cached master data offline. */
 export interface DashboardData {
@@ -78,15 +78,7 @@ export interface DashboardFigures {
 
 export function dashboardFigures(data: DashboardData): DashboardFigures {
   const d = data.dashboard;
-  let outOfStock = 0;
-  let critical = 0;
-  let approaching = 0;
-  for (const u of listItems(data.urunler)) {
-    const tone = stockTone(u.stok, u.min_stok);
-    if (tone === 'out') outOfStock++;
-    else if (tone === 'critical') critical++;
-    else if (tone === 'approaching') approaching++;
-  }
+  const { out: outOfStock, critical, approaching } = toneCounts(listItems(data.urunler));
   const movements = Array.isArray(d.son_hareketler) ? d.son_hareketler.filter(isJsonObject) : [];
   return {
     sales: lenientNumber(d.bugun_satis),

@@ -12,6 +12,7 @@ import { senkronRoutes } from './senkron';
 import { sessionRoutes } from './session';
 import { siparisRoutes } from './siparis';
 import { siparislerRoutes } from './siparisler';
+import { urunlerRoutes } from './urunler';
 import { urunlerResimRoutes } from './urunler-resim';
 
 // Each area of the PC API keeps its routes in its own file.
@@ -20,6 +21,7 @@ export const allRoutes: PcRoute[] = [
   ...sessionRoutes,
   ...firmaRoutes,
   ...urunlerResimRoutes,
+  ...urunlerRoutes,
   ...senkronRoutes,
   ...siparisRoutes,
   ...siparislerRoutes,

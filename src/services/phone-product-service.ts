@@ -1,0 +1,224 @@
+import { platform } from '../platform';
+import { localIsoString } from '../platform/clock/contract';
+import { decodePhoto, encodeJpeg, UndecodableImage, uprightResizedRgba } from '../platform/image';
+import { FormatException } from '../shared/errors';
+import { decimal, parseJson, stringifyJson, textForm } from '../shared/json-number';
+import { isJsonObject, type JsonObject } from '../shared/json-object';
+import { storedKey } from '../shared/stored-keys';
+import { notices } from './notice-service';
+import { SecureLocalStorage } from './secure-local-storage';
+
+/** A photo by its path, with the bytes the picker or the documents folder gave for it. */
+export interface PhotoFile {
+  path: string;
+  bytes: Uint8Array;
+}
+
+const CATALOG_KEY = storedKey('phone_product_catalog_v1');
+const UNREADABLE_KEY = storedKey('phone_product_catalog_unreadable_v1');
+export const PHOTO_FOLDER = 'product_photos';
+const SIMILAR_ENOUGH = 0.78;
+const MAX_PHOTO_RESULTS = 8;
+const STORED_PHOTO_WIDTH = 800;
+/** Keys only the catalogue writes: a caller's values never set them. */
+const OWN_KEYS = ['id', 'local_photo', 'photo_signature', '_telefon'];
+/** The form's numbers, kept as decimals in the stored JSON (a stock of five reads 5.0). */
+const DECIMAL_KEYS = ['stok', 'fiyat', 'alis_fiyati', 'min_stok'];
+export const UNREADABLE_CATALOG_TEXT = 'Telefon ürün kataloğu okunamadı.';
+
+const nowMicros = () => platform().clock.nowMicros();
+
+/** The signature of a photo, computed on the background worker. */
+export async function photoSignature(photo: PhotoFile): Promise<number[]> {
+  try {
+    return await platform().worker.photoSignature(photo.bytes);
+  } catch (e) {
+    if (e instanceof UndecodableImage) throw new FormatException('Fotoğraf okunamadı; JPEG veya PNG seçin.');
+    throw e;
+  }
+}
+
+/** 1 minus the root-mean-square difference, within 0..1; 0 for an empty or a mismatched pair. */
+export function photoSimilarity(a: readonly number[], b: readonly number[]): number {
+  if (a.length === 0 || a.length !== b.length) return 0;
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = a[i] - b[i];
+    sum += d * d;
+  }
+  const s = 1 - Math.sqrt(sum / a.length);
+  return Math.max(0, Math.min(1, s));
+}
+
+export function catalogText(products: JsonObject[]): string {
+  return stringifyJson(
+    products.map((p) => {
+      const out: JsonObject = { ...p };
+      for (const k of DECIMAL_KEYS) if (typeof out[k] === 'number') out[k] = decimal(out[k] as number);
+      return out;
+    }),
+  );
+}
+
+/** Whether `path` names a file inside the photo folder (and nowhere else). */
+function insidePhotoFolder(path: string, folder: string): boolean {
+  return (
+    path.startsWith(`${folder}/`) &&
+    !path
+      .slice(folder.length + 1)
+      .split('/')
+      .some((p) => p === '..' || p === '')
+  );
+}
+
+let setAside: Promise<void> | null = null;
+
+/** The phone product catalogue: products kept only on the phone, with photos and two searches. */
+export class PhoneProductService {
+  /** The end of the chain of saves. */
+  static _pending: Promise<void> = Promise.resolve();
+
+  static normalize(text: string): string {
+    return text
+      .trim()
+      .toLowerCase()
+      .replaceAll('ı', 'i')
+      .replaceAll('ş', 's')
+      .replaceAll('ğ', 'g')
+      .replaceAll('ü', 'u')
+      .replaceAll('ö', 'o')
+      .replaceAll('ç', 'c')
+      .replace(/\s+/gu, ' ');
+  }
+
+  /** Fresh copies of the stored products, in the order of first saving. */
+  static async all(): Promise<JsonObject[]> {
+    const text = await SecureLocalStorage.readString(CATALOG_KEY);
+    if (!text) return [];
+    let list: unknown;
+    try {
+      list = parseJson(text);
+    } catch {
+      list = null;
+    }
+    if (Array.isArray(list) && list.every(isJsonObject)) return list as JsonObject[];
+    // A broken text would fail every search and save for good: it is kept aside and reported once.
+    setAside ??= (async () => {
+      await SecureLocalStorage.writeString(UNREADABLE_KEY, text);
+      await platform().preferences.remove(CATALOG_KEY);
+      notices.show(UNREADABLE_CATALOG_TEXT, { color: 'danger' });
+    })().finally(() => {
+      setAside = null;
+    });
+    await setAside;
+    return [];
+  }
+
+  static async search(query: string): Promise<JsonObject[]> {
+    const q = PhoneProductService.normalize(query);
+    const norm = (v: unknown) => PhoneProductService.normalize(v === undefined ? '' : textForm(v));
+    return (await PhoneProductService.all()).filter(
+      (p) => norm(p.ad).includes(q) || norm(p.barkod).includes(q) || norm(p.marka).includes(q),
+    );
+  }
+
+  /** At most eight products whose photo looks like this one, best first, with "_resim_benzerlik". */
+  static async searchPhoto(photo: PhotoFile): Promise<JsonObject[]> {
+    const signature = await photoSignature(photo);
+    return PhoneProductService.compareSignatures(signature, await PhoneProductService.all());
+  }
+
+  /** The comparison pass of the photo search over a catalogue already read. */
+  static compareSignatures(signature: readonly number[], catalog: readonly JsonObject[]): JsonObject[] {
+    const hits: JsonObject[] = [];
+    for (const p of catalog) {
+      const stored = p.photo_signature;
+      if (!Array.isArray(stored)) continue;
+      if (!stored.every((v) => typeof v === 'number')) {
+        throw new TypeError(`Fotoğraf imzası sayı değil: ${textForm(p.ad)}`);
+      }
+      const s = photoSimilarity(signature, stored as number[]);
+      if (s >= SIMILAR_ENOUGH) hits.push({ ...p, _resim_benzerlik: Math.round(s * 100) });
+    }
+    hits.sort((a, b) => (b._resim_benzerlik as number) - (a._resim_benzerlik as number));
+    return hits.slice(0, MAX_PHOTO_RESULTS);
+  }
+
+  /**
+   * Saves one product: a new one for `id` null, else the one with that id. Saves run one after
+   * another in call order; a failed one does not hold up the next.
+   */
+  static save(values: JsonObject, id: string | null, photo: PhotoFile | null): Promise<JsonObject> {
+    const work = PhoneProductService._pending.then(() => saveNow(values, id, photo));
+    PhoneProductService._pending = work.then(
+      () => {},
+      () => {},
+    );
+    return work;
+  }
+}
+
+async function saveNow(values: JsonObject, id: string | null, photo: PhotoFile | null): Promise<JsonObject> {
+  const N = PhoneProductService.normalize;
+  const catalog = await PhoneProductService.all();
+  const name = N(textForm(values.ad ?? ''));
+  const barcode = N(values.barkod === undefined || values.barkod === null ? '' : textForm(values.barkod));
+  for (const p of catalog) {
+    if (id !== null && p.id === id) continue;
+    const clash =
+      N(textForm(p.ad ?? '')) === name ||
+      (barcode !== '' &&
+        N(p.barkod === undefined || p.barkod === null ? '' : textForm(p.barkod)) === barcode);
+    if (clash) throw new FormatException(`Bu ürün zaten kayıtlı: ${textForm(p.ad)}`);
+  }
+  const at = id === null ? -1 : catalog.findIndex((p) => p.id === id);
+  if (id !== null && at < 0) throw new FormatException('Telefon ürünü bulunamadı.');
+  const stored = at >= 0 ? catalog[at] : null;
+
+  const record: JsonObject = { ...(stored ?? {}) };
+  for (const [k, v] of Object.entries(values)) if (!OWN_KEYS.includes(k)) record[k] = v;
+  record.id = id ?? `phone-${nowMicros()}`;
+  record._telefon = true;
+  record.updated_at = localIsoString(nowMicros());
+
+  const documents = platform().documents;
+  let newPath: string | null = null;
+  let folder = '';
+  if (photo) {
+    const signature = await photoSignature(photo);
+    folder = await documents.ensureFolder(PHOTO_FOLDER);
+    const path = `${folder}/${record.id}-${nowMicros()}.jpg`;
+    let jpeg: Uint8Array;
+    try {
+      jpeg = encodeJpeg(uprightResizedRgba(await decodePhoto(photo.bytes), STORED_PHOTO_WIDTH), 85);
+    } catch (e) {
+      if (e instanceof UndecodableImage) throw new FormatException('Fotoğraf okunamadı.');
+      throw e;
+    }
+    try {
+      await documents.write(path, jpeg);
+    } catch (e) {
+      // A half-written file would stay behind with nothing referring to it.
+      await documents.remove(path).catch(() => {});
+      throw e;
+    }
+    newPath = path;
+    record.local_photo = path;
+    record.photo_signature = signature;
+  }
+  const oldPhoto = stored && stored.local_photo !== undefined ? textForm(stored.local_photo) : null;
+
+  const next = [...catalog];
+  if (at >= 0) next[at] = record;
+  else next.push(record);
+  try {
+    await SecureLocalStorage.writeString(CATALOG_KEY, catalogText(next));
+  } catch (e) {
+    if (newPath) await documents.remove(newPath);
+    throw e;
+  }
+  if (newPath && oldPhoto && oldPhoto !== newPath && insidePhotoFolder(oldPhoto, folder)) {
+    await documents.remove(oldPhoto).catch(() => {});
+  }
+  return record;
+}

@@ -1,0 +1,132 @@
+import { decimal, JsonDecimal, textForm } from '../shared/json-number';
+import type { JsonObject } from '../shared/json-object';
+import { isJsonObject } from '../shared/json-object';
+import { api } from './api-service';
+import { parseWholeId } from './parse-whole-id';
+import { fieldStartText, initialProductPrice, productNumber } from './product-number';
+
+export const UNITS = ['Adet', 'Kg', 'Gr', 'Lt', 'Mt', 'Paket', 'Koli', 'Hizmet'] as const;
+export const NUMBER_HINT =
+  ': sıfır veya pozitif sayı yazın. Örnek: 24 veya 150. Ondalık için 24,5 ya da 150.50 kullanılabilir.';
+export const NO_PC_ID_TEXT = 'Ürün kaydedildi fakat PC ürün numarası vermedi; fotoğraf yüklenmedi.';
+
+export interface ProductGroup {
+  id: number | null;
+  ad: string;
+}
+
+export interface ProductFormStart {
+  phoneMode: boolean;
+  ad: string;
+  barkod: string;
+  stok: string;
+  fiyat: string;
+  alisFiyati: string;
+  minStok: string;
+  groupId: number | null;
+  unit: string;
+  stockTracking: boolean;
+  invoicing: 'FATURALI' | 'FATURASIZ' | null;
+  /** A PC record without "fiyat_net": its price must be typed again, never sent as 0 by itself. */
+  priceMustBeTyped: boolean;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** What the form starts with for a record (or none for a new product). */
+export function productFormStart(product: JsonObject | null, forPhone: boolean): ProductFormStart {
+  const phoneMode = forPhone || product?._telefon === true;
+  const text = (k: string) => (product && present(product[k]) ? fieldStartText(product[k]) : '');
+  const priceMustBeTyped = !phoneMode && product !== null && !present(product.fiyat_net);
+  const status =
+    product && present(product.fatura_durumu) ? textForm(product.fatura_durumu).trim().toUpperCase() : '';
+  let invoicing: ProductFormStart['invoicing'] =
+    status === 'FATURALI' || status === 'FATURASIZ' ? status : null;
+  if (phoneMode && !invoicing) invoicing = 'FATURASIZ';
+  const unit =
+    product && typeof product.birim === 'string' && (UNITS as readonly string[]).includes(product.birim);
+  return {
+    phoneMode,
+    ad: text('ad'),
+    barkod: text('barkod'),
+    stok: text('stok'),
+    fiyat: product === null || priceMustBeTyped ? '' : initialProductPrice(product, phoneMode),
+    alisFiyati: text('alis_fiyati'),
+    minStok: text('min_stok'),
+    groupId: product ? parseWholeId(product.grup_id) : null,
+    unit: unit ? (product!.birim as string) : 'Adet',
+    stockTracking: !(product && (product.stok_takibi === 0 || product.stok_takibi === false)),
+    invoicing,
+    priceMustBeTyped,
+  };
+}
+
+/** The product groups of the PC; entries that are not objects are skipped. */
+export async function loadProductGroups(): Promise<ProductGroup[]> {
+  const reply = await api.getJson('/urun-gruplari');
+  const items = isJsonObject(reply) && Array.isArray(reply.items) ? reply.items : [];
+  return items.filter(isJsonObject).map((g) => ({
+    id: parseWholeId(g.id),
+    ad: present(g.ad) ? textForm(g.ad) : '-',
+  }));
+}
+
+export interface ProductFormValues {
+  ad: string;
+  barkod: string;
+  stok: string;
+  fiyat: string;
+  alisFiyati: string;
+  minStok: string;
+  unit: string;
+  stockTracking: boolean;
+  invoicing: string | null;
+  groupId: number | null;
+}
+
+/** The checks of a save, in order; the first failing one's notice, or the body to write. */
+export function productWriteBody(
+  v: ProductFormValues,
+  priceMustBeTyped: boolean,
+): { notice: string } | { body: JsonObject; filled: Partial<ProductFormValues> } {
+  const ad = v.ad.trim();
+  if (ad === '') return { notice: 'Ürün adı zorunludur.' };
+  const filled: Partial<ProductFormValues> = {};
+  const fields = [
+    ['stok', 'Stok'],
+    ['fiyat', 'Satış fiyatı'],
+    ['alisFiyati', 'Alış fiyatı'],
+    ['minStok', 'Minimum stok'],
+  ] as const;
+  const numbers: Record<string, number> = {};
+  for (const [key] of fields) {
+    if (v[key].trim() === '' && !(key === 'fiyat' && priceMustBeTyped)) filled[key] = '0';
+  }
+  for (const [key, label] of fields) {
+    const n = productNumber(filled[key] ?? v[key]);
+    if (n === null) return { notice: `${label}${NUMBER_HINT}` };
+    numbers[key] = n;
+  }
+  if (v.invoicing !== 'FATURALI' && v.invoicing !== 'FATURASIZ')
+    return { notice: 'Fatura durumu zorunludur.' };
+  const body: JsonObject = {
+    ad,
+    barkod: v.barkod.trim(),
+    stok: decimal(numbers.stok),
+    fiyat: decimal(numbers.fiyat),
+    alis_fiyati: decimal(numbers.alisFiyati),
+    min_stok: decimal(numbers.minStok),
+    birim: (UNITS as readonly string[]).includes(v.unit) ? v.unit : 'Adet',
+    stok_takibi: v.stockTracking,
+    fatura_durumu: v.invoicing,
+  };
+  if (v.groupId !== null) body.grup_id = v.groupId;
+  return { body, filled };
+}
+
+/** The body with its decimals as plain numbers: the phone catalogue keeps its own number form. */
+export function plainBody(body: JsonObject): JsonObject {
+  return Object.fromEntries(
+    Object.entries(body).map(([k, v]) => [k, v instanceof JsonDecimal ? v.value : v]),
+  );
+}

@@ -1,0 +1,28 @@
+// Reached only from browser tests: a product-folder host and a scanner fed with text.
+import { platform } from '../platform';
+import { memoryHostChannels } from '../platform/host-channels/memory';
+import { memoryScanner } from '../platform/scanner/memory';
+
+/** A host that answers the product-folder channel as a phone with a chosen folder would. */
+export function installFolderHost(): void {
+  const host = memoryHostChannels();
+  const written: string[] = [];
+  host.host('com.rirevu.mobile/product_folder', async (method, args) => {
+    if (method === 'writeCatalog') written.push(String((args as { catalog: string }).catalog));
+    return method === 'writeCatalog' ? null : 'Test/NUV_ERP/Telefon_Urunleri';
+  });
+  platform().hostChannels = host;
+  (window as unknown as { __written: string[] }).__written = written;
+}
+
+let scanner: ReturnType<typeof memoryScanner> | null = null;
+
+/** Puts a scanner in place whose reads the test feeds. */
+export function installScanner(): void {
+  scanner = memoryScanner();
+  platform().scanner = scanner;
+}
+
+export function feedScanner(code: string): void {
+  scanner?.feed(code);
+}
