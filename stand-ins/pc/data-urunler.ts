@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { photoSignatureOfBytes } from '../../src/platform/image';
+import { photoSignatureOfBytes } from '../../src/platform/image/web';
 
 /** The PC's product groups. */
 export const SAMPLE_GROUPS = [

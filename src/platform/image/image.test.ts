@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureBytes } from '../../testing/photo-fixtures';
-import { decodePhoto, encodeJpeg, photoSignatureOfBytes, UndecodableImage, uprightResizedRgba } from '.';
+import { decodePhoto, encodeJpeg, photoSignatureOfBytes, UndecodableImage, uprightResizedRgba } from './web';
 
 const byte = (v: number) => Math.round(v * 255);
 /** Cell (row, col) of a signature as whole channel values. */

@@ -1,4 +1,4 @@
-import { photoSignatureOfBytes } from '../image';
+import { photoSignatureOfBytes } from '../image/web';
 import type { BackgroundWorker } from './contract';
 
 /** Unit tests: the same pure function, run inline. */

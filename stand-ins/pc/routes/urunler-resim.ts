@@ -1,4 +1,4 @@
-import { photoSignatureOfBytes } from '../../../src/platform/image';
+import { photoSignatureOfBytes } from '../../../src/platform/image/web';
 import { parseMultipart } from '../../common/multipart';
 import { sampleSignatures } from '../data-urunler';
 import { detail, ok, type PcRoute } from '../route-kit';
