@@ -12,6 +12,7 @@ import { capacitorPrint } from './print/capacitor';
 import { capacitorScanner } from './scanner/capacitor';
 import { capacitorSecureStorage } from './secure-storage/capacitor';
 import { capacitorShare } from './share/capacitor';
+import { capacitorSpeech } from './speech/capacitor';
 import { webPlatform } from './web';
 
 export function androidPlatform(): Platform {
@@ -31,5 +32,6 @@ export function androidPlatform(): Platform {
     share: capacitorShare(),
     locks: capacitorLocks(),
     print: capacitorPrint(),
+    speech: capacitorSpeech(),
   };
 }
