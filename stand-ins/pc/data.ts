@@ -1,3 +1,5 @@
+import { sampleMessages } from './data-mesajlar';
+
 /** The sample business the PC stand-in serves. */
 export interface PcData {
   cariler: Record<string, unknown>[];
@@ -136,6 +138,7 @@ export function createSampleData(): PcData {
     order(14, 5, '2026-03-05', 'Onaylandı', orderLines[2], { notlar: 'Arka kapıdan teslim.' }),
     order(15, 6, '2026-03-07', 'Bekliyor', orderLines[3]),
   ];
+  data.mesajlar = sampleMessages();
   return data;
 }
 

@@ -1,6 +1,7 @@
 import type { PcRoute } from '../route-kit';
 import { coreRoutes } from './core';
 import { firmaRoutes } from './firma';
+import { mesajlarAiRoutes } from './mesajlar-ai';
 import { raporlarRoutes } from './raporlar';
 import { senkronRoutes } from './senkron';
 import { sessionRoutes } from './session';
@@ -18,4 +19,5 @@ export const allRoutes: PcRoute[] = [
   ...siparisRoutes,
   ...siparislerRoutes,
   ...raporlarRoutes,
+  ...mesajlarAiRoutes,
 ];
