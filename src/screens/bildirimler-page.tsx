@@ -265,6 +265,8 @@ function ReplyDialog({
   const field = useRef<HTMLIonTextareaElement>(null);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  // Read by the modal when it is asked to close; the state seen by the last render may be stale by then.
+  const sendingNow = useRef(false);
   const [failure, setFailure] = useState('');
   const alive = useRef(true);
   useEffect(
@@ -280,16 +282,19 @@ function ReplyDialog({
       void modal.current?.dismiss();
       return;
     }
+    sendingNow.current = true;
     setSending(true);
     setFailure('');
     try {
       await replyToMessage(api, message.id, reply);
+      sendingNow.current = false;
       if (!alive.current) return;
       onSent();
       void modal.current?.dismiss();
     } catch (e) {
       if (alive.current) setFailure(failureText(e));
     } finally {
+      sendingNow.current = false;
       if (alive.current) setSending(false);
     }
   };
@@ -299,7 +304,7 @@ function ReplyDialog({
       ref={modal}
       isOpen
       className="reply-dialog"
-      canDismiss={async () => !sending}
+      canDismiss={async () => !sendingNow.current}
       onDidPresent={() => void field.current?.setFocus()}
       onDidDismiss={onClosed}
     >
