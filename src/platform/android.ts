@@ -14,6 +14,7 @@ import { capacitorPrint } from './print/capacitor';
 import { capacitorScanner } from './scanner/capacitor';
 import { capacitorSecureStorage } from './secure-storage/capacitor';
 import { capacitorShare } from './share/capacitor';
+import { capacitorSpeech } from './speech/capacitor';
 import { webPlatform } from './web';
 
 export function androidPlatform(): Platform {
@@ -35,5 +36,6 @@ export function androidPlatform(): Platform {
     print: capacitorPrint(),
     imagePicker: capacitorImagePicker(),
     documents: capacitorDocuments(),
+    speech: capacitorSpeech(),
   };
 }

@@ -17,7 +17,7 @@ import { webPrint } from './print/web';
 import { webScanner } from './scanner/web';
 import { webSecureStorage } from './secure-storage/web';
 import { webShare } from './share/web';
-import { silentSpeech } from './speech/memory';
+import { webSpeech } from './speech/web';
 import { webSqliteEngine } from './sqlite/web';
 import { webWorker } from './worker/web';
 
@@ -39,7 +39,7 @@ export function webPlatform(): Platform {
     share: webShare(),
     // Browsers do not reveal the device's addresses, so the web build never searches the LAN.
     networkInterfaces: fixedNetworkInterfaces([]),
-    speech: silentSpeech(),
+    speech: webSpeech(),
     imagePicker: webImagePicker(),
     documents: webDocuments(),
     worker: webWorker(),

@@ -116,7 +116,7 @@ export const STORED_KEYS = [
   {
     key: 'nuv_ai_voice_mobile',
     kind: 'preference',
-    meaning: "The assistant's chosen voice.",
+    meaning: 'Whether the assistant reads its answers aloud (absent counts as true).',
     clearedOnLogout: false,
   },
   { key: 'nuv_erp_session_token', kind: 'secure', meaning: "The PC's login token.", clearedOnLogout: true },

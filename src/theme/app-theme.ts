@@ -177,6 +177,7 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     '--app-error': c.error,
     '--app-error-container': c.errorContainer,
     '--app-on-error-container': c.onErrorContainer,
+    '--app-surface-container-highest': c.surfaceContainerHighest,
     '--app-outline': c.outline,
     '--app-outline-variant': c.outlineVariant,
     '--app-card-border': rgba(c.outlineVariant, theme.cardBorderOpacity),

@@ -3,6 +3,7 @@ import { cariSampleData } from './data-cariler';
 import { addInvoiceSamples } from './data-faturalar';
 import { firmaSampleData } from './data-firma';
 import { createReturnSales } from './data-iade';
+import { sampleMessages } from './data-mesajlar';
 
 /** The sample business the PC stand-in serves. */
 export interface PcData {
@@ -145,6 +146,7 @@ export function createSampleData(): PcData {
   Object.assign(data, firmaSampleData());
   Object.assign(data, cariSampleData());
   data.iade_satislari = createReturnSales();
+  data.mesajlar = sampleMessages();
   addInvoiceSamples(data);
   return addPurchaseData(data);
 }

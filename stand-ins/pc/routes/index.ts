@@ -7,6 +7,7 @@ import { faturalarRoutes } from './faturalar';
 import { firmaRoutes } from './firma';
 import { firmaMasrafSeriRoutes } from './firma-masraf-seri';
 import { iadeTahsilatRoutes } from './iade-tahsilat';
+import { mesajlarAiRoutes } from './mesajlar-ai';
 import { raporlarRoutes } from './raporlar';
 import { senkronRoutes } from './senkron';
 import { sessionRoutes } from './session';
@@ -32,4 +33,5 @@ export const allRoutes: PcRoute[] = [
   ...iadeTahsilatRoutes,
   ...carilerRoutes,
   ...dashboardRoutes,
+  ...mesajlarAiRoutes,
 ];

@@ -1,0 +1,162 @@
+import { expect, type Page, test } from '@playwright/test';
+import { type FreshPc, freshPc } from './pc-stand-in';
+
+// Set E2E_SHOTS_DIR to keep screenshots of the assistant and the messages screen.
+const SHOTS = process.env.E2E_SHOTS_DIR;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+const field = (page: Page, label: string) =>
+  page.locator('ion-input').filter({ hasText: label }).locator('input');
+const button = (page: Page, name: string) => page.locator('ion-button').filter({ hasText: name });
+
+async function login(page: Page, pc: FreshPc) {
+  await page.goto('/');
+  await page.getByText('PC ile bağlan', { exact: true }).click();
+  await field(page, 'API adresi').fill(pc.pairingText);
+  await field(page, 'Şifre').fill('1234');
+  await button(page, 'Giriş Yap').click();
+  await expect(page.locator('ion-tab-button[aria-label="NUV AI"]')).toBeVisible();
+}
+
+// The browser's speech synthesis replaced by a recorder with one Turkish female voice.
+function speechRecorder() {
+  const w = window as unknown as Record<string, unknown>;
+  const spoken: Record<string, unknown>[] = [];
+  const voices = [
+    { name: 'Google US English', lang: 'en-US', default: true, localService: true, voiceURI: 'en' },
+    { name: 'Google Türkçe Female', lang: 'tr-TR', default: false, localService: true, voiceURI: 'tr' },
+  ];
+  class Utterance {
+    lang = '';
+    rate = 1;
+    pitch = 1;
+    volume = 1;
+    voice: { name: string } | null = null;
+    constructor(public text: string) {}
+  }
+  const synth = {
+    getVoices: () => voices,
+    speak: (u: Utterance) =>
+      spoken.push({
+        text: u.text,
+        lang: u.lang,
+        rate: u.rate,
+        pitch: u.pitch,
+        volume: u.volume,
+        voice: u.voice?.name,
+      }),
+    cancel: () => undefined,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+  w.__spoken = spoken;
+}
+
+const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: unknown[] }).__spoken);
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(scheme, () => {
+    test.use({ colorScheme: scheme });
+
+    test(`"NUV AI" answers "İşletmeyi yorumla" aloud and counts general questions (${scheme})`, async ({
+      page,
+      request,
+    }) => {
+      const pc = await freshPc(request);
+      await page.addInitScript(speechRecorder);
+      await login(page, pc);
+      await page.locator('ion-tab-button[aria-label="NUV AI"]').click();
+
+      const answer = page.getByTestId('ai-answer').first();
+      await expect(answer).toContainText('İşletme özeti: 7 cari');
+      // The opening question is asked unseen.
+      await expect(page.getByTestId('ai-user')).toHaveCount(0);
+      await expect.poll(() => spoken(page)).toHaveLength(1);
+      const [heard] = (await spoken(page)) as Record<string, unknown>[];
+      expect(heard).toMatchObject({
+        lang: 'tr-TR',
+        rate: 0.46,
+        pitch: 1.08,
+        volume: 1,
+        voice: 'Google Türkçe Female',
+      });
+      expect(String(heard.text)).toContain('İşletme özeti: yedi cari');
+      expect(String(heard.text)).not.toMatch(/\d/);
+      await shot(page, `nuv-ai-business-${scheme}`);
+
+      await page.locator('ion-segment-button').filter({ hasText: 'Genel AI' }).click();
+      await expect(page.getByText('Aylık Genel AI Hakkı')).toBeVisible();
+      await expect(page.getByTestId('ai-remaining')).toHaveText('50 / 50');
+      await page.locator('.nuv-ai__field input').fill('Kısa bir slogan yaz');
+      await page.getByRole('button', { name: 'Gönder', exact: true }).click();
+      await expect(page.getByTestId('ai-answer')).toContainText('“Kısa bir slogan yaz” için');
+      await expect(page.getByTestId('ai-remaining')).toHaveText('49 / 50');
+      await expect(page.locator('.nuv-ai__field input')).toHaveValue('');
+      await expect.poll(() => spoken(page)).toHaveLength(2);
+      await shot(page, `nuv-ai-general-${scheme}`);
+
+      for (const target of [
+        page.getByRole('button', { name: 'Gönder', exact: true }),
+        page.getByRole('button', { name: 'Samimi sesi kapat' }),
+        page.locator('ion-segment-button').filter({ hasText: 'İşletme' }),
+      ]) {
+        const box = await target.boundingBox();
+        expect(box!.width).toBeGreaterThanOrEqual(48);
+        expect(box!.height).toBeGreaterThanOrEqual(48);
+      }
+    });
+
+    test(`a PC message is read, replied to and decided (${scheme})`, async ({ page, request }) => {
+      const pc = await freshPc(request);
+      await login(page, pc);
+      await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
+      await page
+        .locator('.module-tile')
+        .filter({ has: page.getByText('Bildirimler', { exact: true }) })
+        .click();
+      await expect(page.getByText('PC Bildirimleri')).toBeVisible();
+      await expect(page.getByText('NUV ERP ile her 15 saniyede otomatik eşitlenir.')).toBeVisible();
+
+      const order = page.getByTestId('message-card').filter({ hasText: 'SIP-2026-00015' });
+      await expect(order).toHaveClass(/message-card--unread/);
+      await shot(page, `messages-${scheme}`);
+
+      // Read: a tap on the unread card.
+      await order.getByText('Yeni sipariş onayı').click();
+      await expect(order).not.toHaveClass(/message-card--unread/);
+
+      // A failed reply keeps the dialog with the typed text and says why.
+      await request.post(`${pc.url}/__control`, {
+        data: { switches: { forceStatus: 500, only: ['/haberlesme/mesajlar/1/yanit'] } },
+      });
+      await order.getByRole('button', { name: 'Mesaj işlemleri' }).click();
+      await page.locator('.action-sheet-button').filter({ hasText: 'Yanıtla' }).click();
+      await expect(page.getByText('Yanıtla: Yeni sipariş onayı')).toBeVisible();
+      const reply = page.locator('.reply-dialog ion-textarea textarea');
+      await reply.fill('Onaylıyorum, sevkiyatı başlatın.');
+      await page.locator('.reply-dialog ion-button').filter({ hasText: 'Gönder' }).click();
+      await expect(page.locator('.reply-dialog__failure')).toHaveText('Sunucu hatası.');
+      await expect(reply).toHaveValue('Onaylıyorum, sevkiyatı başlatın.');
+      await shot(page, `messages-reply-failed-${scheme}`);
+
+      await request.post(`${pc.url}/__control`, { data: { switches: { forceStatus: 0, only: [] } } });
+      await page.locator('.reply-dialog ion-button').filter({ hasText: 'Gönder' }).click();
+      await expect(page.getByText('Yanıt PC’ye gönderildi.')).toBeVisible();
+      await expect(page.locator('.reply-dialog')).toHaveCount(0);
+      await expect(
+        page.getByTestId('message-card').filter({ hasText: 'Yanıt: Yeni sipariş onayı' }),
+      ).toContainText('Onaylıyorum, sevkiyatı başlatın.');
+
+      // Decided.
+      await order.locator('ion-button').filter({ hasText: 'Onayla' }).click();
+      await expect(page.getByText('İşlem onaylandı.')).toBeVisible();
+      await expect(order).toContainText('✓ Onaylandı');
+      await expect(order.locator('ion-button').filter({ hasText: 'Reddet' })).toHaveCount(0);
+      await shot(page, `messages-decided-${scheme}`);
+    });
+  });
+}
