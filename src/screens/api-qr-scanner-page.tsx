@@ -6,7 +6,7 @@ import type { ScanSession } from '../platform/scanner/contract';
 import { ApiException, parseApiConnectionValue } from '../services/api-service';
 import { notices } from '../services/notice-service';
 import { errorMessage } from '../shared/errors';
-import { BackButton } from '../widgets/title-only-page';
+import { BackButton } from '../widgets/back-button';
 import './api-qr-scanner-page.css';
 
 /**

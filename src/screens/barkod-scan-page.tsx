@@ -3,7 +3,7 @@ import { cameraReverseOutline, flashlightOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { BarcodeFormat, ScanSession } from '../platform/scanner/contract';
-import { BackButton } from '../widgets/title-only-page';
+import { BackButton } from '../widgets/back-button';
 import './api-qr-scanner-page.css';
 
 const PRODUCT_FORMATS: BarcodeFormat[] = ['ean13', 'ean8', 'code128', 'code39', 'upca', 'upce', 'qr'];

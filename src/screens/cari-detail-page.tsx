@@ -42,7 +42,7 @@ import {
 import { api } from '../services/api-service';
 import { notices } from '../services/notice-service';
 import { errorMessage } from '../shared/errors';
-import { BackButton } from '../widgets/title-only-page';
+import { BackButton } from '../widgets/back-button';
 import './cari-pages.css';
 
 type Load =

@@ -14,7 +14,7 @@ import { type CariFields, cariFieldsOf, cariWrite, saveCari } from '../services/
 import { notices } from '../services/notice-service';
 import { errorText } from '../shared/errors';
 import type { JsonObject } from '../shared/json-object';
-import { BackButton } from '../widgets/title-only-page';
+import { BackButton } from '../widgets/back-button';
 import './cari-pages.css';
 
 /** Creates a customer on the PC, or edits the one given; closes with true after a save. */

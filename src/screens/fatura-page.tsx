@@ -35,9 +35,9 @@ import {
 } from '../services/sales/invoice-records';
 import { money, parseWholeId } from '../services/sales/sales-records';
 import { queryComponent } from '../shared/query-encoding';
+import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
-import { BackButton } from '../widgets/title-only-page';
 import { DocumentDetail, type DocumentDetailConfig, DocumentList } from './sales-document-parts';
 import { SalesErrorCard, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';

@@ -20,8 +20,8 @@ import {
   sendOtherSale,
 } from '../services/sales/other-sale';
 import { newLocalId } from '../shared/units';
+import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
-import { BackButton } from '../widgets/title-only-page';
 import './siparis-pages.css';
 import './other-sale-page.css';
 

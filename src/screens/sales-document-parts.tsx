@@ -46,7 +46,7 @@ import {
 import { money } from '../services/sales/sales-records';
 import { fieldText } from '../shared/json-number';
 import { queryComponent } from '../shared/query-encoding';
-import { BackButton } from '../widgets/title-only-page';
+import { BackButton } from '../widgets/back-button';
 import { SalesErrorCard, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
 import './siparis-pages.css';

@@ -38,7 +38,7 @@ import {
 } from '../services/serial-numbers';
 import { errorMessage } from '../shared/errors';
 import { safeText } from '../shared/safe-text';
-import { BackButton } from '../widgets/title-only-page';
+import { BackButton } from '../widgets/back-button';
 import './firma-pages.css';
 
 const orElse = (v: unknown, absent: string) => (safeText(v).trim() === '' ? absent : safeText(v));

@@ -27,7 +27,7 @@ import { isJsonObject, type JsonObject, textForm } from '../services/api-service
 import { lineAmount, parseWholeId } from '../services/sales/sales-records';
 import { parseDecimal } from '../shared/decimal-text';
 import { decimal, decimalText } from '../shared/json-number';
-import { BackButton } from '../widgets/title-only-page';
+import { BackButton } from '../widgets/back-button';
 import { SalesErrorCard, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
 import './siparis-pages.css';

@@ -49,8 +49,8 @@ import {
 } from '../services/sales/sales-records';
 import { syncService } from '../services/sync-service';
 import { queryComponent } from '../shared/query-encoding';
+import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
-import { BackButton } from '../widgets/title-only-page';
 import { IrsaliyeDetailPage } from './irsaliye-page';
 import { SalesErrorCard, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';

@@ -58,9 +58,9 @@ import {
 } from '../services/sales/sales-records';
 import { syncService } from '../services/sync-service';
 import { errorText, FormatException } from '../shared/errors';
+import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
-import { BackButton } from '../widgets/title-only-page';
 import { BarkodScanPage } from './barkod-scan-page';
 import { playAlert, type ShowSalesNotice, useSalesNotice } from './sales-notice';
 import './siparis-pages.css';

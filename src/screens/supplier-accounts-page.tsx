@@ -36,8 +36,8 @@ import { parseWholeId } from '../services/parse-whole-id';
 import { errorText } from '../shared/errors';
 import type { JsonObject } from '../shared/json-object';
 import { CurrencyFields, TextController } from '../shared-screens/currency-fields';
+import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
-import { BackButton } from '../widgets/title-only-page';
 import './cari-pages.css';
 
 /** The supplier accounts: bought, paid and still owed, apart from the customers. */

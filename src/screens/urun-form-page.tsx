@@ -35,9 +35,9 @@ import { photoDataUrl, pickProductPhoto, recoverLostPhotos, storedPhotoUrl } fro
 import { errorText } from '../shared/errors';
 import { textForm } from '../shared/json-number';
 import type { JsonObject } from '../shared/json-object';
+import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
 import { ProductNumberInput } from '../widgets/product-number-input';
-import { BackButton } from '../widgets/title-only-page';
 import { BarkodScanPage } from './barkod-scan-page';
 import './urun-form-page.css';
 

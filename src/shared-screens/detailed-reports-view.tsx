@@ -21,7 +21,7 @@ import type { AnalysisLoader } from '../screens/raporlar-loader';
 import type { AnalysisRecord } from '../shared/analysis-record';
 import { errorText } from '../shared/errors';
 import { safeText } from '../shared/safe-text';
-import { BackButton } from '../widgets/title-only-page';
+import { BackButton } from '../widgets/back-button';
 import { VirtualList } from '../widgets/virtual-list';
 import {
   BAR_KINDS,

@@ -41,8 +41,8 @@ import { notices } from '../services/notice-service';
 import { type StoreOrderDetail, type StoreOrderEntry, storeOrders } from '../services/store-orders-service';
 import { errorMessage } from '../shared/errors';
 import { orderMoney } from '../shared/formatters';
+import { BackButton } from '../widgets/back-button';
 import { type Nav, useNav } from '../widgets/nav-stack';
-import { BackButton } from '../widgets/title-only-page';
 import './store-orders-page.css';
 import {
   dialNumber,

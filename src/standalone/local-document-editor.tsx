@@ -15,8 +15,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../shared/errors';
 import { decimalUnits, moneyText, newLocalId, quantityText } from '../shared/units';
 import { CurrencyFields, TextController } from '../shared-screens/currency-fields';
+import { BackButton } from '../widgets/back-button';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
-import { BackButton } from '../widgets/title-only-page';
 import {
   type DiscountMode,
   discountValue,

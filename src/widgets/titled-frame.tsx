@@ -1,8 +1,8 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { BackButton } from './back-button';
 import type { Nav } from './nav-stack';
 import { PageBoundary } from './page-boundary';
-import { BackButton } from './title-only-page';
 import './titled-frame.css';
 
 /**
