@@ -63,11 +63,11 @@ test.describe('dashboard', () => {
         await login(page, await freshPc(request));
         await expect(page.locator('.dash-welcome__firm')).toHaveText('Demir Ticaret Ltd. Şti.');
         await expect(page.locator('.dash-welcome__summary')).toHaveText(
-          'Bugün satış hareketiniz var. Tahsilat alınmış. 4 ürün kritik stokta.',
+          'Bugün satış hareketiniz var. Tahsilat alınmış. 5 ürün kritik stokta.',
         );
         await expect(metric(page, 'Bugünkü Satış').locator('.dash-metric__value')).toHaveText('18.450,75 ₺');
         await expect(metric(page, 'Tahsilat').locator('.dash-metric__value')).toHaveText('6.200,00 ₺');
-        await expect(metric(page, 'Kritik Stok').locator('.dash-metric__value')).toHaveText('4 ürün');
+        await expect(metric(page, 'Kritik Stok').locator('.dash-metric__value')).toHaveText('5 ürün');
         await expect(page.getByTestId('dashboard-offline')).toHaveCount(0);
 
         const balance = metric(page, 'Toplam Bakiye');
@@ -90,7 +90,7 @@ test.describe('dashboard', () => {
         await expect(strip).not.toContainText('Bağlantı yok');
 
         await expect(page.locator('.dash-alerts__line')).toHaveText([
-          '4 ürün kritik stok seviyesinde.',
+          '5 ürün kritik stok seviyesinde.',
           '2 ürün kritik seviyeye yaklaşıyor.',
         ]);
         await expect(page.locator('.dash-movement')).toHaveCount(5);
@@ -128,7 +128,7 @@ test.describe('dashboard', () => {
           return (await m.LocalDataService.loadMasterData()).urunler.length;
         }),
       )
-      .toBe(12);
+      .toBe(13);
 
     await request.post(`${pc.url}/__control`, { data: { switches: { down: true } } });
     await tab(page, 'Cari').click();
@@ -137,9 +137,9 @@ test.describe('dashboard', () => {
       'Çevrimdışı — son senkronizasyondaki veriler',
     );
     await expect(metric(page, 'Bugünkü Satış').locator('.dash-metric__value')).toHaveText('0,00 ₺');
-    await expect(metric(page, 'Kritik Stok').locator('.dash-metric__value')).toHaveText('4 ürün');
+    await expect(metric(page, 'Kritik Stok').locator('.dash-metric__value')).toHaveText('5 ürün');
     await expect(page.locator('.dash-alerts__line')).toHaveText([
-      '4 ürün kritik stok seviyesinde.',
+      '5 ürün kritik stok seviyesinde.',
       '2 ürün kritik seviyeye yaklaşıyor.',
       'Bugün henüz satış hareketi görünmüyor.',
     ]);

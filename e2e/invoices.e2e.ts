@@ -55,7 +55,8 @@ async function tooSmall(locators: Locator) {
   const small = [];
   for (const l of await locators.all()) {
     const box = await l.boundingBox();
-    if (box && (box.width < 48 || box.height < 48))
+    // Layout may round a 48 px box a hair below 48.
+    if (box && (box.width < 47.99 || box.height < 47.99))
       small.push(`${await l.textContent()} ${box.width}x${box.height}`);
   }
   return small;
