@@ -12,8 +12,36 @@ const title = (page: Page, text: string) => page.locator('ion-title').filter({ h
 const switches = (request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) =>
   request.post(`${pc.url}/__control`, { data: { switches: s } });
 
+/** Waits until page transitions and overlays have finished moving. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The fill of a solid button and the theme's primary color, both as rgb(). */
+async function fillAndPrimary(page: Page, name: string) {
+  return button(page, name).evaluate((b) => {
+    const native = b.shadowRoot?.querySelector('.button-native');
+    const probe = document.createElement('div');
+    probe.style.color = 'var(--ion-color-primary)';
+    b.parentElement?.appendChild(probe);
+    const primary = getComputedStyle(probe).color;
+    probe.remove();
+    return { fill: native ? getComputedStyle(native).backgroundColor : '', primary };
+  });
+}
+
+/** The switch notes whose text is cut off instead of wrapping. */
+async function cutNotes(page: Page) {
+  await settled(page);
+  return page
+    .locator('ion-toggle:visible ion-label p')
+    .evaluateAll((ps) => ps.filter((p) => p.scrollWidth > p.clientWidth + 1).map((p) => p.textContent));
 }
 
 type Hooks = Record<string, () => Promise<Record<string, (x?: unknown) => unknown>>>;
@@ -76,6 +104,7 @@ test.describe('PC stock list', () => {
         await expect(card(page, 'SÜT 1 LT')).toContainText('Grup: Süt Ürünleri • Barkod: 8690000000011');
         await expect(card(page, 'SÜT 1 LT')).toContainText('Stok: 48 Adet');
         await expect(page.locator('.stok-error')).toHaveCount(0);
+        expect(await cutNotes(page)).toEqual([]);
         await shot(page, `stok-pc-${scheme}`);
 
         await switches(request, pc, { down: true });
@@ -121,6 +150,9 @@ test.describe('PC product form', () => {
           'Süt Ürünleri',
         );
         await shot(page, `urun-form-pc-${scheme}`);
+        expect(await cutNotes(page)).toEqual([]);
+        const save = await fillAndPrimary(page, 'PC’ye Kaydet');
+        expect(save.fill).toBe(save.primary);
         await field(page, 'Ürün Adı').fill('Kaşar Peyniri 1 KG');
         await field(page, 'Barkod').fill('8690000009991');
         await field(page, 'Stok').first().fill('12');

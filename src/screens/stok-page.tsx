@@ -298,7 +298,7 @@ export function StokPage({ initialOnlyCritical, phoneOnly, initialQuery }: StokP
                 void ara();
               }}
             >
-              <IonLabel>
+              <IonLabel className="ion-text-wrap">
                 Telefon Ürün Deposu
                 <p>Açık: telefona kayıt. Kapalı: PC stoğu ve sunucu bağlantısı.</p>
               </IonLabel>

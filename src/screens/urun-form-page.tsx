@@ -407,7 +407,7 @@ export function UrunFormPage({
               disabled={saving}
               onIonChange={(e) => setStockTracking(e.detail.checked)}
             >
-              <IonLabel>
+              <IonLabel className="ion-text-wrap">
                 Stok takibi yap
                 <p>Kapalıysa depoya giriş gerektirmeden kg/adet ile satılır.</p>
               </IonLabel>
@@ -424,11 +424,12 @@ export function UrunFormPage({
         </div>
       </IonContent>
       <IonFooter className="urun-form__footer">
-        <IonToolbar>
+        {/* Not a toolbar: a toolbar paints its solid buttons in its own text color. */}
+        <div className="urun-form__footer-bar">
           <IonButton expand="block" disabled={saving} onClick={() => void save()}>
             {saving ? 'Kaydediliyor…' : phoneMode ? 'Telefona Kaydet' : 'PC’ye Kaydet'}
           </IonButton>
-        </IonToolbar>
+        </div>
       </IonFooter>
     </>
   );
