@@ -32,7 +32,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { ApiException } from '../services/api-service';
 import { pickProductPhoto, storedPhotoUrl } from '../services/product-photo';
-import { PC_PHOTO_NEEDS_PC, stockPhotoSearch, stockSearch } from '../services/stock-list';
+import { PC_PHOTO_NEEDS_PC, runStockSearch, stockPhotoSearch } from '../services/stock-list';
 import { itemTone, needsAttention, type StockTone, TONE_LABEL, toneCounts } from '../services/stock-tone';
 import { syncService } from '../services/sync-service';
 import { errorText } from '../shared/errors';
@@ -191,25 +191,13 @@ export function StokPage({ initialOnlyCritical, phoneOnly, initialQuery }: StokP
   };
 
   const ara = async (exactBarcode = false) => {
-    const ticket = loads.begin();
-    setBusyNow(true);
-    setError(null);
     setPhotoMessage(null);
     setPhotoResults(false);
-    try {
-      const result = await stockSearch({
-        phoneMode: phoneRef.current,
-        query: queryRef.current,
-        exactBarcode,
-      });
-      if (!ticket.current) return;
-      setItems(result.items);
-      if (result.offlineNote) setError(result.offlineNote);
-    } catch (e) {
-      if (ticket.current) setError(e instanceof ApiException ? e.message : errorText(e));
-    } finally {
-      if (ticket.current) setBusyNow(false);
-    }
+    await runStockSearch(
+      loads,
+      { phoneMode: phoneRef.current, query: queryRef.current, exactBarcode },
+      { setItems, setError, setBusy: setBusyNow },
+    );
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one search when the screen opens.
@@ -298,7 +286,7 @@ export function StokPage({ initialOnlyCritical, phoneOnly, initialQuery }: StokP
                 void ara();
               }}
             >
-              <IonLabel>
+              <IonLabel className="ion-text-wrap">
                 Telefon Ürün Deposu
                 <p>Açık: telefona kayıt. Kapalı: PC stoğu ve sunucu bağlantısı.</p>
               </IonLabel>

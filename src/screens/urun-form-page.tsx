@@ -17,18 +17,19 @@ import {
 import { barcodeOutline, cameraOutline, folderOpenOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { PickedPhoto } from '../platform/image-picker/contract';
-import { ApiException, api } from '../services/api-service';
+import { ApiException } from '../services/api-service';
 import { notices } from '../services/notice-service';
 import { parseWholeId } from '../services/parse-whole-id';
 import { PhoneFolderService } from '../services/phone-folder-service';
 import { PhoneProductService } from '../services/phone-product-service';
 import {
   loadProductGroups,
-  NO_PC_ID_TEXT,
   type ProductGroup,
   plainBody,
   productFormStart,
   productWriteBody,
+  proposedGroup,
+  savePcProduct,
   UNITS,
 } from '../services/product-form';
 import { photoDataUrl, pickProductPhoto, recoverLostPhotos, storedPhotoUrl } from '../services/product-photo';
@@ -124,8 +125,8 @@ export function UrunFormPage({
         (list) => {
           if (!open.current) return;
           setGroups(list);
-          // Only a new product is proposed a group; an edited one keeps what it has.
-          if (product === null && groupRef.current === null && list.length > 0) chooseGroup(list[0].id);
+          const proposed = proposedGroup(list, product === null, groupRef.current);
+          if (proposed !== groupRef.current) chooseGroup(proposed);
         },
         () => {},
       );
@@ -247,26 +248,15 @@ export function UrunFormPage({
         }
       } else {
         const recordId = product ? parseWholeId(product.id) : null;
-        if (createdId.current === null && recordId !== null) {
-          await api.putJson(`/urunler/${recordId}`, checked.body);
-          createdId.current = recordId;
-        } else if (createdId.current === null) {
-          const reply = await api.postJson('/v2/urunler', checked.body);
-          const id = parseWholeId((reply as JsonObject | null)?.id);
-          if (id === null) {
-            notice(NO_PC_ID_TEXT);
-            if (open.current) close(true);
-            return;
-          }
-          createdId.current = id;
-        } else {
-          await api.putJson(`/urunler/${createdId.current}`, checked.body);
-        }
-        if (photo && 'picked' in photo) {
-          await api.postMultipart(`/urunler/${createdId.current}/resim`, {}, photo.picked, {
-            fileField: 'resim',
-          });
-        }
+        const failed = await savePcProduct(
+          checked.body,
+          createdId.current ?? recordId,
+          photo && 'picked' in photo ? photo.picked : null,
+          (id) => {
+            createdId.current = id;
+          },
+        );
+        if (failed) notice(failed);
       }
       if (open.current) close(true);
     } catch (e) {
@@ -407,7 +397,7 @@ export function UrunFormPage({
               disabled={saving}
               onIonChange={(e) => setStockTracking(e.detail.checked)}
             >
-              <IonLabel>
+              <IonLabel className="ion-text-wrap">
                 Stok takibi yap
                 <p>Kapalıysa depoya giriş gerektirmeden kg/adet ile satılır.</p>
               </IonLabel>
@@ -424,11 +414,12 @@ export function UrunFormPage({
         </div>
       </IonContent>
       <IonFooter className="urun-form__footer">
-        <IonToolbar>
+        {/* Not a toolbar: a toolbar paints its solid buttons in its own text color. */}
+        <div className="urun-form__footer-bar">
           <IonButton expand="block" disabled={saving} onClick={() => void save()}>
             {saving ? 'Kaydediliyor…' : phoneMode ? 'Telefona Kaydet' : 'PC’ye Kaydet'}
           </IonButton>
-        </IonToolbar>
+        </div>
       </IonFooter>
     </>
   );

@@ -1,3 +1,4 @@
+import type { PickedPhoto } from '../platform/image-picker/contract';
 import { decimal, JsonDecimal, textForm } from '../shared/json-number';
 import type { JsonObject } from '../shared/json-object';
 import { isJsonObject } from '../shared/json-object';
@@ -69,6 +70,36 @@ export async function loadProductGroups(): Promise<ProductGroup[]> {
     id: parseWholeId(g.id),
     ad: present(g.ad) ? textForm(g.ad) : '-',
   }));
+}
+
+/** The group a form shows once the groups are read: the first one is proposed only to a new product. */
+export function proposedGroup(groups: ProductGroup[], isNew: boolean, current: number | null): number | null {
+  if (!isNew || current !== null || groups.length === 0) return current;
+  return groups[0].id;
+}
+
+/**
+ * Writes a PC product (created once, then updated by the id the PC gave) and uploads a picked photo.
+ * `created` learns the id before the upload, so a retry after a failed upload updates, never duplicates.
+ * Gives the notice of a creation whose reply carried no id; then no upload is tried.
+ */
+export async function savePcProduct(
+  body: JsonObject,
+  knownId: number | null,
+  photo: PickedPhoto | null,
+  created: (id: number) => void,
+): Promise<string | null> {
+  let id = knownId;
+  if (id !== null) {
+    await api.putJson(`/urunler/${id}`, body);
+  } else {
+    const reply = await api.postJson('/v2/urunler', body);
+    id = parseWholeId(isJsonObject(reply) ? reply.id : undefined);
+    if (id === null) return NO_PC_ID_TEXT;
+  }
+  created(id);
+  if (photo) await api.postMultipart(`/urunler/${id}/resim`, {}, photo, { fileField: 'resim' });
+  return null;
 }
 
 export interface ProductFormValues {

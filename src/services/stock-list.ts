@@ -1,3 +1,4 @@
+import { errorText } from '../shared/errors';
 import { textForm } from '../shared/json-number';
 import { isJsonObject, type JsonObject } from '../shared/json-object';
 import { queryComponent } from '../shared/query-encoding';
@@ -69,6 +70,34 @@ export async function stockSearch(opts: {
   }
   if (opts.exactBarcode) items = items.filter((i) => textOf(i.barkod).trim() === query);
   return { items: sortByTone(items), offlineNote };
+}
+
+/** What the stock list shows of a search. */
+export interface StockListView {
+  setItems(items: JsonObject[]): void;
+  setError(text: string | null): void;
+  setBusy(on: boolean): void;
+}
+
+/** One search of the list: its result or failure reaches the view only while its load is the newest. */
+export async function runStockSearch(
+  loads: { begin(): { readonly current: boolean } },
+  opts: { phoneMode: boolean; query: string; exactBarcode?: boolean },
+  view: StockListView,
+): Promise<void> {
+  const ticket = loads.begin();
+  view.setBusy(true);
+  view.setError(null);
+  try {
+    const result = await stockSearch(opts);
+    if (!ticket.current) return;
+    view.setItems(result.items);
+    if (result.offlineNote) view.setError(result.offlineNote);
+  } catch (e) {
+    if (ticket.current) view.setError(e instanceof ApiException ? e.message : errorText(e));
+  } finally {
+    if (ticket.current) view.setBusy(false);
+  }
 }
 
 /** The photo search: the phone catalogue's candidates or the PC's, in their own order. */

@@ -23,6 +23,9 @@ export function installScanner(): void {
   platform().scanner = scanner;
 }
 
-export function feedScanner(code: string): void {
+/** Feeds the code once the camera page has started the scanner and listens to it. */
+export async function feedScanner(code: string): Promise<void> {
+  for (let i = 0; i < 250 && !scanner?.running; i++) await new Promise((r) => setTimeout(r, 20));
+  await new Promise((r) => setTimeout(r, 50));
   scanner?.feed(code);
 }

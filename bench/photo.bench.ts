@@ -1,0 +1,91 @@
+// The photo search's two costs: the signature of a 4000 × 3000 camera photo (the pure function the
+// background worker runs), and the comparison pass over a phone catalogue of 5,000 products with
+// photos, measured apart from reading (decrypting and decoding) that catalogue.
+import { memoryPlatform, setPlatform } from '../src/platform';
+import { encodeJpeg, photoSignatureOfBytes } from '../src/platform/image/web';
+import { catalogText, PhoneProductService } from '../src/services/phone-product-service';
+import { SecureLocalStorage } from '../src/services/secure-local-storage';
+import type { JsonObject } from '../src/shared/json-object';
+import { storedKey } from '../src/shared/stored-keys';
+
+const SIGNATURE_GOAL_MS = 400;
+const COMPARE_GOAL_MS = 5;
+const PRODUCTS = 5000;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
+
+async function timed<T>(runs: number, task: () => Promise<T> | T): Promise<{ value: T; times: number[] }> {
+  const times: number[] = [];
+  let value!: T;
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    value = await task();
+    times.push(performance.now() - t);
+  }
+  return { value, times };
+}
+
+// A camera-sized photo with detail everywhere, so the decoder has real work in every block.
+const W = 4000;
+const H = 3000;
+const rgba = new Uint8Array(W * H * 4);
+for (let y = 0; y < H; y++) {
+  for (let x = 0; x < W; x++) {
+    const o = (y * W + x) * 4;
+    rgba[o] = (x * 255) / W;
+    rgba[o + 1] = (y * 255) / H;
+    rgba[o + 2] = ((x ^ y) * 37) & 255;
+    rgba[o + 3] = 255;
+  }
+}
+const jpeg = encodeJpeg({ width: W, height: H, data: rgba }, 90);
+console.log(`photo: ${W} × ${H} JPEG, ${(jpeg.length / 1e6).toFixed(1)} MB`);
+await photoSignatureOfBytes(jpeg);
+const signature = await timed(5, () => photoSignatureOfBytes(jpeg));
+const sigMs = median(signature.times);
+console.log(
+  `photoSignature of the ${W} × ${H} JPEG: median ${ms(sigMs)}, max ${ms(Math.max(...signature.times))} ` +
+    `(goal < ${SIGNATURE_GOAL_MS} ms: ${verdict(sigMs < SIGNATURE_GOAL_MS)})`,
+);
+
+// The catalogue as the phone stores it: encrypted JSON, each product with its 432-number signature.
+setPlatform(memoryPlatform());
+let seed = 7;
+const random = () => {
+  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+  return seed / 0x7fffffff;
+};
+const catalog: JsonObject[] = Array.from({ length: PRODUCTS }, (_, i) => ({
+  id: `phone-${1_700_000_000_000_000 + i}`,
+  ad: `Ürün ${i + 1}`,
+  barkod: String(8690000000000 + i),
+  stok: i % 40,
+  fiyat: 10 + (i % 300) + 0.5,
+  alis_fiyati: 8 + (i % 250),
+  min_stok: 5,
+  birim: 'Adet',
+  stok_takibi: true,
+  fatura_durumu: 'FATURASIZ',
+  local_photo: `documents/product_photos/phone-${i}.jpg`,
+  photo_signature: Array.from({ length: 432 }, random),
+  _telefon: true,
+  updated_at: '2026-03-05T10:00:00.000000',
+}));
+// One product looks like the photo searched for.
+catalog[PRODUCTS - 1].photo_signature = signature.value;
+await SecureLocalStorage.writeString(storedKey('phone_product_catalog_v1'), catalogText(catalog));
+
+const read = await timed(5, () => PhoneProductService.all());
+console.log(
+  `reading the catalogue of ${PRODUCTS} products (decrypt and decode): median ${ms(median(read.times))}`,
+);
+const stored = read.value;
+PhoneProductService.compareSignatures(signature.value, stored);
+const compare = await timed(21, () => PhoneProductService.compareSignatures(signature.value, stored));
+const cmpMs = median(compare.times);
+if (compare.value[0]?.ad !== `Ürün ${PRODUCTS}`) throw new Error('the photo search missed its product');
+console.log(
+  `comparison pass over ${PRODUCTS} products: median ${ms(cmpMs)}, max ${ms(Math.max(...compare.times))} ` +
+    `(goal < ${COMPARE_GOAL_MS} ms: ${verdict(cmpMs < COMPARE_GOAL_MS)})`,
+);

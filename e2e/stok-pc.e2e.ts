@@ -1,0 +1,205 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type FreshPc, freshPc } from './pc-stand-in';
+
+// Set E2E_SHOTS_DIR to keep screenshots of the PC stock list, the product form and the barcode remote.
+const SHOTS = process.env.E2E_SHOTS_DIR;
+
+const field = (page: Page, label: string) =>
+  page.locator('ion-input:visible').filter({ hasText: label }).locator('input');
+const button = (page: Page, name: string) => page.locator('ion-button:visible').filter({ hasText: name });
+const card = (page: Page, name: string) => page.locator('.stok-card').filter({ hasText: name });
+const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text });
+const switches = (request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) =>
+  request.post(`${pc.url}/__control`, { data: { switches: s } });
+
+/** Waits until page transitions and overlays have finished moving. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The fill of a solid button and the theme's primary color, both as rgb(). */
+async function fillAndPrimary(page: Page, name: string) {
+  return button(page, name).evaluate((b) => {
+    const native = b.shadowRoot?.querySelector('.button-native');
+    const probe = document.createElement('div');
+    probe.style.color = 'var(--ion-color-primary)';
+    b.parentElement?.appendChild(probe);
+    const primary = getComputedStyle(probe).color;
+    probe.remove();
+    return { fill: native ? getComputedStyle(native).backgroundColor : '', primary };
+  });
+}
+
+/** The switch notes whose text is cut off instead of wrapping. */
+async function cutNotes(page: Page) {
+  await settled(page);
+  return page
+    .locator('ion-toggle:visible ion-label p')
+    .evaluateAll((ps) => ps.filter((p) => p.scrollWidth > p.clientWidth + 1).map((p) => p.textContent));
+}
+
+type Hooks = Record<string, () => Promise<Record<string, (x?: unknown) => unknown>>>;
+
+async function stokHarness(page: Page, fn: string, arg?: string) {
+  await page.evaluate(
+    async ([f, a]) => {
+      const hooks = (window as unknown as { __nuv: Hooks }).__nuv;
+      await (await hooks.stok())[f!](a);
+    },
+    [fn, arg],
+  );
+}
+
+async function login(page: Page, pc: FreshPc) {
+  await page.goto('/');
+  await page.getByText('PC ile bağlan', { exact: true }).click();
+  await field(page, 'API adresi').fill(pc.pairingText);
+  await field(page, 'Şifre').fill('1234');
+  await button(page, 'Giriş Yap').click();
+  await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
+  // One sync run fills the cache the offline list falls back to.
+  await page.evaluate(async () => {
+    const m = (await (window as unknown as { __nuv: Hooks }).__nuv.pcMode()) as unknown as {
+      syncService: { synchronize(): Promise<unknown>; whenIdle(): Promise<void> };
+    };
+    await m.syncService.whenIdle();
+    await m.syncService.synchronize();
+  });
+}
+
+async function openPcStock(page: Page) {
+  await page.locator('ion-tab-button[aria-label="Stok"]').click();
+  await expect(page.locator('.stok-heading h2')).toHaveText('Telefon Ürün Deposu');
+  await page.locator('.stok-switch ion-toggle').click();
+  await expect(page.locator('.stok-heading h2')).toHaveText('Stok / Ürünler');
+  await expect(card(page, 'SÜT 1 LT')).toBeVisible();
+}
+
+/** Waits for the camera page, then lets the fed scanner read the code. */
+async function scan(page: Page, code: string) {
+  await expect(title(page, 'Barkod Tara')).toBeVisible();
+  await expect(page.getByTestId('barcode-camera')).toBeVisible();
+  await stokHarness(page, 'feedScanner', code);
+  await expect(title(page, 'Barkod Tara')).toHaveCount(0);
+}
+
+const search = (page: Page) => field(page, 'Ürün adı / barkod ara');
+
+test.describe('PC stock list', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(scheme, () => {
+      test.use({ colorScheme: scheme });
+      test(`the PC list, and the cache with the PC down (${scheme})`, async ({ page, request }) => {
+        const pc = await freshPc(request);
+        await login(page, pc);
+        await openPcStock(page);
+        const count = await page.locator('.stok-card').count();
+        expect(count).toBeGreaterThan(1);
+        await expect(card(page, 'SÜT 1 LT')).toContainText('Grup: Süt Ürünleri • Barkod: 8690000000011');
+        await expect(card(page, 'SÜT 1 LT')).toContainText('Stok: 48 Adet');
+        await expect(page.locator('.stok-error')).toHaveCount(0);
+        expect(await cutNotes(page)).toEqual([]);
+        await shot(page, `stok-pc-${scheme}`);
+
+        await switches(request, pc, { down: true });
+        await search(page).fill('süt');
+        await search(page).press('Enter');
+        await expect(page.locator('.stok-error')).toHaveText(
+          'Çevrimdışı: son senkronizasyondaki stoklar gösteriliyor.',
+        );
+        await expect(card(page, 'SÜT 1 LT')).toBeVisible();
+        await shot(page, `stok-pc-offline-${scheme}`);
+        await search(page).fill('');
+        await search(page).press('Enter');
+        await expect(page.locator('.stok-card')).toHaveCount(count);
+      });
+    });
+  }
+
+  test('a barcode read by the scanner finds exactly its product', async ({ page, request }) => {
+    const pc = await freshPc(request);
+    await login(page, pc);
+    await stokHarness(page, 'installScanner');
+    await openPcStock(page);
+    await page.locator('ion-button[aria-label="Barkod tara"]').click();
+    await scan(page, '8690000000011');
+    await expect(search(page)).toHaveValue('8690000000011');
+    await expect(page.locator('.stok-card')).toHaveCount(1);
+    await expect(card(page, 'SÜT 1 LT')).toBeVisible();
+  });
+});
+
+test.describe('PC product form', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(scheme, () => {
+      test.use({ colorScheme: scheme });
+      test(`a PC product is created and edited (${scheme})`, async ({ page, request }) => {
+        const pc = await freshPc(request);
+        await login(page, pc);
+        await openPcStock(page);
+        await button(page, 'Yeni Ürün').click();
+        await expect(title(page, 'Yeni PC Ürünü')).toBeVisible();
+        // A new product is proposed the first group.
+        await expect(page.locator('ion-select').filter({ hasText: 'Ürün Grubu' })).toContainText(
+          'Süt Ürünleri',
+        );
+        await shot(page, `urun-form-pc-${scheme}`);
+        expect(await cutNotes(page)).toEqual([]);
+        const save = await fillAndPrimary(page, 'PC’ye Kaydet');
+        expect(save.fill).toBe(save.primary);
+        await field(page, 'Ürün Adı').fill('Kaşar Peyniri 1 KG');
+        await field(page, 'Barkod').fill('8690000009991');
+        await field(page, 'Stok').first().fill('12');
+        await field(page, 'Satış Fiyatı (KDV Hariç)').fill('310,5');
+        await page.locator('ion-select').filter({ hasText: 'Fatura Durumu' }).click();
+        await page.locator('ion-popover ion-item').filter({ hasText: 'Faturalı' }).first().click();
+        await button(page, 'PC’ye Kaydet').click();
+        await expect(title(page, 'Yeni PC Ürünü')).toHaveCount(0);
+        const made = card(page, 'Kaşar Peyniri 1 KG');
+        await expect(made).toContainText('Satış Fiyatı: 310.5 ₺');
+        await expect(made).toContainText('Grup: Süt Ürünleri • Barkod: 8690000009991');
+        await expect(made).toContainText('Stok: 12 Adet');
+
+        await made.locator('.stok-card__edit').click();
+        await expect(title(page, 'PC Ürün Düzenle')).toBeVisible();
+        await expect(field(page, 'Ürün Adı')).toHaveValue('Kaşar Peyniri 1 KG');
+        await expect(field(page, 'Satış Fiyatı (KDV Hariç)')).toHaveValue('310.5');
+        await field(page, 'Satış Fiyatı (KDV Hariç)').fill('299');
+        await button(page, 'PC’ye Kaydet').click();
+        await expect(title(page, 'PC Ürün Düzenle')).toHaveCount(0);
+        await expect(card(page, 'Kaşar Peyniri 1 KG')).toContainText('Satış Fiyatı: 299 ₺');
+        await expect(page.locator('.stok-card').filter({ hasText: 'Kaşar Peyniri 1 KG' })).toHaveCount(1);
+      });
+    });
+  }
+});
+
+test.describe('barcode remote', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(scheme, () => {
+      test.use({ colorScheme: scheme });
+      test(`a read code is sent to the PC (${scheme})`, async ({ page, request }) => {
+        const pc = await freshPc(request);
+        await login(page, pc);
+        await stokHarness(page, 'installScanner');
+        await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
+        await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeVisible();
+        await page
+          .locator('.module-tile')
+          .filter({ has: page.getByText('PC’ye Barkod Gönder', { exact: true }) })
+          .click();
+        await expect(page.getByText('Telefonu kablosuz barkod okuyucu olarak kullan')).toBeVisible();
+        await button(page, 'Barkod Okut ve PC’ye Gönder').click();
+        await scan(page, '8690000000028');
+        await expect(page.getByText('Son gönderilen: 8690000000028')).toBeVisible();
+        await shot(page, `barcode-remote-${scheme}`);
+      });
+    });
+  }
+});
