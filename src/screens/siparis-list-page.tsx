@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -27,7 +26,6 @@ import {
   createOutline,
   cubeOutline,
   receiptOutline,
-  search,
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
@@ -50,6 +48,7 @@ import {
 import { syncService } from '../services/sync-service';
 import { queryComponent } from '../shared/query-encoding';
 import { useNav } from '../widgets/nav-stack';
+import { SearchBar } from '../widgets/search-bar';
 import { BackButton } from '../widgets/title-only-page';
 import { IrsaliyeDetailPage } from './irsaliye-page';
 import { SalesErrorCard, shownError } from './sales-error-card';
@@ -124,25 +123,16 @@ export function SiparisListPage() {
       </IonRefresher>
       <div className="sales-body">
         <h2 className="sales-heading">Siparişler</h2>
-        <div className="sales-search">
-          <IonInput
-            label="Sipariş / cari ara"
-            labelPlacement="floating"
-            fill="outline"
-            value={text}
-            enterkeyhint="search"
-            onIonInput={(e) => {
-              textRef.current = String(e.detail.value ?? '');
-              setText(textRef.current);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void reload();
-            }}
-          />
-          <IonButton fill="clear" aria-label="Ara" onClick={() => void reload()}>
-            <IonIcon slot="icon-only" icon={search} />
-          </IonButton>
-        </div>
+        <SearchBar
+          className="sales-search"
+          label="Sipariş / cari ara"
+          value={text}
+          onInput={(t) => {
+            textRef.current = t;
+            setText(t);
+          }}
+          onSearch={() => void reload()}
+        />
         <IonButton expand="block" onClick={() => void newOrder()}>
           <IonIcon slot="start" icon={add} />
           Yeni Sipariş Oluştur
