@@ -31,6 +31,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
+import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
 import { LocalDataService } from '../services/local-data-service';
@@ -199,13 +200,7 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
   const [alert] = useIonAlert();
   const [load, setLoad] = useState<Load<JsonObject>>({ state: 'running' });
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
 
   const reload = useCallback(() => {
     setLoad({ state: 'running' });

@@ -31,6 +31,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
+import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
 import { LocalDataService } from '../services/local-data-service';
@@ -119,13 +120,7 @@ export function SiparisPage({ close }: { close: () => void }) {
   const cartRef = useRef<CartLine[]>([]);
   cartRef.current = cart;
   const [saving, setSaving] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
 
   const reload = useCallback(() => {
     setLoad({ state: 'running' });
