@@ -63,6 +63,7 @@ import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 import { BackButton } from '../widgets/title-only-page';
 import { BarkodScanPage } from './barkod-scan-page';
+import { SalesErrorCard } from './sales-error-card';
 import { playAlert, type ShowSalesNotice, useSalesNotice } from './sales-notice';
 import './siparis-pages.css';
 
@@ -303,15 +304,7 @@ export function SiparisPage({ close }: { close: () => void }) {
         )}
         {load.state === 'failed' && (
           <div className="sales-body">
-            <IonCard className="sales-error">
-              <IonCardContent>
-                <p>{load.message}</p>
-                <IonButton onClick={() => void reload()}>
-                  <IonIcon slot="start" icon={refresh} />
-                  Tekrar dene
-                </IonButton>
-              </IonCardContent>
-            </IonCard>
+            <SalesErrorCard message={load.message} onRetry={() => void reload()} />
           </div>
         )}
         {load.state === 'done' && (
