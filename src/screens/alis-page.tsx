@@ -8,13 +8,12 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTextarea,
 } from '@ionic/react';
 import { businessOutline, cubeOutline, layersOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useShown } from '../hooks/use-shown';
 import { notices } from '../services/notice-service';
 import {
   addedToStock,
@@ -34,6 +33,7 @@ import {
 import { errorText, FormatException } from '../shared/errors';
 import { stockNumberText } from '../shared/formatters';
 import type { JsonObject } from '../shared/json-object';
+import { ChoiceSelect } from '../widgets/choice-select';
 import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 import { openInFrame } from '../widgets/titled-frame';
@@ -79,13 +79,7 @@ export function AlisPage() {
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const [key] = useState(() => new PurchaseKey());
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
 
   const load = useCallback(async () => {
     try {
@@ -100,7 +94,7 @@ export function AlisPage() {
     } finally {
       if (open.current) setLoading(false);
     }
-  }, []);
+  }, [open.current]);
 
   useEffect(() => {
     void load();
@@ -254,20 +248,13 @@ export function AlisPage() {
             </p>
           </IonCardContent>
         </IonCard>
-        <IonSelect
+        <ChoiceSelect
           label="Belge durumu"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
           value={invoiceStatus}
-          onIonChange={(e) => setInvoiceStatus(String(e.detail.value ?? 'FATURALI'))}
-        >
-          {INVOICE_STATUSES.map((s) => (
-            <IonSelectOption key={s.code} value={s.code}>
-              {s.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          choices={INVOICE_STATUSES}
+          fallback="FATURALI"
+          onChange={setInvoiceStatus}
+        />
         {invoiceStatus === 'FATURALI' && (
           <IonInput
             label="Fatura / irsaliye no"
@@ -279,36 +266,22 @@ export function AlisPage() {
             <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
           </IonInput>
         )}
-        <IonSelect
+        <ChoiceSelect
           label="Ödeme durumu"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
           value={paymentStatus}
-          onIonChange={(e) => setPaymentStatus(String(e.detail.value ?? 'AÇIK'))}
-        >
-          {PAYMENT_STATUSES.map((s) => (
-            <IonSelectOption key={s.code} value={s.code}>
-              {s.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          choices={PAYMENT_STATUSES}
+          fallback="AÇIK"
+          onChange={setPaymentStatus}
+        />
         {paymentStatus === 'ÖDENDİ' ? (
           <>
-            <IonSelect
+            <ChoiceSelect
               label="Ödeme yöntemi"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
               value={paymentMethod}
-              onIonChange={(e) => setPaymentMethod(String(e.detail.value ?? 'NAKIT'))}
-            >
-              {PAYMENT_METHODS.map((m) => (
-                <IonSelectOption key={m.code} value={m.code}>
-                  {m.label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              choices={PAYMENT_METHODS}
+              fallback="NAKIT"
+              onChange={setPaymentMethod}
+            />
             {paymentMethod !== 'NAKIT' && (
               <>
                 <IonInput

@@ -1,107 +1,22 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { cameraReverseOutline, flashlightOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { platform } from '../platform';
-import type { BarcodeFormat, ScanSession } from '../platform/scanner/contract';
-import { BackButton } from '../widgets/back-button';
-import './api-qr-scanner-page.css';
+import type { BarcodeFormat } from '../platform/scanner/contract';
+import { ScannerView } from '../widgets/scanner-view';
 
 const PRODUCT_FORMATS: BarcodeFormat[] = ['ean13', 'ean8', 'code128', 'code39', 'upca', 'upce', 'qr'];
 
 /** The full-screen camera scanner for product barcodes: closes with the first non-empty code, trimmed. */
 export function BarkodScanPage({ close }: { close: (code?: string) => void }) {
-  const host = useRef<HTMLDivElement>(null);
-  const session = useRef<ScanSession | null>(null);
-  const done = useRef(false);
-  const [torchAvailable, setTorchAvailable] = useState(false);
-  const [torchOn, setTorchOn] = useState(false);
-  const [cameraError, setCameraError] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
-
-  const onCode = useRef<(code: string) => void>(() => {});
-  onCode.current = (code: string) => {
-    if (done.current) return;
-    const text = code.trim();
-    if (text === '') return;
-    // Later reads while the page closes are ignored.
-    done.current = true;
-    close(text);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt restarts the camera.
-  useEffect(() => {
-    let gone = false;
-    let started: ScanSession | null = null;
-    setCameraError(null);
-    platform()
-      .scanner.start(host.current, { formats: PRODUCT_FORMATS, facing: 'back' })
-      .then(async (s) => {
-        started = s;
-        if (gone) return void (await s.stop());
-        session.current = s;
-        s.onCode((code) => onCode.current(code));
-        const torch = await s.torchAvailable().catch(() => false);
-        if (!gone) setTorchAvailable(torch);
-      })
-      .catch((e: unknown) => {
-        if (!gone) setCameraError(e instanceof Error ? e.message : String(e));
-      });
-    return () => {
-      gone = true;
-      session.current = null;
-      void started?.stop();
-    };
-  }, [attempt]);
-
-  const toggleTorch = async () => {
-    const s = session.current;
-    if (!s) return;
-    try {
-      await s.setTorch(!torchOn);
-      setTorchOn(!torchOn);
-    } catch {
-      // A torch that refuses to switch leaves the switch as it was.
-    }
-  };
-
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <BackButton onBack={() => close()} />
-          <IonTitle>Barkod Tara</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              onClick={() => void toggleTorch()}
-              disabled={!torchAvailable}
-              aria-label="Flaşı aç/kapat"
-              aria-pressed={torchOn}
-            >
-              <IonIcon slot="icon-only" icon={flashlightOutline} />
-            </IonButton>
-            <IonButton
-              onClick={() => void session.current?.switchCamera().catch(() => undefined)}
-              aria-label="Kamerayı değiştir"
-            >
-              <IonIcon slot="icon-only" icon={cameraReverseOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="qr-scanner" scrollY={false}>
-        <div className="qr-scanner__camera" ref={host} data-testid="barcode-camera" />
-        {cameraError ? (
-          <div className="qr-scanner__error">
-            <p>{cameraError}</p>
-            <IonButton fill="outline" color="light" onClick={() => setAttempt((n) => n + 1)}>
-              Tekrar Dene
-            </IonButton>
-          </div>
-        ) : (
-          <div className="qr-scanner__guide" aria-hidden="true" />
-        )}
-        <div className="qr-scanner__hint">Ürün barkodunu çerçevenin içine getirin.</div>
-      </IonContent>
-    </>
+    <ScannerView
+      title="Barkod Tara"
+      hint="Ürün barkodunu çerçevenin içine getirin."
+      formats={PRODUCT_FORMATS}
+      cameraTestId="barcode-camera"
+      switchCamera
+      onBack={() => close()}
+      onCode={(code) => {
+        close(code);
+        return true;
+      }}
+    />
   );
 }

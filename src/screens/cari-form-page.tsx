@@ -9,7 +9,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useShown } from '../hooks/use-shown';
 import { type CariFields, cariFieldsOf, cariWrite, saveCari } from '../services/accounts/cari-records';
 import { notices } from '../services/notice-service';
 import { errorText } from '../shared/errors';
@@ -21,13 +22,7 @@ import './cari-pages.css';
 export function CariFormPage({ cari, close }: { cari?: JsonObject; close: (saved?: boolean) => void }) {
   const [fields, setFields] = useState<CariFields>(() => cariFieldsOf(cari));
   const [saving, setSaving] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
   const editing = cari !== undefined && cari.id !== null && cari.id !== undefined;
   const set = (key: keyof CariFields) => (value: unknown) =>
     setFields((f) => ({ ...f, [key]: String(value ?? '') }));

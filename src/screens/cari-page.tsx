@@ -4,7 +4,6 @@ import {
   IonCardContent,
   IonContent,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -12,14 +11,7 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '@ionic/react';
-import {
-  cloudOfflineOutline,
-  createOutline,
-  personAddOutline,
-  personOutline,
-  refresh,
-  search,
-} from 'ionicons/icons';
+import { cloudOfflineOutline, createOutline, personAddOutline, personOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { type CariList, cariMoney, cariText, fetchCariler } from '../services/accounts/cari-records';
@@ -28,6 +20,7 @@ import { syncService } from '../services/sync-service';
 import { errorMessage } from '../shared/errors';
 import type { JsonObject } from '../shared/json-object';
 import { useNav } from '../widgets/nav-stack';
+import { SearchBar } from '../widgets/search-bar';
 import { CariDetailPage } from './cari-detail-page';
 import { CariFormPage } from './cari-form-page';
 import './cari-pages.css';
@@ -104,26 +97,17 @@ export function CariPage() {
             Yeni Cari
           </IonButton>
         </div>
-        <div className="cari-search">
-          <IonInput
-            label="Cari ara"
-            labelPlacement="floating"
-            fill="outline"
-            placeholder="Ad veya telefon"
-            value={text}
-            enterkeyhint="search"
-            onIonInput={(e) => {
-              textRef.current = String(e.detail.value ?? '');
-              setText(textRef.current);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void reload();
-            }}
-          />
-          <IonButton fill="clear" aria-label="Ara" onClick={() => void reload()}>
-            <IonIcon slot="icon-only" icon={search} />
-          </IonButton>
-        </div>
+        <SearchBar
+          className="cari-search"
+          label="Cari ara"
+          placeholder="Ad veya telefon"
+          value={text}
+          onInput={(t) => {
+            textRef.current = t;
+            setText(t);
+          }}
+          onSearch={() => void reload()}
+        />
         {load.state === 'running' && (
           <div className="cari-center">
             <IonSpinner />

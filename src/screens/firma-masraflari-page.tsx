@@ -14,8 +14,6 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTextarea,
 } from '@ionic/react';
@@ -33,6 +31,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useShown } from '../hooks/use-shown';
 import { platform } from '../platform';
 import { base64UrlEncode } from '../platform/crypto/web';
 import { ApiException, api, type JsonObject } from '../services/api-service';
@@ -55,6 +54,7 @@ import {
 } from '../services/company-expenses';
 import { NOTICE_MS, notices } from '../services/notice-service';
 import { liraMoney } from '../shared/formatters';
+import { ChoiceSelect } from '../widgets/choice-select';
 import './firma-pages.css';
 
 interface Photo {
@@ -97,16 +97,9 @@ export function FirmaMasraflariPage() {
   const [form, setForm] = useState<ExpenseForm>(newForm);
   const [photo, setPhoto] = useState<Photo | null>(null);
   const [editedId, setEditedId] = useState<number | null>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   const editedRef = useRef<number | null>(null);
   editedRef.current = editedId;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(async () => {
     setLoading(true);
@@ -123,7 +116,7 @@ export function FirmaMasraflariPage() {
     } finally {
       if (shown.current) setLoading(false);
     }
-  }, []);
+  }, [shown.current]);
 
   useEffect(() => {
     void refresh();
@@ -233,20 +226,12 @@ export function FirmaMasraflariPage() {
             </IonChip>
           ))}
         </div>
-        <IonSelect
+        <ChoiceSelect
           label="Kategori"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
           value={form.kategori}
-          onIonChange={(e) => set({ kategori: String(e.detail.value) })}
-        >
-          {EXPENSE_CATEGORIES.map((c) => (
-            <IonSelectOption key={c} value={c}>
-              {c}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          choices={EXPENSE_CATEGORIES}
+          onChange={(v) => set({ kategori: v })}
+        />
         <IonInput
           label="Tutar"
           labelPlacement="floating"
@@ -257,20 +242,12 @@ export function FirmaMasraflariPage() {
         >
           <span slot="start">₺ </span>
         </IonInput>
-        <IonSelect
+        <ChoiceSelect
           label="Ödeme yöntemi"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
           value={form.odemeYontemi}
-          onIonChange={(e) => set({ odemeYontemi: String(e.detail.value) })}
-        >
-          {EXPENSE_METHODS.map((m) => (
-            <IonSelectOption key={m} value={m}>
-              {m}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          choices={EXPENSE_METHODS}
+          onChange={(v) => set({ odemeYontemi: v })}
+        />
         <IonInput
           label="İlgili iş / müşteri / araç"
           labelPlacement="floating"

@@ -11,7 +11,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useShown } from '../hooks/use-shown';
 import { notices } from '../services/notice-service';
 import {
   OTHER_SALE_PAYMENTS,
@@ -38,13 +39,7 @@ export function OtherSalePage({ close }: { close?: () => void } = {}) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busy = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
 
   const save = async () => {
     if (busy.current) return;

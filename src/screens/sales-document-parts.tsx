@@ -8,7 +8,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -23,14 +22,7 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import {
-  cubeOutline,
-  documentOutline,
-  printOutline,
-  search,
-  shareSocialOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { cubeOutline, documentOutline, printOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { ApiException, api } from '../services/api-service';
@@ -46,7 +38,10 @@ import {
 import { money } from '../services/sales/sales-records';
 import { fieldText } from '../shared/json-number';
 import { queryComponent } from '../shared/query-encoding';
+
 import { BackButton } from '../widgets/back-button';
+import { SearchBar } from '../widgets/search-bar';
+
 import { SalesErrorCard, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
 import './siparis-pages.css';
@@ -111,25 +106,16 @@ export function DocumentList(props: DocumentListProps) {
       </IonRefresher>
       <div className="sales-body">
         <h2 className="sales-heading">{props.heading}</h2>
-        <div className="sales-search document-search">
-          <IonInput
-            label={props.searchLabel}
-            labelPlacement="floating"
-            fill="outline"
-            value={text}
-            enterkeyhint="search"
-            onIonInput={(e) => {
-              textRef.current = String(e.detail.value ?? '');
-              setText(textRef.current);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void reload();
-            }}
-          />
-          <IonButton fill="clear" aria-label="Ara" onClick={() => void reload()}>
-            <IonIcon slot="icon-only" icon={search} />
-          </IonButton>
-        </div>
+        <SearchBar
+          className="sales-search document-search"
+          label={props.searchLabel}
+          value={text}
+          onInput={(t) => {
+            textRef.current = t;
+            setText(t);
+          }}
+          onSearch={() => void reload()}
+        />
         {load.state === 'running' && (
           <div className="sales-center">
             <IonSpinner />

@@ -13,6 +13,7 @@ import {
 import { arrowBack, returnDownBackOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
+import { useShown } from '../hooks/use-shown';
 import {
   lineQuantity,
   loadReturnLines,
@@ -48,13 +49,7 @@ export function SatisIadePage({ close }: { close: () => void }) {
   const [reason, setReason] = useState('');
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const loadSales = useCallback(
     () =>

@@ -13,8 +13,6 @@ import {
   IonModal,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -23,6 +21,7 @@ import {
 import { add, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
+import { useShown } from '../hooks/use-shown';
 import { api, type JsonObject } from '../services/api-service';
 import { NOTICE_MS, notices } from '../services/notice-service';
 import {
@@ -38,7 +37,10 @@ import {
 } from '../services/serial-numbers';
 import { errorMessage } from '../shared/errors';
 import { safeText } from '../shared/safe-text';
+
 import { BackButton } from '../widgets/back-button';
+import { ChoiceSelect } from '../widgets/choice-select';
+
 import './firma-pages.css';
 
 const orElse = (v: unknown, absent: string) => (safeText(v).trim() === '' ? absent : safeText(v));
@@ -57,13 +59,7 @@ const emptyForm = (): ServiceForm => ({
 function ServisForm({ path, onDone }: { path: string; onDone: (saved: boolean) => void }) {
   const [form, setForm] = useState<ServiceForm>(emptyForm);
   const [saving, setSaving] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
   const set = (patch: Partial<ServiceForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const save = async () => {
@@ -94,20 +90,12 @@ function ServisForm({ path, onDone }: { path: string; onDone: (saved: boolean) =
       </IonHeader>
       <IonContent>
         <div className="firma-body">
-          <IonSelect
+          <ChoiceSelect
             label="Servis Türü"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
             value={form.servisTuru}
-            onIonChange={(e) => set({ servisTuru: String(e.detail.value) })}
-          >
-            {SERVICE_KINDS.map((k) => (
-              <IonSelectOption key={k} value={k}>
-                {k}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            choices={SERVICE_KINDS}
+            onChange={(v) => set({ servisTuru: v })}
+          />
           <IonTextarea
             label="Şikâyet / Servis Nedeni"
             labelPlacement="floating"
@@ -126,20 +114,12 @@ function ServisForm({ path, onDone }: { path: string; onDone: (saved: boolean) =
             value={form.yapilanIslem}
             onIonInput={(e) => set({ yapilanIslem: String(e.detail.value ?? '') })}
           />
-          <IonSelect
+          <ChoiceSelect
             label="Durum"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
             value={form.durum}
-            onIonChange={(e) => set({ durum: String(e.detail.value) })}
-          >
-            {SERVICE_STATES.map((k) => (
-              <IonSelectOption key={k} value={k}>
-                {k}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            choices={SERVICE_STATES}
+            onChange={(v) => set({ durum: v })}
+          />
           <IonInput
             label="Ücret (TL)"
             labelPlacement="floating"

@@ -22,6 +22,7 @@ import {
 import { add, createOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
+import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
 import { lineAmount, parseWholeId } from '../services/sales/sales-records';
@@ -128,13 +129,7 @@ export function SiparisEditPage({ siparisId, close }: { siparisId: number; close
   const [qty, setQty] = useState('1');
   const [saving, setSaving] = useState(false);
   const [editing, setEditing] = useState<number | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
 
   const load = useCallback(() => {
     setState('running');

@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -27,12 +26,12 @@ import {
   createOutline,
   cubeOutline,
   receiptOutline,
-  search,
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
+import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
 import { LocalDataService } from '../services/local-data-service';
@@ -51,6 +50,8 @@ import { syncService } from '../services/sync-service';
 import { queryComponent } from '../shared/query-encoding';
 import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
+import { SearchBar } from '../widgets/search-bar';
+
 import { IrsaliyeDetailPage } from './irsaliye-page';
 import { SalesErrorCard, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
@@ -124,25 +125,16 @@ export function SiparisListPage() {
       </IonRefresher>
       <div className="sales-body">
         <h2 className="sales-heading">Siparişler</h2>
-        <div className="sales-search">
-          <IonInput
-            label="Sipariş / cari ara"
-            labelPlacement="floating"
-            fill="outline"
-            value={text}
-            enterkeyhint="search"
-            onIonInput={(e) => {
-              textRef.current = String(e.detail.value ?? '');
-              setText(textRef.current);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void reload();
-            }}
-          />
-          <IonButton fill="clear" aria-label="Ara" onClick={() => void reload()}>
-            <IonIcon slot="icon-only" icon={search} />
-          </IonButton>
-        </div>
+        <SearchBar
+          className="sales-search"
+          label="Sipariş / cari ara"
+          value={text}
+          onInput={(t) => {
+            textRef.current = t;
+            setText(t);
+          }}
+          onSearch={() => void reload()}
+        />
         <IonButton expand="block" onClick={() => void newOrder()}>
           <IonIcon slot="start" icon={add} />
           Yeni Sipariş Oluştur
@@ -209,13 +201,7 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
   const [alert] = useIonAlert();
   const [load, setLoad] = useState<Load<JsonObject>>({ state: 'running' });
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
 
   const reload = useCallback(() => {
     setLoad({ state: 'running' });

@@ -31,6 +31,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
+import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
 import { LocalDataService } from '../services/local-data-service';
@@ -62,6 +63,7 @@ import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 import { BarkodScanPage } from './barkod-scan-page';
+import { SalesErrorCard } from './sales-error-card';
 import { playAlert, type ShowSalesNotice, useSalesNotice } from './sales-notice';
 import './siparis-pages.css';
 
@@ -119,13 +121,7 @@ export function SiparisPage({ close }: { close: () => void }) {
   const cartRef = useRef<CartLine[]>([]);
   cartRef.current = cart;
   const [saving, setSaving] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
 
   const reload = useCallback(() => {
     setLoad({ state: 'running' });
@@ -308,15 +304,7 @@ export function SiparisPage({ close }: { close: () => void }) {
         )}
         {load.state === 'failed' && (
           <div className="sales-body">
-            <IonCard className="sales-error">
-              <IonCardContent>
-                <p>{load.message}</p>
-                <IonButton onClick={() => void reload()}>
-                  <IonIcon slot="start" icon={refresh} />
-                  Tekrar dene
-                </IonButton>
-              </IonCardContent>
-            </IonCard>
+            <SalesErrorCard message={load.message} onRetry={() => void reload()} />
           </div>
         )}
         {load.state === 'done' && (

@@ -10,8 +10,6 @@ import {
   IonModal,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -37,6 +35,8 @@ import { errorText } from '../shared/errors';
 import type { JsonObject } from '../shared/json-object';
 import { CurrencyFields, TextController } from '../shared-screens/currency-fields';
 import { BackButton } from '../widgets/back-button';
+import { ChoiceSelect } from '../widgets/choice-select';
+
 import { useNav } from '../widgets/nav-stack';
 import './cari-pages.css';
 
@@ -302,20 +302,12 @@ function PaymentDialog({
             onChanged={() => redraw((n) => n + 1)}
             enabled
           />
-          <IonSelect
+          <ChoiceSelect
             label="Ödeme yöntemi"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
             value={method}
-            onIonChange={(e) => setMethod(String(e.detail.value))}
-          >
-            {SUPPLIER_PAYMENT_METHODS.map((m) => (
-              <IonSelectOption key={m.code} value={m.code}>
-                {m.label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            choices={SUPPLIER_PAYMENT_METHODS}
+            onChange={setMethod}
+          />
           {method !== 'NAKIT' && (
             <>
               <IonInput

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
+import { useShown } from '../hooks/use-shown';
 import {
   COLLECTION_SAVED,
   type CollectionResult,
@@ -30,13 +31,7 @@ export function TahsilatPage() {
   const [description, setDescription] = useState('Mobil tahsilat');
   const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<CollectionResult | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   useEffect(() => {
     void load.run(loadCollectionCustomers, setCustomers, (e) => setResult(failed(e)));

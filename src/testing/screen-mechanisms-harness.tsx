@@ -1,7 +1,6 @@
 // Reached only from browser tests (the e2e build's window.__nuv): a small app with the root's back
 // handler, notice host and navigation stack, and pages that fail to render on purpose.
 import {
-  IonApp,
   IonButton,
   IonContent,
   IonHeader,
@@ -12,13 +11,11 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { notices } from '../services/notice-service';
-import { BackHandler } from '../widgets/back-handler';
-import { NavStack, useNav } from '../widgets/nav-stack';
-import { NoticeHost } from '../widgets/notices';
+import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 import { openInFrame } from '../widgets/titled-frame';
+import { showHarnessApp } from './harness-app';
 
 let broken = true;
 
@@ -80,15 +77,5 @@ function Root() {
 
 /** Replaces the page by the small app. */
 export function showScreenMechanisms(): void {
-  const host = document.createElement('div');
-  host.id = 'screen-mechanisms';
-  document.getElementById('root')?.remove();
-  document.body.appendChild(host);
-  createRoot(host).render(
-    <IonApp>
-      <BackHandler />
-      <NavStack root={() => <Root />} />
-      <NoticeHost />
-    </IonApp>,
-  );
+  showHarnessApp('screen-mechanisms', () => <Root />);
 }
