@@ -33,4 +33,7 @@ export async function stopGroups(children, graceMs = 3000) {
   const until = Date.now() + graceMs;
   while (children.some(groupAlive) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
   for (const c of children) if (groupAlive(c)) signalGroup(c, 'SIGKILL');
+  // A killed group still takes a moment to be gone; wait for it, within bounds.
+  const killedBy = Date.now() + 2000;
+  while (children.some(groupAlive) && Date.now() < killedBy) await new Promise((r) => setTimeout(r, 50));
 }

@@ -81,6 +81,8 @@ describe('npm start', () => {
     child.kill('SIGINT');
     expect(await exited).toBe(0);
     for (const port of Object.values(ports)) expect(await portOpen(port)).toBe(false);
+    // A process killed under load may take a moment to be gone.
+    for (let i = 0; i < 30 && started.some(alive); i++) await new Promise((r) => setTimeout(r, 100));
     expect(started.filter(alive)).toEqual([]);
   }, 60000);
 });
