@@ -17,7 +17,7 @@ async function wasmBytes(): Promise<Uint8Array> {
     return new Uint8Array(await readFile(createRequire(import.meta.url).resolve(WASM_PATH)));
   }
   // Inlined as a data URL: the worker needs no request to start decoding.
-  const { default: dataUrl } = await import('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm?inline');
+  const { default: dataUrl } = await import('@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm?url&inline');
   const b64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
   return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 }
