@@ -5,6 +5,7 @@ import { memoryDocuments } from '../platform/documents/memory';
 import { memoryHostChannels } from '../platform/host-channels/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { FormatException } from '../shared/errors';
+import type { JsonObject } from '../shared/json-object';
 import { fixturePhoto } from '../testing/photo-fixtures';
 import { notices } from './notice-service';
 import { PhoneFolderService } from './phone-folder-service';
@@ -234,6 +235,15 @@ describe('photo similarity and search', () => {
     expect(() =>
       PhoneProductService.compareSignatures(zero, [{ ad: 'x', photo_signature: ['a'] }]),
     ).toThrow();
+  });
+
+  it('compares a product read earlier by the signature list it holds now', () => {
+    const p: JsonObject = withSimilarity(0.9, 'p');
+    expect(PhoneProductService.compareSignatures(zero, [p])).toMatchObject([{ _resim_benzerlik: 90 }]);
+    p.photo_signature = new Array(432).fill(0.05);
+    expect(PhoneProductService.compareSignatures(zero, [p])).toMatchObject([{ _resim_benzerlik: 95 }]);
+    p.photo_signature = ['a'];
+    expect(() => PhoneProductService.compareSignatures(zero, [p])).toThrow();
   });
 
   it('finds a saved product from the same photo at 100 % and refuses a non-image', async () => {

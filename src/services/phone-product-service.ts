@@ -50,6 +50,36 @@ export function photoSimilarity(a: readonly number[], b: readonly number[]): num
   return Math.max(0, Math.min(1, s));
 }
 
+/** `photoSimilarity` over signatures held as typed arrays, summed in the same order (same bits). */
+function similarityOf(a: Float64Array, b: Float64Array): number {
+  const n = a.length;
+  if (n === 0 || n !== b.length) return 0;
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    const d = a[i] - b[i];
+    sum += d * d;
+  }
+  const s = 1 - Math.sqrt(sum / n);
+  return Math.max(0, Math.min(1, s));
+}
+
+/**
+ * The stored signature of each product read, as a typed array (null: a list with an entry that is
+ * no number), made once when the catalogue is read so the photo search walks plain doubles.
+ */
+const storedSignatures = new WeakMap<JsonObject, { list: unknown[]; typed: Float64Array | null }>();
+
+function storedSignature(p: JsonObject): Float64Array | null | undefined {
+  const list = p.photo_signature;
+  if (!Array.isArray(list)) return undefined;
+  const kept = storedSignatures.get(p);
+  // A product given a new signature list after it was read is converted again.
+  if (kept?.list === list) return kept.typed;
+  const typed = list.every((v) => typeof v === 'number') ? Float64Array.from(list as number[]) : null;
+  storedSignatures.set(p, { list, typed });
+  return typed;
+}
+
 export function catalogText(products: JsonObject[]): string {
   return stringifyJson(
     products.map((p) => {
@@ -101,7 +131,10 @@ export class PhoneProductService {
     } catch {
       list = null;
     }
-    if (Array.isArray(list) && list.every(isJsonObject)) return list as JsonObject[];
+    if (Array.isArray(list) && list.every(isJsonObject)) {
+      for (const p of list as JsonObject[]) storedSignature(p);
+      return list as JsonObject[];
+    }
     // A broken text would fail every search and save for good: it is kept aside and reported once.
     setAside ??= (async () => {
       await SecureLocalStorage.writeString(UNREADABLE_KEY, text);
@@ -130,14 +163,13 @@ export class PhoneProductService {
 
   /** The comparison pass of the photo search over a catalogue already read. */
   static compareSignatures(signature: readonly number[], catalog: readonly JsonObject[]): JsonObject[] {
+    const wanted = Float64Array.from(signature);
     const hits: JsonObject[] = [];
     for (const p of catalog) {
-      const stored = p.photo_signature;
-      if (!Array.isArray(stored)) continue;
-      if (!stored.every((v) => typeof v === 'number')) {
-        throw new TypeError(`Fotoğraf imzası sayı değil: ${textForm(p.ad)}`);
-      }
-      const s = photoSimilarity(signature, stored as number[]);
+      const stored = storedSignature(p);
+      if (stored === undefined) continue;
+      if (stored === null) throw new TypeError(`Fotoğraf imzası sayı değil: ${textForm(p.ad)}`);
+      const s = similarityOf(wanted, stored);
       if (s >= SIMILAR_ENOUGH) hits.push({ ...p, _resim_benzerlik: Math.round(s * 100) });
     }
     hits.sort((a, b) => (b._resim_benzerlik as number) - (a._resim_benzerlik as number));

@@ -15,7 +15,8 @@ describe('photo signature', () => {
   });
 
   // Worked out by hand from the pictures make-fixtures.ts draws; JPEG values once computed and checked
-  // against the colours they were drawn with (within the encoder's rounding).
+  // against the colours they were drawn with (within the encoder's rounding). The ramp's top cell was
+  // drawn as 8, 8, 247 (rows 0–4); libjpeg-turbo decodes it one step nearer than jpeg-js did (7, 7, 245).
   it.each([
     ['quadrants.png', [0, 0], [255, 0, 0]],
     ['quadrants.png', [0, 11], [0, 255, 0]],
@@ -34,7 +35,7 @@ describe('photo signature', () => {
     ['quadrants.jpg', [0, 0], [254, 0, 0]],
     ['quadrants.jpg', [0, 11], [0, 255, 1]],
     ['quadrants.jpg', [11, 11], [255, 255, 255]],
-    ['ramp.jpg', [0, 0], [7, 7, 245]],
+    ['ramp.jpg', [0, 0], [8, 8, 246]],
     ['ramp.jpg', [11, 11], [245, 245, 10]],
   ])('%s cell %j is %j', async (name, [row, col], rgb) => {
     expect(cell(await photoSignatureOfBytes(fixtureBytes(name)), row, col)).toEqual(rgb);

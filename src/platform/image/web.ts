@@ -4,12 +4,17 @@
 import exifr from 'exifr';
 import { convertIndexedToRgb, decode as decodePng, hasPngSignature } from 'fast-png';
 import { decode as decodeJpeg, encode as encodeJpegBytes } from 'jpeg-js';
+import { decodeJpegRgba } from './jpeg-wasm';
 
-/** Pixels as the file keeps them: three channels per pixel (alpha dropped), 8 or 16 bits each. */
+/**
+ * Pixels as the file keeps them, 8 or 16 bits per channel: red, green and blue first in each pixel
+ * of `channels` values (a fourth, alpha, is ignored).
+ */
 export interface RgbImage {
   width: number;
   height: number;
-  data: Uint8Array | Uint16Array;
+  channels: 3 | 4;
+  data: Uint8Array | Uint8ClampedArray | Uint16Array;
 }
 
 /** The bytes are not a JPEG or PNG this library can read. */
@@ -47,32 +52,42 @@ function dropAlpha(
   return out;
 }
 
-function decodePixels(bytes: Uint8Array): RgbImage {
-  if (isJpeg(bytes)) {
+async function decodeJpegPixels(bytes: Uint8Array): Promise<RgbImage> {
+  try {
+    const img = await decodeJpegRgba(bytes);
+    return { width: img.width, height: img.height, channels: 4, data: img.data };
+  } catch {
+    // libjpeg-turbo gives no RGB for some files it reads (CMYK ones); the JavaScript decoder does.
     const img = decodeJpeg(bytes, {
       useTArray: true,
       formatAsRGBA: true,
       maxResolutionInMP: 200,
       maxMemoryUsageInMB: 2048,
     });
-    return {
-      width: img.width,
-      height: img.height,
-      data: dropAlpha(img.data, 4, img.width * img.height, false),
-    };
+    return { width: img.width, height: img.height, channels: 4, data: img.data };
   }
+}
+
+async function decodePixels(bytes: Uint8Array): Promise<RgbImage> {
+  if (isJpeg(bytes)) return decodeJpegPixels(bytes);
   if (hasPngSignature(bytes)) {
     const png = decodePng(bytes);
     const pixels = png.width * png.height;
     if (png.palette) {
       const rgb = convertIndexedToRgb(png);
       const channels = rgb.length / pixels;
-      return { width: png.width, height: png.height, data: dropAlpha(rgb, channels, pixels, false) };
+      return {
+        width: png.width,
+        height: png.height,
+        channels: 3,
+        data: dropAlpha(rgb, channels, pixels, false),
+      };
     }
     if (png.depth !== 8 && png.depth !== 16) throw new UndecodableImage(`PNG depth ${png.depth}`);
     return {
       width: png.width,
       height: png.height,
+      channels: 3,
       data: dropAlpha(png.data, png.channels, pixels, png.depth === 16),
     };
   }
@@ -83,7 +98,7 @@ function decodePixels(bytes: Uint8Array): RgbImage {
 export async function decodePhoto(bytes: Uint8Array): Promise<DecodedPhoto> {
   let image: RgbImage;
   try {
-    image = decodePixels(bytes);
+    image = await decodePixels(bytes);
   } catch (e) {
     throw e instanceof UndecodableImage ? e : new UndecodableImage(e);
   }
@@ -137,7 +152,7 @@ function band(k: number, size: number, cells: number): [number, number] {
  */
 export function boxAverage({ image, orientation }: DecodedPhoto, cells: number): number[] {
   const walk = uprightWalk(image.width, image.height, orientation);
-  const { data } = image;
+  const { data, channels } = image;
   const out: number[] = [];
   for (let i = 0; i < cells; i++) {
     const [y0, y1] = band(i, walk.height, cells);
@@ -149,7 +164,7 @@ export function boxAverage({ image, orientation }: DecodedPhoto, cells: number):
       for (let uy = y0; uy < y1; uy++) {
         let idx = walk.off + x0 * walk.sx + uy * walk.sy;
         for (let ux = x0; ux < x1; ux++, idx += walk.sx) {
-          const p = idx * 3;
+          const p = idx * channels;
           r += data[p];
           g += data[p + 1];
           b += data[p + 2];
@@ -180,7 +195,7 @@ export function uprightResizedRgba({ image, orientation }: DecodedPhoto, width: 
     const uy = Math.min(walk.height - 1, Math.floor((y * walk.height) / height));
     for (let x = 0; x < width; x++) {
       const ux = Math.min(walk.width - 1, Math.floor((x * walk.width) / width));
-      const p = (walk.off + ux * walk.sx + uy * walk.sy) * 3;
+      const p = (walk.off + ux * walk.sx + uy * walk.sy) * image.channels;
       const o = (y * width + x) * 4;
       out[o] = image.data[p] >> shift;
       out[o + 1] = image.data[p + 1] >> shift;
