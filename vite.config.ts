@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { pdfFontAsset } from './scripts/pdf-font-asset.js';
@@ -19,8 +21,58 @@ function e2eHooks(mode: string): Plugin {
   };
 }
 
+const ICON_PREFIX = '\0ionicon:';
+
+/**
+ * Gives every ionicon its own module. The icon set is one module of constants, so otherwise every
+ * icon any screen shows would be bundled with the first screen.
+ */
+function ioniconsOneByOne(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const iconSource = (name: string): string | undefined => {
+    if (!icons) {
+      const file = createRequire(import.meta.url)
+        .resolve('ionicons/icons')
+        .replace(/index\.js$/, 'index.mjs');
+      icons = new Map();
+      for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) {
+        icons.set(m[1], m[2]);
+      }
+    }
+    return icons.get(name);
+  };
+  return {
+    name: 'ionicons-one-by-one',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.tsx?$/.test(id) || !code.includes("'ionicons/icons'"))
+        return null;
+      let unknown = false;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (_, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/);
+            if (iconSource(name) === undefined) unknown = true;
+            return `import ${local} from '${ICON_PREFIX}${name}';`;
+          })
+          .join(' '),
+      );
+      // An import this cannot read is left to the icon set itself.
+      return unknown || out === code ? null : { code: out, map: null };
+    },
+    resolveId: (id) => (id.startsWith(ICON_PREFIX) ? id : null),
+    load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      return `export default ${iconSource(id.slice(ICON_PREFIX.length))};`;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pdfFontAsset(), e2eHooks(mode)],
+  plugins: [ioniconsOneByOne(), react(), pdfFontAsset(), e2eHooks(mode)],
   // The SQLite wasm build ships its own worker and wasm; pre-bundling breaks their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
   worker: { format: 'es' },

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { LomModeGate } from './mode-gate';
 import { platform } from './platform';
@@ -6,6 +5,7 @@ import { AppTheme, applyTheme } from './theme/app-theme';
 import { clampTextScale } from './theme/text-scale';
 import { BackHandler } from './widgets/back-handler';
 import { WaitingPage } from './widgets/common-widgets';
+import './widgets/ionic-elements';
 import { NavStack } from './widgets/nav-stack';
 import { NoticeHost } from './widgets/notices';
 import { type TopScreenBuilders, TopScreensProvider } from './widgets/top-screens';
@@ -70,12 +70,12 @@ export function RirEvuMobileApp() {
   }, []);
   useEffect(() => applyDisplay(document.documentElement, display), [display]);
   return (
-    <IonApp>
+    <ion-app>
       <BackHandler />
       <TopScreensProvider value={TOP_SCREENS}>
         <NavStack root={() => <LomModeGate checkSession />} />
       </TopScreensProvider>
       <NoticeHost />
-    </IonApp>
+    </ion-app>
   );
 }

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,7 +17,8 @@ async function main(): Promise<void> {
   // 1. The runtime: facilities, Ionic, and the theme before the first frame so nothing flashes.
   setPlatform(await choosePlatform());
   // Only our own back handler acts on the back button.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md', hardwareBackButton: false });
   document.title = APP_TITLE;
   const d = platform().display;
   applyDisplay(document.documentElement, {

@@ -1,9 +1,9 @@
-import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
 import { briefcase, cloudOfflineOutline, desktopOutline, storefrontOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { ModeGateController, type ModeGateState, modeGateView } from './mode-gate-state';
 import type { LocalErpStore } from './standalone/local-erp-store';
 import { WaitingPage } from './widgets/common-widgets';
+import './widgets/ionic-elements';
 import { useNav } from './widgets/nav-stack';
 import { TopScreenView } from './widgets/top-screens';
 import './mode-gate.css';
@@ -69,43 +69,47 @@ function ModeChooser(props: {
   onPc: () => void;
 }) {
   return (
-    <IonContent className="mode-gate-page">
+    <ion-content className="mode-gate-page">
       <div className="mode-gate-scroll">
         <div className="mode-gate-column">
-          <IonIcon icon={briefcase} className="mode-gate-logo" aria-hidden="true" />
+          <ion-icon icon={briefcase} className="mode-gate-logo" aria-hidden="true"></ion-icon>
           <h1 className="mode-gate-title">NUV LOM ERP</h1>
           <div className="mode-gate-tagline text-body-medium">İşin her zaman yanında.</div>
-          <IonButton fill="outline" expand="block" className="mode-gate-store" onClick={props.onStoreOrders}>
-            <IonIcon slot="start" icon={storefrontOutline} />
+          <ion-button fill="outline" expand="block" className="mode-gate-store" onClick={props.onStoreOrders}>
+            <ion-icon slot="start" icon={storefrontOutline}></ion-icon>
             Mağaza siparişleri
-          </IonButton>
+          </ion-button>
           <h2 className="mode-gate-question text-title-medium">Nasıl kullanmak istersin?</h2>
           {props.error !== null && <div className="mode-gate-error">{props.error}</div>}
-          <IonCard className="mode-gate-card">
-            <IonIcon icon={cloudOfflineOutline} className="mode-gate-card-icon" aria-hidden="true" />
+          <ion-card className="mode-gate-card">
+            <ion-icon
+              icon={cloudOfflineOutline}
+              className="mode-gate-card-icon"
+              aria-hidden="true"
+            ></ion-icon>
             <h3 className="text-title-medium">Bağımsız kullan</h3>
             <p className="text-body-medium">
               Bilgisayar ve internet gerekmez. Ürün, stok, cari, satış ve ödemelerini bu telefonda tut.
             </p>
-            <IonButton expand="block" onClick={props.onLocal}>
+            <ion-button expand="block" onClick={props.onLocal}>
               Telefonumda başla
-            </IonButton>
-          </IonCard>
-          <IonCard className="mode-gate-card">
-            <IonIcon icon={desktopOutline} className="mode-gate-card-icon" aria-hidden="true" />
+            </ion-button>
+          </ion-card>
+          <ion-card className="mode-gate-card">
+            <ion-icon icon={desktopOutline} className="mode-gate-card-icon" aria-hidden="true"></ion-icon>
             <h3 className="text-title-medium">NUV ERP PC ile eşleştir</h3>
             <p className="text-body-medium">
               Mevcut bilgisayarındaki ERP’ye bağlan. PC kayıtları ve çevrimdışı işlem kuyruğu ile çalış.
             </p>
-            <IonButton fill="outline" expand="block" onClick={props.onPc}>
+            <ion-button fill="outline" expand="block" onClick={props.onPc}>
               PC ile bağlan
-            </IonButton>
-          </IonCard>
+            </ion-button>
+          </ion-card>
           <p className="mode-gate-note text-body-small">
             Modlar arasında geçiş yapabilirsin. Bağımsız veriler ayrı saklanır; PC’ye otomatik taşınmaz.
           </p>
         </div>
       </div>
-    </IonContent>
+    </ion-content>
   );
 }

@@ -10,7 +10,7 @@ interface OverlayElement extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
-/** Drives the one back stack from the platform's back action; rendered once inside `IonApp`. */
+/** Drives the one back stack from the platform's back action; rendered once inside `ion-app`. */
 export function BackHandler() {
   const marker = useRef<HTMLSpanElement>(null);
   useEffect(() => backService.attach(platform().lifecycle), []);

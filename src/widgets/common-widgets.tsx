@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import './ionic-elements';
 
 const statCard: CSSProperties = {
   background: 'var(--app-surface)',
@@ -75,9 +75,9 @@ export function ErrorBox({ message, onRetry }: { message: string; onRetry: () =>
         <div className="error-box-message" style={{ color: '#DC2626', whiteSpace: 'pre-line' }}>
           {message}
         </div>
-        <IonButton fill="outline" style={{ marginTop: 12 }} onClick={() => onRetry()}>
+        <ion-button fill="outline" style={{ marginTop: 12 }} onClick={() => onRetry()}>
           Tekrar Dene
-        </IonButton>
+        </ion-button>
       </div>
     </div>
   );
@@ -86,10 +86,10 @@ export function ErrorBox({ message, onRetry }: { message: string; onRetry: () =>
 /** A whole page that only waits: a spinner in its middle. */
 export function WaitingPage() {
   return (
-    <IonContent>
+    <ion-content>
       <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <IonSpinner name="circular" />
+        <ion-spinner name="circular"></ion-spinner>
       </div>
-    </IonContent>
+    </ion-content>
   );
 }

@@ -1,31 +1,36 @@
-import { useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
 import { type Notice, notices } from '../services/notice-service';
 
 /**
  * Shows the notice service's current notice as a toast at the bottom; rendered once at the root.
- * Ionic ignores a toast asked for while another is up, so each change first takes the shown one
- * down, and only the newest of several quick changes is shown.
+ * Each change first takes the shown one down, and only the newest of several quick changes is
+ * shown. The toast element loads with the first notice, so the first screen does not wait for it.
  */
 export function NoticeHost() {
-  const [present, dismiss] = useIonToast();
   useEffect(() => {
     let chain = Promise.resolve();
     let latest: Notice | null = null;
+    let takeDown: (() => Promise<void>) | null = null;
     const showNewest = async (n: Notice | null) => {
       if (latest !== n) return;
-      await dismiss().catch(() => {});
+      const shown = takeDown;
+      takeDown = null;
+      await shown?.().catch(() => {});
       if (!n || latest !== n) return;
-      await present({
-        message: n.text,
-        color: n.color,
-        duration: n.durationMs,
-        position: 'bottom',
-        cssClass: n.cssClass,
-        swipeGesture: n.durationMs === 0 ? 'vertical' : undefined,
-        buttons: n.action ? [{ text: n.action.text, handler: n.action.handler }] : undefined,
-        onDidDismiss: () => notices.hide(n.id),
-      });
+      const { presentToast } = await import('./toasts');
+      if (latest !== n) return;
+      takeDown = await presentToast(
+        {
+          message: n.text,
+          color: n.color,
+          duration: n.durationMs,
+          position: 'bottom',
+          cssClass: n.cssClass,
+          swipeGesture: n.durationMs === 0 ? 'vertical' : undefined,
+          buttons: n.action ? [{ text: n.action.text, handler: n.action.handler }] : undefined,
+        },
+        () => notices.hide(n.id),
+      );
     };
     const off = notices.subscribe((n) => {
       latest = n;
@@ -35,6 +40,6 @@ export function NoticeHost() {
       off();
       latest = null;
     };
-  }, [present, dismiss]);
+  }, []);
   return null;
 }
