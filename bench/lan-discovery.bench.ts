@@ -1,6 +1,8 @@
 // A silent /24 LAN search with the fake probe transport and real timers, against its bound of
 // ⌈253 / 36⌉ batches × 900 ms. Nothing is sent anywhere.
-import { memoryPlatform, setPlatform } from '../src/platform';
+
+import { setPlatform } from '../src/platform';
+import { memoryPlatform } from '../src/platform/memory';
 import { fixedNetworkInterfaces } from '../src/platform/network-interfaces/memory';
 import { ApiService } from '../src/services/api-service';
 import { fakeLan } from '../src/testing/fake-lan';

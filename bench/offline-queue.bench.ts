@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
-import { memoryPlatform, platform, setPlatform } from '../src/platform';
+import { platform, setPlatform } from '../src/platform';
+import { memoryPlatform } from '../src/platform/memory';
 import { api } from '../src/services/api-service';
 import { LocalDataService } from '../src/services/local-data-service';
 import { OfflineQueueService } from '../src/services/offline-queue-service';

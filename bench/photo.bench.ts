@@ -1,8 +1,10 @@
 // The photo search's two costs: the signature of a 4000 × 3000 camera photo (the pure function the
 // background worker runs), and the comparison pass over a phone catalogue of 5,000 products with
 // photos, measured apart from reading (decrypting and decoding) that catalogue.
-import { memoryPlatform, setPlatform } from '../src/platform';
+
+import { setPlatform } from '../src/platform';
 import { encodeJpeg, photoSignatureOfBytes } from '../src/platform/image/web';
+import { memoryPlatform } from '../src/platform/memory';
 import { catalogText, PhoneProductService } from '../src/services/phone-product-service';
 import { SecureLocalStorage } from '../src/services/secure-local-storage';
 import type { JsonObject } from '../src/shared/json-object';

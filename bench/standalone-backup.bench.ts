@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
-import { memoryPlatform, setPlatform } from '../src/platform';
+import { setPlatform } from '../src/platform';
+import { memoryPlatform } from '../src/platform/memory';
 import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
 import { fillYear } from './standalone-dataset';
 

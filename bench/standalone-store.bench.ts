@@ -1,6 +1,7 @@
 // The standalone store's postings and analysis against the bare work of the same engine in the same run.
 import { bench, describe } from 'vitest';
-import { memoryPlatform, setPlatform } from '../src/platform';
+import { setPlatform } from '../src/platform';
+import { memoryPlatform } from '../src/platform/memory';
 import { newLocalId, nowLocalIso } from '../src/shared/units';
 import type { LocalErpStore } from '../src/standalone/local-erp-store';
 import { TRY_RATE } from '../src/standalone/local-erp-store/postings';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ModeGateController, modeGateView, USAGE_MODE_KEY } from './mode-gate-state';
-import { memoryPlatform, setPlatform } from './platform';
+import { setPlatform } from './platform';
+import { memoryPlatform } from './platform/memory';
 import { memoryPreferences } from './platform/preferences/memory';
 import { SqliteError, SqliteHeldElsewhereError } from './platform/sqlite/contract';
 

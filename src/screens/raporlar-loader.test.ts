@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PcStandIn, startPcStandIn } from '../../stand-ins/pc/server';
-import { memoryPlatform, setPlatform } from '../platform/index';
+import { setPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
 import { ApiException, ApiService } from '../services/api-service';
 import { reportTable } from '../shared-screens/report-tables';
 import { pcAnalysisLoader } from './raporlar-loader';

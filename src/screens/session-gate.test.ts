@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PcStandIn, startPcStandIn } from '../../stand-ins/pc/server';
-import { memoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
 import type { Preferences } from '../platform/preferences/contract';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PcStandIn, startPcStandIn } from '../../stand-ins/pc/server';
-import { memoryPlatform, setPlatform } from '../platform/index';
+import { setPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { ApiException, ApiService } from './api-service';
 import { COMPANY_SETTINGS_KEY, CompanySettingsService } from './company-settings-service';

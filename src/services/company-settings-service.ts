@@ -1,4 +1,4 @@
-import { platform } from '../platform/index';
+import { platform } from '../platform';
 import { type ApiService, api, isJsonObject, type JsonObject } from './api-service';
 
 export const COMPANY_SETTINGS_KEY = 'company_settings_cache_v1';

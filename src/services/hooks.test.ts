@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { memoryHostChannels } from '../platform/host-channels/memory';
+import { memoryPlatform } from '../platform/memory';
 import { PushService } from './push-service';
 import { SHARE_CHANNEL, SharedTextService } from './shared-text-service';
 

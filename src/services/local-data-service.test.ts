@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { localIsoString } from '../platform/clock/contract';
 import { fixedClock } from '../platform/clock/memory';
+import { memoryPlatform } from '../platform/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
 import { LocalDataService } from './local-data-service';

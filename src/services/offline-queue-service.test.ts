@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { fixedClock } from '../platform/clock/memory';
 import { memoryLocks } from '../platform/locks/memory';
+import { memoryPlatform } from '../platform/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
 import { freshApp } from '../testing/fresh-app';

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { fixedClock } from '../platform/clock/memory';
 import { memoryDocuments } from '../platform/documents/memory';
 import { memoryHostChannels } from '../platform/host-channels/memory';
+import { memoryPlatform } from '../platform/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { FormatException } from '../shared/errors';
 import type { JsonObject } from '../shared/json-object';

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { localIsoString } from '../platform/clock/contract';
-import { decodePhoto, encodeJpeg, UndecodableImage, uprightResizedRgba } from '../platform/image/web';
+import { UndecodableImage } from '../platform/image/contract';
+import { decodePhoto, encodeJpeg, uprightResizedRgba } from '../platform/image/web';
 import { FormatException } from '../shared/errors';
 import { decimal, parseJson, stringifyJson, textForm } from '../shared/json-number';
 import { isJsonObject, type JsonObject } from '../shared/json-object';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { aesGcmEncrypt, base64UrlDecode, base64UrlEncode } from '../platform/crypto/web';
+import { memoryPlatform } from '../platform/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
 import {

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PAIRING_CODE, type StoreStandIn, startStoreStandIn } from '../../stand-ins/store/server';
-import { memoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import type { HttpRequest } from '../platform/http/contract';
 import { fetchHttpClient } from '../platform/http/web';
 import { memoryLifecycle } from '../platform/lifecycle/memory';
+import { memoryPlatform } from '../platform/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
 import { STORE_TOKEN_KEY, type StoreOrdersOptions, StoreOrdersService } from './store-orders-service';
 

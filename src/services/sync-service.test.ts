@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type PcStandIn, startPcStandIn } from '../../stand-ins/pc/server';
-import { memoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { memoryFeedback } from '../platform/feedback/memory';
 import type { HttpClient } from '../platform/http/contract';
 import { fetchHttpClient } from '../platform/http/web';
+import { memoryPlatform } from '../platform/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
 import { decimal } from '../shared/json-number';
@@ -327,7 +328,8 @@ describe('a run', () => {
     await Q.add(order(), '/siparis');
     pc.state.switches.slowMs = 30;
     const run = service.synchronize();
-    await vi.waitFor(() => expect(service.snapshot.value.running).toBe(true));
+    // Queued once the run has read the queue and its first order is on the way.
+    await vi.waitFor(() => expect(pc.state.log.some((e) => e.method === 'POST')).toBe(true));
     const late = await Q.add(order(2), '/siparis');
     expect(await run).toMatchObject({ sent: 1, pending: 1 });
     expect((await Q.all()).map((o) => o.id)).toEqual([late.id]);

@@ -5,8 +5,9 @@ import {
   type TcmbStandIn,
   type TcmbSwitches,
 } from '../../stand-ins/tcmb/server';
-import { memoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { HttpFailure } from '../platform/http/contract';
+import { memoryPlatform } from '../platform/memory';
 import { tcmbRate, XmlParserException } from './tcmb-rate';
 
 let feed: TcmbStandIn;

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { memoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { fixedClock } from '../platform/clock/memory';
+import { memoryPlatform } from '../platform/memory';
 import { FormatException } from './errors';
 import {
   BOUND,

@@ -1,4 +1,5 @@
-import { memoryPlatform, platform, setPlatform } from '../platform';
+import { platform, setPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
 import type { SqliteEngine } from '../platform/sqlite/contract';
 import { memorySqliteEngine } from '../platform/sqlite/memory';
 import { STORE_FILE_NAME } from '../standalone/local-erp-store/database';

@@ -3,8 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { memoryPlatform, type Platform, setPlatform } from '../platform';
+import { type Platform, setPlatform } from '../platform';
 import { memoryAssets } from '../platform/assets/memory';
+import { memoryPlatform } from '../platform/memory';
 import { PDF_BOLD_FONT_ASSET, PDF_FONT_ASSET } from '../services/pdf/index';
 
 export const FONT_FILE = 'node_modules/dejavu-fonts-ttf/ttf/DejaVuSans.ttf';

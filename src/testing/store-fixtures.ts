@@ -1,6 +1,8 @@
 // Shared set-up of the store's own tests: a store on a clock the test moves, a few parties and products.
-import { memoryPlatform, setPlatform } from '../platform';
+
+import { setPlatform } from '../platform';
 import { fixedClock } from '../platform/clock/memory';
+import { memoryPlatform } from '../platform/memory';
 import type { SqlRow } from '../platform/sqlite/contract';
 import type { LocalErpStore } from '../standalone/local-erp-store/index';
 import type { LomLine, PostDocumentArgs } from '../standalone/local-erp-store/postings';

@@ -3,11 +3,11 @@
 // again as fresh modules over the same stored values. Used by the unit test (a few hundred runs)
 // and by the benchmark (a thousand and more). Node only.
 import { type PcStandIn, type PcSwitches, startPcStandIn } from '../../stand-ins/pc/server';
-import { memoryPlatform } from '../platform';
 import { memoryFeedback } from '../platform/feedback/memory';
 import type { HttpClient } from '../platform/http/contract';
 import { fetchHttpClient } from '../platform/http/web';
 import { memoryLocks } from '../platform/locks/memory';
+import { memoryPlatform } from '../platform/memory';
 import type { Preferences } from '../platform/preferences/contract';
 import { memoryPreferences } from '../platform/preferences/memory';
 import type { SecureStorage } from '../platform/secure-storage/contract';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureBytes } from '../../testing/photo-fixtures';
-import { decodePhoto, encodeJpeg, photoSignatureOfBytes, UndecodableImage, uprightResizedRgba } from './web';
+import { UndecodableImage } from './contract';
+import { decodePhoto, encodeJpeg, photoSignatureOfBytes, uprightResizedRgba } from './web';
 
 const byte = (v: number) => Math.round(v * 255);
 /** Cell (row, col) of a signature as whole channel values. */

@@ -4,6 +4,7 @@
 import exifr from 'exifr';
 import { convertIndexedToRgb, decode as decodePng, hasPngSignature } from 'fast-png';
 import { decode as decodeJpeg, encode as encodeJpegBytes } from 'jpeg-js';
+import { UndecodableImage } from './contract';
 import { decodeJpegRgba } from './jpeg-wasm';
 
 /**
@@ -15,14 +16,6 @@ export interface RgbImage {
   height: number;
   channels: 3 | 4;
   data: Uint8Array | Uint8ClampedArray | Uint16Array;
-}
-
-/** The bytes are not a JPEG or PNG this library can read. */
-export class UndecodableImage extends Error {
-  constructor(cause?: unknown) {
-    super('undecodable image', { cause });
-    this.name = 'UndecodableImage';
-  }
 }
 
 /** The photo with its EXIF orientation (1–8; 1 when absent). */

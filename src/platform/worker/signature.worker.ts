@@ -1,5 +1,7 @@
 // The worker thread: runs the photo signature on the bytes it is handed.
-import { photoSignatureOfBytes, UndecodableImage } from '../image/web';
+
+import { UndecodableImage } from '../image/contract';
+import { photoSignatureOfBytes } from '../image/web';
 import type { WorkerReply } from './contract';
 
 const scope = self as unknown as {

@@ -1,4 +1,4 @@
-import { UndecodableImage } from '../image/web';
+import { UndecodableImage } from '../image/contract';
 import type { BackgroundWorker, WorkerReply } from './contract';
 
 /** A module Web Worker started on first use and kept; the WebView of the phone runs the same one. */

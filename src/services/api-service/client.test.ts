@@ -2,8 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { parseMultipart } from '../../../stand-ins/common/multipart';
 import { type ScriptedServer, startScriptedServer } from '../../../stand-ins/common/scripted-server';
 import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
+import { setPlatform } from '../../platform';
 import { type HttpClient, HttpFailure } from '../../platform/http/contract';
-import { memoryPlatform, setPlatform } from '../../platform/index';
+import { memoryPlatform } from '../../platform/memory';
 import { FormatException } from '../../shared/errors';
 import { fakeLan } from '../../testing/fake-lan';
 import { ApiException, RequestFormError } from './api-exception';

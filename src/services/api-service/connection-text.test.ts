@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPlatform, setPlatform } from '../../platform/index';
+import { setPlatform } from '../../platform';
+import { memoryPlatform } from '../../platform/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { memorySecureStorage } from '../../platform/secure-storage/memory';
 import { ApiException } from './api-exception';

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ScriptedServer, startScriptedServer } from '../../../stand-ins/common/scripted-server';
 import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
-import { memoryPlatform, setPlatform } from '../../platform/index';
+import { setPlatform } from '../../platform';
+import { memoryPlatform } from '../../platform/memory';
 import { fixedNetworkInterfaces } from '../../platform/network-interfaces/memory';
 import { memorySecureStorage } from '../../platform/secure-storage/memory';
 import { type FakeAnswer, fakeLan } from '../../testing/fake-lan';

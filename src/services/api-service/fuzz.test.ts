@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../platform';
 import type { HttpClient } from '../../platform/http/contract';
-import { memoryPlatform, setPlatform } from '../../platform/index';
+import { memoryPlatform } from '../../platform/memory';
 import { FormatException } from '../../shared/errors';
 import { CompanySettingsService } from '../company-settings-service';
 import { ApiException } from './api-exception';

@@ -1,10 +1,10 @@
+import { platform } from '../../platform';
 import {
   HttpFailure,
   type HttpRequest,
   type HttpResponse,
   type MultipartBody,
 } from '../../platform/http/contract';
-import { platform } from '../../platform/index';
 import { stringifyJson } from '../../shared/json-number';
 import { ApiException, RequestFormError } from './api-exception';
 import {

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ScriptedServer, startScriptedServer } from '../../../stand-ins/common/scripted-server';
 import { type PcStandIn, type PcSwitches, startPcStandIn } from '../../../stand-ins/pc/server';
+import { setPlatform } from '../../platform';
 import { fixedClock } from '../../platform/clock/memory';
-import { memoryPlatform, setPlatform } from '../../platform/index';
+import { memoryPlatform } from '../../platform/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { memorySecureStorage } from '../../platform/secure-storage/memory';
 import { FormatException } from '../../shared/errors';

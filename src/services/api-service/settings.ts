@@ -1,4 +1,4 @@
-import { platform } from '../../platform/index';
+import { platform } from '../../platform';
 
 /** Stored keys of the PC connection. */
 export const KEYS = {

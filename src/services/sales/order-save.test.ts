@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
-import { memoryPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { memoryPlatform } from '../../platform/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { api } from '../api-service';
 import { OfflineQueueService } from '../offline-queue-service';

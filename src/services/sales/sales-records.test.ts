@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
-import { memoryPlatform, setPlatform } from '../../platform/index';
+import { setPlatform } from '../../platform';
+import { memoryPlatform } from '../../platform/memory';
 import { stringifyJson } from '../../shared/json-number';
 import { ApiService } from '../api-service/service';
 import type { QueuedOperation } from '../offline-queue-service';

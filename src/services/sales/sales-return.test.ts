@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
-import { memoryPlatform, platform, setPlatform } from '../../platform';
+import { platform, setPlatform } from '../../platform';
+import { memoryPlatform } from '../../platform/memory';
 import { memoryPreferences } from '../../platform/preferences/memory';
 import { stringifyJson } from '../../shared/json-number';
 import type { JsonObject } from '../../shared/json-object';

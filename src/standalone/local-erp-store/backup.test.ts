@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { fixedClock } from '../../platform/clock/memory';
+import { memoryPlatform } from '../../platform/memory';
 import { SqliteError } from '../../platform/sqlite/contract';
 import { FormatException } from '../../shared/errors';
 import { BOUND } from '../../shared/units';

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { memoryPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { memoryPlatform } from '../../platform/memory';
 import type { SqliteDb } from '../../platform/sqlite/contract';
 import { type MemorySqliteEngine, memorySqliteEngine } from '../../platform/sqlite/memory';
 import { NEWER_FILE_MESSAGE, openStoreDatabase } from './database';
