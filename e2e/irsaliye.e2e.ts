@@ -65,7 +65,13 @@ for (const scheme of ['light', 'dark'] as const) {
         'Paylaş',
       ]);
       expect(
-        await tooSmall([page.locator('.document-actions ion-button:visible'), lines, status(page)]),
+        await tooSmall([
+          page.locator('.document-actions ion-button:visible'),
+          page.locator('ion-button[aria-label="İptal Et"]:visible'),
+          page.locator('ion-button[aria-label="Geri"]:visible'),
+          lines,
+          status(page),
+        ]),
       ).toEqual([]);
       await shot(page, `irsaliye-detail-${scheme}`);
 
