@@ -1,18 +1,20 @@
+import { expect, type Page, type Request, test } from '@playwright/test';
 import {
-  type APIRequestContext,
-  expect,
-  type Locator,
-  type Page,
-  type Request,
-  test,
-} from '@playwright/test';
-import { type FreshPc, freshPc } from './pc-stand-in';
+  loginFresh,
+  menuTile,
+  openModule,
+  openSalesTab,
+  pick,
+  switches,
+  toast,
+  tooSmall,
+  visibleButton,
+  visibleField,
+} from './helpers';
 
 /** What the test build puts on `window.__nuv`. */
 interface TestHooks {
-  unmountApp(): void;
   pcMode(): Promise<typeof import('../src/testing/pc-mode-e2e-harness')>;
-  otherSale(): Promise<typeof import('../src/testing/other-sale-harness')>;
 }
 
 // Set E2E_SHOTS_DIR to keep screenshots of the purchase and cash-sale screens.
@@ -21,62 +23,22 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const field = (page: Page, label: string) =>
-  page.locator('ion-input:visible').filter({ hasText: label }).locator('input');
-const button = (page: Page, name: string) => page.locator('ion-button:visible').filter({ hasText: name });
-const tile = (page: Page, label: string) =>
-  page.locator('.module-tile').filter({ has: page.getByText(label, { exact: true }) });
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
-const switches = (request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) =>
-  request.post(`${pc.url}/__control`, { data: { switches: s } });
-
-async function login(page: Page, pc: FreshPc) {
-  await page.goto('/');
-  await page.getByText('PC ile bağlan', { exact: true }).click();
-  await page.locator('ion-input').filter({ hasText: 'API adresi' }).locator('input').fill(pc.pairingText);
-  await page.locator('ion-input').filter({ hasText: 'Şifre' }).locator('input').fill('1234');
-  await page.locator('ion-button').filter({ hasText: 'Giriş Yap' }).click();
-  await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
-}
-
 async function openAlis(page: Page) {
-  await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
-  await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeVisible();
-  await tile(page, 'Alış / Mal Kabul').click();
+  await openModule(page, 'Alış / Mal Kabul');
   await expect(page.locator('ion-title').filter({ hasText: 'Alış / Mal Kabul' })).toBeVisible();
   await expect(page.getByText('Stok Doğrulaması')).toBeVisible();
 }
 
-async function pick(page: Page, label: string, search: string, row: string) {
-  await page.locator('.search-select-field').filter({ hasText: label }).click();
-  const sheet = page.locator('ion-modal.search-select-sheet');
-  await sheet.locator('input').fill(search);
-  await sheet.locator('ion-item').filter({ hasText: row }).first().click();
-  await expect(sheet).toHaveCount(0);
-}
-
 /** Ayran (stock 10 on the stand-in), 2 packs of 12, from a supplier. */
 async function fillPurchase(page: Page) {
-  await field(page, '1 top/pakette kaç temel birim var?').fill('12');
+  await visibleField(page, '1 top/pakette kaç temel birim var?').fill('12');
   await pick(page, 'Ürün seç', 'ayran', 'Ayran 200 ML');
-  await expect(field(page, 'Alış fiyatı (TL)')).toHaveValue('7.25');
-  await field(page, 'Tedarikçi').fill('Marmara Süt A.Ş.');
-  await field(page, 'Miktar').fill('2');
+  await expect(visibleField(page, 'Alış fiyatı (TL)')).toHaveValue('7.25');
+  await visibleField(page, 'Tedarikçi').fill('Marmara Süt A.Ş.');
+  await visibleField(page, 'Miktar').fill('2');
 }
 
 const card = (page: Page) => page.locator('.stock-check');
-
-async function undersized(locators: Locator[]) {
-  const small = [];
-  for (const l of locators) {
-    for (const one of await l.all()) {
-      const box = await one.boundingBox();
-      if (box && (Math.round(box.width) < 48 || Math.round(box.height) < 48))
-        small.push(`${String(one)} ${box.width}x${box.height}`);
-    }
-  }
-  return small;
-}
 
 const purchasesOnPc = (page: Page) =>
   page.evaluate(async () => {
@@ -96,8 +58,7 @@ test.describe('goods receipt', () => {
       request,
     }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      const pc = await freshPc(request);
-      await login(page, pc);
+      await loginFresh(page, request);
       await openAlis(page);
       // The latest purchases as received; a date the PC sent as null reads "-".
       const rows = page.locator('.purchase-row');
@@ -120,10 +81,10 @@ test.describe('goods receipt', () => {
       page.on('request', (r) => {
         if (r.method() === 'POST' && new URL(r.url()).pathname === '/mobil/alislar') posts.push(r);
       });
-      await button(page, 'Kaydet ve Stoku Artır').click();
+      await visibleButton(page, 'Kaydet ve Stoku Artır').click();
       await expect(toast(page, 'Alış kaydedildi. • 10 + 24 = 34')).toBeVisible();
       // The form is reset and the lists reloaded; the product now starts from its new stock.
-      await expect(field(page, 'Miktar')).toHaveValue('1');
+      await expect(visibleField(page, 'Miktar')).toHaveValue('1');
       await expect(rows).toHaveCount(3);
       await expect(rows.nth(0)).toContainText('Ayran 200 ML • 24 adet');
       await expect(card(page)).toContainText('Önceki Stok34 Adet');
@@ -134,7 +95,7 @@ test.describe('goods receipt', () => {
       expect(posts[0].postData()).toContain('"miktar":2.0,"paket_miktari":12.0,"birim_fiyat":7.25');
 
       expect(
-        await undersized([
+        await tooSmall([
           page.locator('.alis-page ion-button:visible'),
           page.locator('.alis-page .search-select-field'),
           page.locator('.alis-page ion-input:visible'),
@@ -156,27 +117,26 @@ test.describe('goods receipt', () => {
     page,
     request,
   }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
+    await loginFresh(page, request);
     await openAlis(page);
     const posts: Request[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/mobil/alislar') posts.push(r);
     });
     await fillPurchase(page);
-    await field(page, '1 top/pakette kaç temel birim var?').fill('');
+    await visibleField(page, '1 top/pakette kaç temel birim var?').fill('');
     await expect(card(page)).toContainText('Eklenen Miktar0 Adet');
-    await button(page, 'Kaydet ve Stoku Artır').click();
+    await visibleButton(page, 'Kaydet ve Stoku Artır').click();
     await expect(toast(page, 'Ürün, depo, tedarikçi, miktar ve alış fiyatını kontrol edin.')).toBeVisible();
 
-    await field(page, '1 top/pakette kaç temel birim var?').fill('12');
+    await visibleField(page, '1 top/pakette kaç temel birim var?').fill('12');
     await page.locator('ion-select').filter({ hasText: 'Ödeme durumu' }).click();
     await page.locator('ion-popover ion-item').filter({ hasText: 'Peşin / ödendi' }).click();
-    await expect(field(page, 'Vade tarihi')).toHaveCount(0);
+    await expect(visibleField(page, 'Vade tarihi')).toHaveCount(0);
     await page.locator('ion-select').filter({ hasText: 'Ödeme yöntemi' }).click();
     await page.locator('ion-popover ion-item').filter({ hasText: 'Kredi kartı' }).click();
-    await expect(field(page, 'Hesap / kart (isteğe bağlı)')).toBeVisible();
-    await button(page, 'Kaydet ve Stoku Artır').click();
+    await expect(visibleField(page, 'Hesap / kart (isteğe bağlı)')).toBeVisible();
+    await visibleButton(page, 'Kaydet ve Stoku Artır').click();
     await expect(toast(page, 'Banka / kredi kartı adını yazın.')).toBeVisible();
     expect(posts).toHaveLength(0);
   });
@@ -186,8 +146,7 @@ test.describe('goods receipt', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const pc = await freshPc(request);
-    await login(page, pc);
+    const pc = await loginFresh(page, request);
     await openAlis(page);
     await fillPurchase(page);
     const keys: string[] = [];
@@ -198,12 +157,12 @@ test.describe('goods receipt', () => {
 
     // Past the client's 12 seconds: the phone gives up, the PC still records the purchase later.
     await switches(request, pc, { slowMs: 14_000, only: ['/mobil/alislar'] });
-    await button(page, 'Kaydet ve Stoku Artır').click();
+    await visibleButton(page, 'Kaydet ve Stoku Artır').click();
     await expect(toast(page, 'Sunucu yanıt vermedi.')).toBeVisible({ timeout: 20_000 });
-    await expect(field(page, 'Miktar')).toHaveValue('2');
+    await expect(visibleField(page, 'Miktar')).toHaveValue('2');
 
     await switches(request, pc, { slowMs: 0 });
-    await button(page, 'Kaydet ve Stoku Artır').click();
+    await visibleButton(page, 'Kaydet ve Stoku Artır').click();
     await expect(toast(page, 'Alış kaydedildi. • 10 + 24 = 34')).toBeVisible();
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
@@ -215,13 +174,9 @@ test.describe('goods receipt', () => {
 });
 
 test.describe('cash sale without a product card', () => {
-  async function openHarness(page: Page) {
-    await page.evaluate(async () => {
-      const hooks = (window as unknown as { __nuv: TestHooks }).__nuv;
-      hooks.unmountApp();
-      (await hooks.otherSale()).showOtherSale();
-    });
-    await button(page, 'Diğer satış aç').click();
+  async function openOtherSale(page: Page) {
+    await openSalesTab(page);
+    await menuTile(page, 'Diğer satış').click();
     await expect(page.locator('ion-title').filter({ hasText: 'Diğer satış' })).toBeVisible();
   }
 
@@ -231,31 +186,30 @@ test.describe('cash sale without a product card', () => {
       request,
     }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      const pc = await freshPc(request);
-      await login(page, pc);
-      await openHarness(page);
+      const pc = await loginFresh(page, request);
+      await openOtherSale(page);
       const bodies: Record<string, unknown>[] = [];
       page.on('request', (r) => {
         if (r.method() === 'POST' && new URL(r.url()).pathname === '/mobil/diger-satis')
           bodies.push(JSON.parse(r.postData() ?? '{}'));
       });
 
-      await field(page, 'KDV (%)').fill('18.5');
-      await field(page, 'Toplam tutar').fill('10,005');
-      await button(page, 'Günlük satışa ekle').click();
+      await visibleField(page, 'KDV (%)').fill('18.5');
+      await visibleField(page, 'Toplam tutar').fill('10,005');
+      await visibleButton(page, 'Günlük satışa ekle').click();
       await expect(page.locator('.other-sale__error')).toHaveText(
         'FormatException: Tutar ve KDV oranını kontrol edin.\nPC API sürümü güncel olmalıdır.',
       );
       expect(bodies).toHaveLength(0);
 
-      await field(page, 'KDV (%)').fill('20');
-      await field(page, 'Açıklama').fill(' 100 gr lokum ');
+      await visibleField(page, 'KDV (%)').fill('20');
+      await visibleField(page, 'Açıklama').fill(' 100 gr lokum ');
       await switches(request, pc, { down: true, only: ['/mobil/diger-satis'] });
-      await button(page, 'Günlük satışa ekle').click();
+      await visibleButton(page, 'Günlük satışa ekle').click();
       await expect(page.locator('.other-sale__error')).toContainText('PC API sürümü güncel olmalıdır.');
       await shot(page, `other-sale-error-${scheme}`);
       await switches(request, pc, { down: false });
-      await button(page, 'Günlük satışa ekle').click();
+      await visibleButton(page, 'Günlük satışa ekle').click();
       await expect(toast(page, 'Diğer satış PC günlük satışına eklendi.')).toBeVisible();
       await expect(page.locator('ion-title').filter({ hasText: 'Diğer satış' })).toHaveCount(0);
       expect(bodies).toHaveLength(2);
@@ -268,13 +222,14 @@ test.describe('cash sale without a product card', () => {
       });
       expect(String(bodies[0].islem_anahtari)).toMatch(/^lom-\d+-\d+$/);
 
-      await button(page, 'Diğer satış aç').click();
-      await field(page, 'Toplam tutar').fill('10,005');
+      await expect(page.getByText('Satış Yönetimi', { exact: true })).toBeVisible();
+      await menuTile(page, 'Diğer satış').click();
+      await visibleField(page, 'Toplam tutar').fill('10,005');
       await expect(
-        await undersized([page.locator('ion-button:visible'), page.locator('ion-input:visible')]),
+        await tooSmall([page.locator('ion-button:visible'), page.locator('ion-input:visible')]),
       ).toEqual([]);
       await shot(page, `other-sale-${scheme}`);
-      await button(page, 'Günlük satışa ekle').click();
+      await visibleButton(page, 'Günlük satışa ekle').click();
       await expect(toast(page, 'Diğer satış PC günlük satışına eklendi.')).toBeVisible();
       expect(bodies).toHaveLength(3);
       expect(bodies[2].islem_anahtari).not.toBe(bodies[0].islem_anahtari);

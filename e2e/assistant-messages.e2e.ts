@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { login as loginToShell, openModule, switches, tab, tooSmall } from './helpers';
 import { type FreshPc, freshPc } from './pc-stand-in';
 
 // Set E2E_SHOTS_DIR to keep screenshots of the assistant and the messages screen.
@@ -7,17 +8,9 @@ const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
-const field = (page: Page, label: string) =>
-  page.locator('ion-input').filter({ hasText: label }).locator('input');
-const button = (page: Page, name: string) => page.locator('ion-button').filter({ hasText: name });
-
 async function login(page: Page, pc: FreshPc) {
-  await page.goto('/');
-  await page.getByText('PC ile bağlan', { exact: true }).click();
-  await field(page, 'API adresi').fill(pc.pairingText);
-  await field(page, 'Şifre').fill('1234');
-  await button(page, 'Giriş Yap').click();
-  await expect(page.locator('ion-tab-button[aria-label="NUV AI"]')).toBeVisible();
+  await loginToShell(page, pc);
+  await expect(tab(page, 'NUV AI')).toBeVisible();
 }
 
 // The browser's speech synthesis replaced by a recorder with one Turkish female voice.
@@ -99,25 +92,19 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect.poll(() => spoken(page)).toHaveLength(2);
       await shot(page, `nuv-ai-general-${scheme}`);
 
-      for (const target of [
-        page.getByRole('button', { name: 'Gönder', exact: true }),
-        page.getByRole('button', { name: 'Samimi sesi kapat' }),
-        page.locator('ion-segment-button').filter({ hasText: 'İşletme' }),
-      ]) {
-        const box = await target.boundingBox();
-        expect(box!.width).toBeGreaterThanOrEqual(48);
-        expect(box!.height).toBeGreaterThanOrEqual(48);
-      }
+      expect(
+        await tooSmall([
+          page.getByRole('button', { name: 'Gönder', exact: true }),
+          page.getByRole('button', { name: 'Samimi sesi kapat' }),
+          page.locator('ion-segment-button').filter({ hasText: 'İşletme' }),
+        ]),
+      ).toEqual([]);
     });
 
     test(`a PC message is read, replied to and decided (${scheme})`, async ({ page, request }) => {
       const pc = await freshPc(request);
       await login(page, pc);
-      await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
-      await page
-        .locator('.module-tile')
-        .filter({ has: page.getByText('Bildirimler', { exact: true }) })
-        .click();
+      await openModule(page, 'Bildirimler');
       await expect(page.getByText('PC Bildirimleri')).toBeVisible();
       await expect(page.getByText('NUV ERP ile her 15 saniyede otomatik eşitlenir.')).toBeVisible();
 
@@ -130,9 +117,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(order).not.toHaveClass(/message-card--unread/);
 
       // A failed reply keeps the dialog with the typed text and says why.
-      await request.post(`${pc.url}/__control`, {
-        data: { switches: { forceStatus: 500, only: ['/haberlesme/mesajlar/1/yanit'] } },
-      });
+      await switches(request, pc, { forceStatus: 500, only: ['/haberlesme/mesajlar/1/yanit'] });
       await order.getByRole('button', { name: 'Mesaj işlemleri' }).click();
       await page.locator('.action-sheet-button').filter({ hasText: 'Yanıtla' }).click();
       await expect(page.getByText('Yanıtla: Yeni sipariş onayı')).toBeVisible();
@@ -143,7 +128,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(reply).toHaveValue('Onaylıyorum, sevkiyatı başlatın.');
       await shot(page, `messages-reply-failed-${scheme}`);
 
-      await request.post(`${pc.url}/__control`, { data: { switches: { forceStatus: 0, only: [] } } });
+      await switches(request, pc, { forceStatus: 0, only: [] });
       await page.locator('.reply-dialog ion-button').filter({ hasText: 'Gönder' }).click();
       await expect(page.getByText('Yanıt PC’ye gönderildi.')).toBeVisible();
       await expect(page.locator('.reply-dialog')).toHaveCount(0);

@@ -1,5 +1,16 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { type FreshPc, freshPc } from './pc-stand-in';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  button,
+  field,
+  login,
+  loginFresh,
+  openModule,
+  switches,
+  tab as tabButton,
+  toast,
+  tooSmall,
+} from './helpers';
+import { freshPc } from './pc-stand-in';
 
 interface TestHooks {
   pcMode(): Promise<typeof import('../src/testing/pc-mode-e2e-harness')>;
@@ -18,25 +29,9 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
-const field = (scope: Page | Locator, label: string) =>
-  scope.locator('ion-input, ion-textarea').filter({ hasText: label }).locator('input, textarea');
-const button = (scope: Page | Locator, name: string) => scope.locator('ion-button').filter({ hasText: name });
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const title = (page: Page, text: string) => page.locator('ion-title:visible').filter({ hasText: text });
 const row = (page: Page, text: string) => page.locator('.cari-row:visible').filter({ hasText: text });
 const back = (page: Page) => page.locator('ion-button[aria-label="Geri"]:visible').click();
-
-const switches = (request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) =>
-  request.post(`${pc.url}/__control`, { data: { switches: s } });
-
-async function login(page: Page, pc: FreshPc) {
-  await page.goto('/');
-  await page.getByText('PC ile bağlan', { exact: true }).click();
-  await field(page, 'API adresi').fill(pc.pairingText);
-  await field(page, 'Şifre').fill('1234');
-  await button(page, 'Giriş Yap').click();
-  await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
-}
 
 /** Every write the app sends, with its JSON body. */
 function recordWrites(page: Page) {
@@ -48,22 +43,13 @@ function recordWrites(page: Page) {
   return writes;
 }
 
-const tab = (page: Page, label: string) => page.locator(`ion-tab-button[aria-label="${label}"]`).click();
+const tab = (page: Page, label: string) => tabButton(page, label).click();
 
 async function cachedCustomers(page: Page) {
   return page.evaluate(async () => {
     const m = await (window as unknown as { __nuv: TestHooks }).__nuv.pcMode();
     return (await m.LocalDataService.loadMasterData()).cariler.length;
   });
-}
-
-async function minSize(locators: Locator[]) {
-  const small = [];
-  for (const l of locators) {
-    const box = await l.boundingBox();
-    if (!box || box.width < 48 || box.height < 48) small.push(String(l));
-  }
-  return small;
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -74,8 +60,7 @@ for (const scheme of ['light', 'dark'] as const) {
       page,
       request,
     }) => {
-      const pc = await freshPc(request);
-      await login(page, pc);
+      const pc = await loginFresh(page, request);
       await expect.poll(() => cachedCustomers(page)).toBeGreaterThan(0);
       await tab(page, 'Cari');
       await expect(row(page, 'Yılmaz Market')).toContainText('1250.50 ₺');
@@ -83,7 +68,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(row(page, 'Öztürk Tekstil')).toContainText('0 ₺');
       await expect(page.getByText('Çevrimdışı cari listesi')).toHaveCount(0);
       expect(
-        await minSize([
+        await tooSmall([
           button(page, 'Yeni Cari'),
           row(page, 'Yılmaz Market').locator('ion-button[title="Düzenle"]'),
           page.locator('ion-button[aria-label="Ara"]'),
@@ -153,7 +138,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.locator('.cari-line').nth(1).locator('.cari-amount')).toHaveClass(
         /cari-tone--success/,
       );
-      expect(await minSize([page.locator('.cari-fab'), page.locator('ion-button[title="Yenile"]')])).toEqual(
+      expect(await tooSmall([page.locator('.cari-fab'), page.locator('ion-button[title="Yenile"]')])).toEqual(
         [],
       );
       await shot(page, `cari-detail-${scheme}`);
@@ -179,8 +164,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const pc = await freshPc(request);
       const writes = recordWrites(page);
       await login(page, pc);
-      await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
-      await page.locator('.module-tile').filter({ hasText: 'Tedarikçi Hesapları' }).click();
+      await openModule(page, 'Tedarikçi Hesapları');
       await expect(page.getByText('Tedarikçi Cari Hesapları')).toBeVisible();
       const supplier = page.locator('.supplier-row').filter({ hasText: 'Global Trade Import Ltd.' });
       await expect(supplier).toContainText('Borç: 1005 TL');
@@ -189,7 +173,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(title(page, 'Global Trade Import Ltd.')).toBeVisible();
       const doc = page.locator('.supplier-doc').filter({ hasText: 'IMP-2026-0007' });
       await expect(doc).toContainText('Kalan: 1005 TL • Vade: 2026-05-01');
-      expect(await minSize([doc.locator('ion-button[title="Öde"]')])).toEqual([]);
+      expect(await tooSmall([doc.locator('ion-button[title="Öde"]')])).toEqual([]);
       await doc.locator('ion-button[title="Öde"]').click();
 
       const dialog = page.locator('ion-modal.cari-dialog');
@@ -227,8 +211,7 @@ for (const scheme of ['light', 'dark'] as const) {
       page,
       request,
     }) => {
-      const pc = await freshPc(request);
-      await login(page, pc);
+      const pc = await loginFresh(page, request);
       await tab(page, 'Finans');
       const card = (label: string) => page.locator('.finance-card').filter({ hasText: label });
       await expect(card('Bugün Tahsilat')).toContainText('6200.00 ₺');

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type FreshPc, freshPc } from './pc-stand-in';
+import { expect, type Page, test } from '@playwright/test';
+import { button, loginFresh, switches, tab, tooSmall } from './helpers';
 
 // The PC-mode dashboard over the PC stand-in: its figures and market rates, the cached figures while
 // the PC is down, and the ways into the critical stock list and the assistant.
@@ -9,22 +9,8 @@ interface TestHooks {
 }
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
-const field = (page: Page, label: string) =>
-  page.locator('ion-input').filter({ hasText: label }).locator('input');
-const button = (page: Page, name: string) => page.locator('ion-button').filter({ hasText: name });
 const metric = (page: Page, title: string) =>
   page.locator('.dash-metric').filter({ has: page.locator('.dash-metric__title', { hasText: title }) });
-const tab = (page: Page, label: string) => page.locator(`ion-tab-button[aria-label="${label}"]`);
-
-async function login(page: Page, pc: FreshPc) {
-  await page.goto('/');
-  await page.getByText('PC ile bağlan', { exact: true }).click();
-  await field(page, 'API adresi').fill(pc.pairingText);
-  await field(page, 'Şifre').fill('1234');
-  await button(page, 'Giriş Yap').click();
-  await expect(tab(page, 'Ana Sayfa')).toBeVisible();
-}
-
 /** Screenshots of the whole dashboard, one screen high each, scrolling down between them. */
 async function shot(page: Page, name: string) {
   const content = page.locator('ion-content.dash-page');
@@ -42,16 +28,6 @@ async function shot(page: Page, name: string) {
   await scroll(0);
 }
 
-async function undersized(locators: Locator[]) {
-  const small = [];
-  for (const l of locators) {
-    const box = await l.boundingBox();
-    expect(box, String(l)).not.toBeNull();
-    if (box!.width < 48 || box!.height < 48) small.push(String(l));
-  }
-  return small;
-}
-
 test.describe('dashboard', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test.describe(scheme, () => {
@@ -60,7 +36,7 @@ test.describe('dashboard', () => {
         page,
         request,
       }) => {
-        await login(page, await freshPc(request));
+        await loginFresh(page, request);
         await expect(page.locator('.dash-welcome__firm')).toHaveText('Demir Ticaret Ltd. Şti.');
         await expect(page.locator('.dash-welcome__summary')).toHaveText(
           'Bugün satış hareketiniz var. Tahsilat alınmış. 5 ürün kritik stokta.',
@@ -101,7 +77,7 @@ test.describe('dashboard', () => {
         await expect(page.locator('.dash-customer').first()).toContainText('1.250,50 ₺');
 
         expect(
-          await undersized([
+          await tooSmall([
             ...(await page.locator('.dash-metric').all()),
             ...(await page.locator('.dash-action').all()),
             ...(await page.locator('.dash ion-button').all()),
@@ -117,8 +93,7 @@ test.describe('dashboard', () => {
     page,
     request,
   }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
+    const pc = await loginFresh(page, request);
     await expect(page.getByTestId('market-strip').locator('.dash-market-tile')).toHaveCount(6);
     // The start-up synchronisation has cached the master data.
     await expect
@@ -130,7 +105,7 @@ test.describe('dashboard', () => {
       )
       .toBe(13);
 
-    await request.post(`${pc.url}/__control`, { data: { switches: { down: true } } });
+    await switches(request, pc, { down: true });
     await tab(page, 'Cari').click();
     await tab(page, 'Ana Sayfa').click();
     await expect(page.getByTestId('dashboard-offline')).toHaveText(
@@ -162,7 +137,7 @@ test.describe('dashboard', () => {
       if (new URL(r.url()).pathname === '/dashboard') summaries++;
     });
     const back = () => page.locator('.nav-page-top').getByRole('button', { name: 'Geri' }).first().click();
-    await login(page, await freshPc(request));
+    await loginFresh(page, request);
     await expect(metric(page, 'Kritik Stok')).toBeVisible();
     expect(summaries).toBe(1);
 

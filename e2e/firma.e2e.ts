@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type FreshPc, freshPc } from './pc-stand-in';
+import { expect, type Page, test } from '@playwright/test';
+import { button, field, loginFresh, openModule, openOtherOperation, toast, tooSmall } from './helpers';
 
 // Set E2E_SHOTS_DIR to keep screenshots of the screens.
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -8,41 +8,7 @@ const shot = async (page: Page, name: string) => {
 };
 
 interface Hooks {
-  unmountApp(): void;
   platform(): { imagePicker: unknown };
-  firma(): Promise<typeof import('../src/testing/firma-e2e-harness')>;
-}
-
-const field = (page: Page, label: string) =>
-  page.locator('ion-input').filter({ hasText: label }).locator('input');
-const button = (page: Page, name: string) => page.locator('ion-button').filter({ hasText: name });
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-async function login(page: Page, pc: FreshPc) {
-  await page.goto('/');
-  await page.getByText('PC ile bağlan', { exact: true }).click();
-  await field(page, 'API adresi').fill(pc.pairingText);
-  await field(page, 'Şifre').fill('1234');
-  await button(page, 'Giriş Yap').click();
-  await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
-}
-
-async function showScreen(page: Page, name: 'masraflar' | 'seri') {
-  await page.waitForFunction(() => 'unmountApp' in ((window as { __nuv?: object }).__nuv ?? {}));
-  await page.evaluate(async (n) => {
-    const hooks = (window as unknown as { __nuv: Hooks }).__nuv;
-    hooks.unmountApp();
-    (await hooks.firma()).showFirmaScreen(n);
-  }, name);
-}
-
-async function smallTargets(locators: Locator[]) {
-  const small = [];
-  for (const l of locators) {
-    const box = await l.boundingBox();
-    if (box && (box.width < 48 || box.height < 48)) small.push(`${l}: ${box.width}x${box.height}`);
-  }
-  return small;
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -50,11 +16,9 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
 
     test('"Firma Ayarları" saves the firm and renames the shell’s title', async ({ page, request }) => {
-      const pc = await freshPc(request);
-      await login(page, pc);
+      await loginFresh(page, request);
       await expect(page.locator('.home-appbar__firm')).toHaveText('Demir Ticaret Ltd. Şti.');
-      await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
-      await page.locator('.module-tile').filter({ hasText: 'Firma Ayarları' }).click();
+      await openModule(page, 'Firma Ayarları');
       await expect(field(page, 'Vergi No')).toHaveValue('4810123456');
       await shot(page, `firma-${scheme}`);
 
@@ -74,9 +38,8 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('an expense with a receipt photo is saved and deleted', async ({ page, request }) => {
-      const pc = await freshPc(request);
-      await login(page, pc);
-      await showScreen(page, 'masraflar');
+      await loginFresh(page, request);
+      await openOtherOperation(page, 'Firma Masrafları');
       const rows = page.locator('.expense-row');
       await expect(rows).toHaveCount(3);
       await expect(rows.first()).toContainText('Yakıt  •  ₺1.850,50');
@@ -107,7 +70,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(button(page, 'Fotoğraf Seçildi')).toBeVisible();
       await expect(page.locator('img.firma-preview')).toBeVisible();
       expect(
-        await smallTargets([
+        await tooSmall([
           button(page, 'Fotoğraf Seçildi'),
           button(page, 'Kaydet'),
           page.locator('.firma-chips ion-chip').first(),
@@ -136,9 +99,8 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('a serial number is found and a service record added', async ({ page, request }) => {
-      const pc = await freshPc(request);
-      await login(page, pc);
-      await showScreen(page, 'seri');
+      await loginFresh(page, request);
+      await openOtherOperation(page, 'Seri No / Garanti Sorgula');
       await field(page, 'Seri numarası').fill('S');
       await page.locator('ion-button[aria-label="Sorgula"]').click();
       await expect(page.getByText('En az 2 karakter seri numarası girin.')).toBeVisible();

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { type FreshPc, freshPc } from './pc-stand-in';
+import { expect, type Page, test } from '@playwright/test';
+import { visibleButton as button, field, loginFresh, openModule, switches, toast, tooSmall } from './helpers';
 
 // Set E2E_SHOTS_DIR to keep screenshots of the invoice screens.
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -7,33 +7,14 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const field = (page: Page, label: string) =>
-  page.locator('ion-input').filter({ hasText: label }).locator('input');
-const button = (page: Page, name: string) => page.locator('ion-button:visible').filter({ hasText: name });
-const tile = (page: Page, label: string) =>
-  page.locator('.module-tile').filter({ has: page.getByText(label, { exact: true }) });
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 const title = (page: Page, text: string) => page.locator('ion-title:visible').filter({ hasText: text });
 const row = (page: Page, text: string) => page.locator('.document-row:visible').filter({ hasText: text });
 const status = (page: Page) => page.locator('ion-select.document-status:visible');
 /** What the status drop-down shows (its options are in its text, so the text says nothing). */
 const shownStatus = (page: Page) =>
   expect.poll(() => status(page).evaluate((e) => String((e as HTMLIonSelectElement).value)));
-const switches = (request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) =>
-  request.post(`${pc.url}/__control`, { data: { switches: s } });
-
-async function login(page: Page, pc: FreshPc) {
-  await page.goto('/');
-  await page.getByText('PC ile bağlan', { exact: true }).click();
-  await field(page, 'API adresi').fill(pc.pairingText);
-  await field(page, 'Şifre').fill('1234');
-  await button(page, 'Giriş Yap').click();
-  await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
-}
-
 async function openInvoices(page: Page) {
-  await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
-  await tile(page, 'Faturalar').click();
+  await openModule(page, 'Faturalar');
   await expect(title(page, 'Faturalar')).toBeVisible();
 }
 
@@ -51,23 +32,11 @@ async function printJobs(page: Page): Promise<{ jobName: string; bytes: number }
   );
 }
 
-async function tooSmall(locators: Locator) {
-  const small = [];
-  for (const l of await locators.all()) {
-    const box = await l.boundingBox();
-    // Layout may round a 48 px box a hair below 48.
-    if (box && (box.width < 47.99 || box.height < 47.99))
-      small.push(`${await l.textContent()} ${box.width}x${box.height}`);
-  }
-  return small;
-}
-
 test.describe('invoices', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`the list shows the PC’s invoices and searches them (${scheme})`, async ({ page, request }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      const pc = await freshPc(request);
-      await login(page, pc);
+      const pc = await loginFresh(page, request);
       await openInvoices(page);
       await expect(row(page, 'FAT-2026-00089 - Şahin Kırtasiye')).toContainText(
         '2026-03-09 • Kısmi Tahsilat',
@@ -93,8 +62,7 @@ test.describe('invoices', () => {
   }
 
   test('a new invoice is checked, saved, and opens its detail', async ({ page, request }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
+    await loginFresh(page, request);
     await openInvoices(page);
     await button(page, 'Yeni Fatura').click();
     await expect(title(page, 'Yeni Fatura')).toBeVisible();
@@ -132,8 +100,7 @@ test.describe('invoices', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`the detail changes status, prints, and is cancelled (${scheme})`, async ({ page, request }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      const pc = await freshPc(request);
-      await login(page, pc);
+      const pc = await loginFresh(page, request);
       await openInvoices(page);
       await printJobs(page);
       await row(page, 'FAT-2026-00089').click();
@@ -180,10 +147,8 @@ test.describe('invoices', () => {
   }
 
   test('a delivery note made from an order becomes an invoice', async ({ page, request }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
-    await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
-    await tile(page, 'Siparişler').click();
+    await loginFresh(page, request);
+    await openModule(page, 'Siparişler');
     await page.locator('.order-row').filter({ hasText: 'SIP-2026-00014' }).click();
     await button(page, 'İrsaliye Oluştur').click();
     await expect(title(page, 'İrsaliye IRS-3')).toBeVisible();
@@ -214,8 +179,7 @@ test.describe('invoices', () => {
     page,
     request,
   }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
+    const pc = await loginFresh(page, request);
     await switches(request, pc, { down: true });
     await openInvoices(page);
     const card = page.locator('.sales-error:visible');

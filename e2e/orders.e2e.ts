@@ -1,39 +1,9 @@
-import { type APIRequestContext, expect, type Page, type Request, test } from '@playwright/test';
-import { type FreshPc, freshPc } from './pc-stand-in';
-
-const field = (page: Page, label: string) =>
-  page.locator('ion-input').filter({ hasText: label }).locator('input');
-const button = (page: Page, name: string) => page.locator('ion-button').filter({ hasText: name });
-const tile = (page: Page, label: string) =>
-  page.locator('.module-tile').filter({ has: page.getByText(label, { exact: true }) });
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
-
-async function login(page: Page, pc: FreshPc) {
-  await page.goto('/');
-  await page.getByText('PC ile bağlan', { exact: true }).click();
-  await field(page, 'API adresi').fill(pc.pairingText);
-  await field(page, 'Şifre').fill('1234');
-  await button(page, 'Giriş Yap').click();
-  await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
-}
+import { expect, type Page, type Request, test } from '@playwright/test';
+import { button, field, loginFresh, openModule, pick, switches, toast } from './helpers';
 
 async function openOrders(page: Page) {
-  await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
-  await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeVisible();
-  await tile(page, 'Siparişler').click();
+  await openModule(page, 'Siparişler');
   await expect(page.locator('ion-title').filter({ hasText: 'Siparişler' })).toBeVisible();
-}
-
-const switches = (request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) =>
-  request.post(`${pc.url}/__control`, { data: { switches: s } });
-
-/** Picks a record in a searchable selection field by typing and tapping its row. */
-async function pick(page: Page, label: string, search: string, row: string) {
-  await page.locator('.search-select-field').filter({ hasText: label }).click();
-  const sheet = page.locator('ion-modal.search-select-sheet');
-  await sheet.locator('input').fill(search);
-  await sheet.locator('ion-item').filter({ hasText: row }).first().click();
-  await expect(sheet).toHaveCount(0);
 }
 
 const row = (page: Page, text: string) => page.locator('.order-row').filter({ hasText: text });
@@ -43,8 +13,7 @@ test.describe('orders', () => {
     page,
     request,
   }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
+    await loginFresh(page, request);
     await openOrders(page);
     await expect(row(page, 'SIP-2026-00013 - Şahin Gıda Ltd. Şti.')).toContainText(
       '2026-03-04 • Stok Bekliyor',
@@ -90,8 +59,7 @@ test.describe('orders', () => {
     page,
     request,
   }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
+    await loginFresh(page, request);
     await openOrders(page);
     await row(page, 'SIP-2026-00015').click();
     await page.locator('ion-button[aria-label="Düzenle"]').click();
@@ -128,8 +96,7 @@ test.describe('orders', () => {
     page,
     request,
   }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
+    await loginFresh(page, request);
     await openOrders(page);
     const posts: Request[] = [];
     page.on('request', (r) => {
@@ -167,8 +134,7 @@ test.describe('orders', () => {
   });
 
   test('an order above the stock shows the shortage dialog', async ({ page, request }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
+    await loginFresh(page, request);
     await openOrders(page);
     await button(page, 'Yeni Sipariş Oluştur').click();
     await pick(page, 'Cari seç / ara', 'kaya', 'Kaya Kırtasiye');
@@ -189,8 +155,7 @@ test.describe('orders', () => {
     page,
     request,
   }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
+    const pc = await loginFresh(page, request);
     // Let the login's own run and the shell's first run fill the cache.
     await page.waitForTimeout(2500);
     await openOrders(page);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { Platform } from '../src/platform';
+import { appBar, button, field, login as loginToShell, openModules, tile, tooSmall } from './helpers';
 import { type FreshPc, freshPc } from './pc-stand-in';
 
 /** What the test build puts on `window.__nuv`. */
@@ -31,13 +32,6 @@ async function shot(page: Page, name: string, fullPage = false) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });
 }
 
-const field = (page: Page, label: string) =>
-  page.locator('ion-input').filter({ hasText: label }).locator('input');
-const button = (page: Page, name: string) => page.locator('ion-button').filter({ hasText: name });
-const tile = (page: Page, label: string) =>
-  page.locator('.module-tile').filter({ has: page.getByText(label, { exact: true }) });
-const appBar = (page: Page, label: string) => page.locator(`.home-appbar ion-button[aria-label="${label}"]`);
-
 async function openLogin(page: Page) {
   await page.goto('/');
   await page.getByText('PC ile bağlan', { exact: true }).click();
@@ -49,10 +43,7 @@ async function expectShell(page: Page) {
 }
 
 async function login(page: Page, pc: FreshPc) {
-  await openLogin(page);
-  await field(page, 'API adresi').fill(pc.pairingText);
-  await field(page, 'Şifre').fill('1234');
-  await button(page, 'Giriş Yap').click();
+  await loginToShell(page, pc);
   await expectShell(page);
 }
 
@@ -60,22 +51,6 @@ async function openShellOffline(page: Page) {
   await openLogin(page);
   await button(page, 'İnternetsiz / Wi-Fi Olmadan Devam Et').click();
   await expectShell(page);
-}
-
-async function openModules(page: Page) {
-  await appBar(page, 'Tüm Modüller').click();
-  await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeVisible();
-  // The sheet has finished sliding in when its first tile stops moving.
-  const first = tile(page, 'Mağaza Siparişleri');
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const top = (await first.boundingBox())?.y ?? -1;
-      const still = top === last;
-      last = top;
-      return still;
-    })
-    .toBe(true);
 }
 
 /** Queues operations through the app's own queue; `fail` records one failed attempt on each. */
@@ -114,16 +89,6 @@ const rgbOf = (hex: string) => {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 
-async function minSize(locators: Locator[]) {
-  const sizes = [];
-  for (const l of locators) {
-    const box = await l.boundingBox();
-    expect(box, String(l)).not.toBeNull();
-    sizes.push({ what: String(l), w: Math.round(box!.width), h: Math.round(box!.height) });
-  }
-  return sizes.filter((s) => s.w < 48 || s.h < 48);
-}
-
 test.describe('login screen', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test.describe(scheme, () => {
@@ -147,7 +112,7 @@ test.describe('login screen', () => {
           'Giriş Yap',
           'İnternetsiz / Wi-Fi Olmadan Devam Et',
         ].map((n) => button(page, n));
-        expect(await minSize(targets)).toEqual([]);
+        expect(await tooSmall(targets)).toEqual([]);
         await shot(page, `login-${scheme}`, true);
       });
     });
@@ -270,7 +235,7 @@ test.describe('PC-mode shell', () => {
         const bar = ['Kullanım modu', 'API karekodu okut', 'Tüm Modüller'].map((l) => appBar(page, l));
         bar.push(page.locator('.home-sync-button'));
         expect(
-          await minSize([...bar, ...TABS.map((t) => page.locator(`ion-tab-button[aria-label="${t}"]`))]),
+          await tooSmall([...bar, ...TABS.map((t) => page.locator(`ion-tab-button[aria-label="${t}"]`))]),
         ).toEqual([]);
 
         await openModules(page);
@@ -287,7 +252,7 @@ test.describe('PC-mode shell', () => {
         expect(a.top).toBe(b.top);
         expect(c.top).toBeGreaterThan(a.top);
         expect(a.width / a.height).toBeCloseTo(1.06, 1);
-        expect(await minSize(TILES.map((t) => tile(page, t)))).toEqual([]);
+        expect(await tooSmall(TILES.map((t) => tile(page, t)))).toEqual([]);
         await shot(page, `modules-${scheme}`);
       });
     });
@@ -448,7 +413,7 @@ test.describe('logout', () => {
       useInnerText: true,
     });
     expect(
-      await minSize(['Vazgeç', 'Sil ve Çık'].map((name) => dialog.getByRole('button', { name }))),
+      await tooSmall(['Vazgeç', 'Sil ve Çık'].map((name) => dialog.getByRole('button', { name }))),
     ).toEqual([]);
     await shot(page, 'logout-dialog');
     await dialog.getByRole('button', { name: 'Vazgeç' }).click();

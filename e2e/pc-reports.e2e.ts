@@ -1,12 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { freshPc } from './pc-stand-in';
+import { loginFresh, openModule, switches } from './helpers';
 
 // The PC mode's reports: "Raporlar" from the module sheet over the PC stand-in, and a slow earlier
 // year that must not replace the year chosen after it.
-
-const field = (page: Page, label: string) =>
-  page.locator('ion-input').filter({ hasText: label }).locator('input');
-const button = (page: Page, name: string) => page.locator('ion-button').filter({ hasText: name });
 
 async function chooseYear(page: Page, year: number) {
   await page.locator('ion-select.rv-year').click();
@@ -18,19 +14,8 @@ test('reports from the PC: the newest year chosen wins over a slow earlier one',
   page,
   request,
 }) => {
-  const pc = await freshPc(request);
-  await page.goto('/');
-  await page.getByText('PC ile bağlan', { exact: true }).click();
-  await field(page, 'API adresi').fill(pc.pairingText);
-  await field(page, 'Şifre').fill('1234');
-  await button(page, 'Giriş Yap').click();
-  await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
-
-  await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
-  await page
-    .locator('.module-tile')
-    .filter({ has: page.getByText('Raporlar', { exact: true }) })
-    .click();
+  const pc = await loginFresh(page, request);
+  await openModule(page, 'Raporlar');
   // The frame's title bar, then the view's own.
   await expect(page.locator('ion-title', { hasText: /^Raporlar$/ })).toBeVisible();
   await expect(page.locator('ion-title', { hasText: 'Analizler / Raporlar' })).toBeVisible();
@@ -40,12 +25,12 @@ test('reports from the PC: the newest year chosen wins over a slow earlier one',
   await page.screenshot({ path: test.info().outputPath('pc-reports.png') });
 
   // The year before answers slowly; the one before that is chosen meanwhile and answers at once.
-  await request.post(`${pc.url}/__control`, { data: { switches: { slowMs: 3000, only: ['/raporlar'] } } });
+  await switches(request, pc, { slowMs: 3000, only: ['/raporlar'] });
   const slowAsked = page.waitForRequest((r) => r.url().includes(`start=${year - 1}-01-01`));
   await chooseYear(page, year - 1);
   await slowAsked;
   await page.waitForTimeout(200);
-  await request.post(`${pc.url}/__control`, { data: { switches: { slowMs: 0 } } });
+  await switches(request, pc, { slowMs: 0 });
   const slowAnswered = page.waitForResponse((r) => r.url().includes(`start=${year - 1}-01-01`));
   await chooseYear(page, year - 2);
   await expect(page.locator('.rv-bar-row', { hasText: `${year - 2}-03` })).toBeVisible();
@@ -64,9 +49,7 @@ test('reports from the PC: the newest year chosen wins over a slow earlier one',
   await expect(page.locator('.rv-bar-row', { hasText: `${year - 2}-03` })).toContainText('5.00');
 
   // A failed reload keeps the figures under the PC's message.
-  await request.post(`${pc.url}/__control`, {
-    data: { switches: { forceStatus: 500, only: ['/raporlar'] } },
-  });
+  await switches(request, pc, { forceStatus: 500, only: ['/raporlar'] });
   await page.locator('ion-button[aria-label="Yenile"]:visible').click();
   await expect(page.locator('.rv-error')).toHaveText('Sunucu hatası.');
   await expect(page.locator('.rv-bar-row', { hasText: `${year - 2}-03` })).toContainText('5.00');

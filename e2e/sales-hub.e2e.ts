@@ -1,5 +1,15 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { type FreshPc, freshPc } from './pc-stand-in';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  visibleButton as button,
+  visibleField as field,
+  loginFresh,
+  menuTile,
+  openOtherOperations,
+  openSalesTab,
+  switches,
+  toast,
+  tooSmall,
+} from './helpers';
 
 /** What the test build puts on `window.__nuv`. */
 interface Hooks {
@@ -15,38 +25,9 @@ const shot = async (page: Page, name: string) => {
 const GREEN = { light: 'rgb(21, 128, 61)', dark: 'rgb(74, 222, 128)' };
 const RED = { light: 'rgb(185, 28, 28)', dark: 'rgb(248, 113, 113)' };
 
-const field = (page: Page, label: string) =>
-  page.locator('ion-input:visible').filter({ hasText: label }).locator('input');
-const button = (page: Page, name: string) => page.locator('ion-button:visible').filter({ hasText: name });
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
-const menuTile = (page: Page, title: string) =>
-  page.locator('.menu-tile:visible').filter({ has: page.getByText(title, { exact: true }) });
 const frameTitle = (page: Page, title: string) =>
   page.locator('ion-header:visible ion-title').filter({ hasText: new RegExp(`^${title}$`) });
 const back = (page: Page) => page.getByRole('button', { name: 'Geri', exact: true }).first().click();
-const switches = (request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) =>
-  request.post(`${pc.url}/__control`, { data: { switches: s } });
-
-async function login(page: Page, pc: FreshPc) {
-  await page.goto('/');
-  await page.getByText('PC ile bağlan', { exact: true }).click();
-  await field(page, 'API adresi').fill(pc.pairingText);
-  await field(page, 'Şifre').fill('1234');
-  await button(page, 'Giriş Yap').click();
-  await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
-}
-
-async function openSalesTab(page: Page) {
-  await page.locator('ion-tab-button[aria-label="Satış"]').click();
-  await expect(page.getByText('Satış Yönetimi', { exact: true })).toBeVisible();
-}
-
-async function openOtherOperations(page: Page) {
-  await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
-  await page.locator('.module-tile').filter({ hasText: 'Diğer İşlemler' }).click();
-  await expect(page.getByText('İşlemler', { exact: true })).toBeVisible();
-}
-
 async function openReturns(page: Page) {
   await openSalesTab(page);
   await menuTile(page, 'Satış İadesi').click();
@@ -56,15 +37,6 @@ async function openReturns(page: Page) {
 const saleCard = (page: Page, title: string) =>
   page.locator('.return-sale:visible').filter({ hasText: title });
 const lineField = (page: Page, i: number) => page.locator('.return-line:visible').nth(i).locator('input');
-
-async function smallTargets(locators: Locator[]) {
-  const small = [];
-  for (const l of locators) {
-    const box = await l.boundingBox();
-    if (!box || box.width < 48 || box.height < 48) small.push(String(l));
-  }
-  return small;
-}
 
 /** Collects the browser's POSTs to one path with their Idempotency-Key and whether a reply came. */
 function watchPosts(page: Page, path: string) {
@@ -89,8 +61,7 @@ test.describe('sales hub and other-operations menu', () => {
       test.use({ colorScheme: scheme });
 
       test(`the "Satış" tab's tiles open their screens (${scheme})`, async ({ page, request }) => {
-        const pc = await freshPc(request);
-        await login(page, pc);
+        await loginFresh(page, request);
         await openSalesTab(page);
         await expect(page.getByText('Sipariş, irsaliye ve faturaları tek yerden yönetin.')).toBeVisible();
         const titles = [
@@ -101,7 +72,7 @@ test.describe('sales hub and other-operations menu', () => {
           'İrsaliyeler',
           'Faturalar',
         ];
-        expect(await smallTargets(titles.map((t) => menuTile(page, t)))).toEqual([]);
+        expect(await tooSmall(titles.map((t) => menuTile(page, t)))).toEqual([]);
         await shot(page, `sales-hub-${scheme}`);
 
         // The cash sale brings its own title bar; the others open under the tile's title.
@@ -131,8 +102,7 @@ test.describe('sales hub and other-operations menu', () => {
       });
 
       test(`a collection shows green, a refused one red (${scheme})`, async ({ page, request }) => {
-        const pc = await freshPc(request);
-        await login(page, pc);
+        const pc = await loginFresh(page, request);
         const posts = watchPosts(page, '/tahsilat');
         await openOtherOperations(page);
         await menuTile(page, 'Tahsilat').click();
@@ -181,8 +151,7 @@ test.describe('sales returns', () => {
     page,
     request,
   }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
+    await loginFresh(page, request);
     const posts = watchPosts(page, '/satis/iade');
     // Note the id the queue gives the return.
     await page.evaluate(async () => {
@@ -240,8 +209,7 @@ test.describe('sales returns', () => {
     page,
     request,
   }) => {
-    const pc = await freshPc(request);
-    await login(page, pc);
+    const pc = await loginFresh(page, request);
     await openReturns(page);
     await saleCard(page, '#501 • Yılmaz Market').click();
     await expect(page.locator('.return-line:visible')).toHaveCount(2);

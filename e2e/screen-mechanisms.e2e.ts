@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { appBar, button, openModules, tab, tile } from './helpers';
 
 /** What the test build puts on `window.__nuv`. */
 interface TestHooks {
@@ -6,35 +7,13 @@ interface TestHooks {
   screenMechanisms(): Promise<typeof import('../src/testing/screen-mechanisms-harness')>;
 }
 
-const appBar = (page: Page, label: string) => page.locator(`.home-appbar ion-button[aria-label="${label}"]`);
-const tile = (page: Page, label: string) =>
-  page.locator('.module-tile').filter({ has: page.getByText(label, { exact: true }) });
 const topPage = (page: Page) => page.locator('.nav-page-top');
-
-/** Waits until the element has stopped moving (a sheet sliding in). */
-async function settled(el: Locator) {
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const top = (await el.boundingBox())?.y ?? -1;
-      const still = top === last;
-      last = top;
-      return still;
-    })
-    .toBe(true);
-}
 
 async function openShellOffline(page: Page) {
   await page.goto('/');
   await page.getByText('PC ile bağlan', { exact: true }).click();
-  await page.locator('ion-button').filter({ hasText: 'İnternetsiz / Wi-Fi Olmadan Devam Et' }).click();
-  await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
-}
-
-async function openModules(page: Page) {
-  await appBar(page, 'Tüm Modüller').click();
-  await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeVisible();
-  await settled(tile(page, 'Mağaza Siparişleri'));
+  await button(page, 'İnternetsiz / Wi-Fi Olmadan Devam Et').click();
+  await expect(tab(page, 'Ana Sayfa')).toBeVisible();
 }
 
 test('the browser’s back closes the module sheet, a module’s frame and the QR scanner, one at a time', async ({

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { MIN_TARGET } from './helpers';
 
 // The standalone mode end to end over the real SQLite database in OPFS: the home, its forms, the
 // central bank's rate through the feed stand-in, the backup round trip and a page reload.
@@ -475,7 +476,7 @@ test('a sale return: first line with its whole quantity, refused above the sold 
  * least 48 by 48, every floated label on its outline, no content wider than its box.
  */
 async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((minTarget) => {
     const faults: string[] = [];
     const layers = document.querySelectorAll('.lh-backdrop');
     const scope = layers.length ? layers[layers.length - 1] : document.body;
@@ -488,7 +489,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (el.closest('ion-popover') || el.parentElement?.closest('ion-button')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
-      if (r.width < 47.5 || r.height < 47.5)
+      if (r.width < minTarget || r.height < minTarget)
         faults.push(`${name(el)} is ${Math.round(r.width)}×${Math.round(r.height)}`);
     }
     for (const el of Array.from(
@@ -510,7 +511,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (el.scrollWidth > el.clientWidth + 1) faults.push(`${el.className} is wider than its box`);
     }
     return faults;
-  });
+  }, MIN_TARGET);
 }
 
 /** Contrast ratio of an element's text colour against the background of the box it sits in. */

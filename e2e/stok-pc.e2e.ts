@@ -1,17 +1,18 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  visibleButton as button,
+  visibleField as field,
+  login as loginToShell,
+  openModule,
+  switches,
+} from './helpers';
 import { type FreshPc, freshPc } from './pc-stand-in';
 
 // Set E2E_SHOTS_DIR to keep screenshots of the PC stock list, the product form and the barcode remote.
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
-const field = (page: Page, label: string) =>
-  page.locator('ion-input:visible').filter({ hasText: label }).locator('input');
-const button = (page: Page, name: string) => page.locator('ion-button:visible').filter({ hasText: name });
 const card = (page: Page, name: string) => page.locator('.stok-card').filter({ hasText: name });
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text });
-const switches = (request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) =>
-  request.post(`${pc.url}/__control`, { data: { switches: s } });
-
 /** Waits until page transitions and overlays have finished moving. */
 async function settled(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -57,12 +58,7 @@ async function stokHarness(page: Page, fn: string, arg?: string) {
 }
 
 async function login(page: Page, pc: FreshPc) {
-  await page.goto('/');
-  await page.getByText('PC ile bağlan', { exact: true }).click();
-  await field(page, 'API adresi').fill(pc.pairingText);
-  await field(page, 'Şifre').fill('1234');
-  await button(page, 'Giriş Yap').click();
-  await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
+  await loginToShell(page, pc);
   // One sync run fills the cache the offline list falls back to.
   await page.evaluate(async () => {
     const m = (await (window as unknown as { __nuv: Hooks }).__nuv.pcMode()) as unknown as {
@@ -188,12 +184,7 @@ test.describe('barcode remote', () => {
         const pc = await freshPc(request);
         await login(page, pc);
         await stokHarness(page, 'installScanner');
-        await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
-        await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeVisible();
-        await page
-          .locator('.module-tile')
-          .filter({ has: page.getByText('PC’ye Barkod Gönder', { exact: true }) })
-          .click();
+        await openModule(page, 'PC’ye Barkod Gönder');
         await expect(page.getByText('Telefonu kablosuz barkod okuyucu olarak kullan')).toBeVisible();
         await button(page, 'Barkod Okut ve PC’ye Gönder').click();
         await scan(page, '8690000000028');

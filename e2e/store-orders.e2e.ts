@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { tooSmall } from './helpers';
 
 const STORE = process.env.E2E_STORE_URL!;
 
@@ -64,10 +65,9 @@ test('the chooser opens the pairing form; a wrong code shows the store text, the
   await expect(page.getByText('189,50 EUR')).toBeVisible();
   await expect(page.getByText('2026-03-01 14:22:05')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Mağazayı ayır' })).toBeVisible();
-  for (const name of ['Yenile', 'Mağazayı ayır']) {
-    const box = await page.getByRole('button', { name }).boundingBox();
-    expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(48);
-  }
+  expect(
+    await tooSmall(['Yenile', 'Mağazayı ayır'].map((name) => page.getByRole('button', { name }))),
+  ).toEqual([]);
   await shot(page, 'list');
 
   // The token lives only in secure storage, sealed; no plain copy anywhere in the browser's storage.
@@ -96,8 +96,7 @@ test('a new order is announced on the home, opens from the notice, and a 401 bri
   const button = page.locator('ion-button[title="Mağaza siparişleri"]');
   await expect(button).toBeVisible();
   await expect(page.getByTestId('store-orders-badge')).toHaveCount(0);
-  const target = await button.boundingBox();
-  expect(Math.min(target?.width ?? 0, target?.height ?? 0)).toBeGreaterThanOrEqual(48);
+  expect(await tooSmall(button)).toEqual([]);
 
   await control({ addOrder: { id: 2001, customer: 'Ali Demir' } });
   await expect(page.getByText('1 yeni mağaza siparişi geldi.')).toBeVisible();

@@ -15,9 +15,7 @@ const hooks: Record<string, unknown> = {
   platform,
   openLocalErpStore: () => import('../standalone/local-erp-store').then((m) => m.LocalErpStore.open()),
   pcMode: () => import('./pc-mode-e2e-harness'),
-  firma: () => import('./firma-e2e-harness'),
   screenMechanisms: () => import('./screen-mechanisms-harness'),
-  otherSale: () => import('./other-sale-harness'),
   /** Puts the print recorder in place of the browser's print dialog; returns the jobs' names so far. */
   recordPrints: () => {
     const p = platform() as unknown as { print: ReturnType<typeof memoryPrint> };

@@ -1,0 +1,138 @@
+// What the browser tests share: the PC login, the locators of the app's fields and menus, the
+// stand-in's fault switches and the touch-target check.
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { type FreshPc, freshPc } from './pc-stand-in';
+
+type Scope = Page | Locator;
+
+// ---- locators ----------------------------------------------------------------------------------
+
+/** The text box of the outlined field (input or text area) whose label contains `label`. */
+export const field = (scope: Scope, label: string) =>
+  scope.locator('ion-input, ion-textarea').filter({ hasText: label }).locator('input, textarea');
+/** As `field`, among the fields on show only (pages under the top one stay in the page). */
+export const visibleField = (scope: Scope, label: string) =>
+  scope
+    .locator('ion-input:visible, ion-textarea:visible')
+    .filter({ hasText: label })
+    .locator('input, textarea');
+export const button = (scope: Scope, name: string) => scope.locator('ion-button').filter({ hasText: name });
+export const visibleButton = (scope: Scope, name: string) =>
+  scope.locator('ion-button:visible').filter({ hasText: name });
+export const toast = (page: Page, text: string | RegExp) =>
+  page.locator('ion-toast').filter({ hasText: text });
+export const tab = (page: Page, label: string) => page.locator(`ion-tab-button[aria-label="${label}"]`);
+export const appBar = (page: Page, label: string) =>
+  page.locator(`.home-appbar ion-button[aria-label="${label}"]`);
+/** A tile of the "Tüm Modüller" sheet. */
+export const tile = (page: Page, label: string) =>
+  page.locator('.module-tile').filter({ has: page.getByText(label, { exact: true }) });
+/** A tile of the "Satış" tab or of "Diğer İşlemler". */
+export const menuTile = (page: Page, title: string) =>
+  page.locator('.menu-tile:visible').filter({ has: page.getByText(title, { exact: true }) });
+
+// ---- ways in -----------------------------------------------------------------------------------
+
+/** Logs in as admin / 1234 to `pc` from the mode chooser, up to the shell. */
+export async function login(page: Page, pc: FreshPc) {
+  await page.goto('/');
+  await page.getByText('PC ile bağlan', { exact: true }).click();
+  await expect(page.getByText('NUV ERP Mobile', { exact: true })).toBeVisible();
+  await field(page, 'API adresi').fill(pc.pairingText);
+  await field(page, 'Şifre').fill('1234');
+  await button(page, 'Giriş Yap').click();
+  await expect(tab(page, 'Ana Sayfa')).toBeVisible();
+}
+
+/** A PC of the test's own, logged in to. */
+export async function loginFresh(page: Page, request: APIRequestContext): Promise<FreshPc> {
+  const pc = await freshPc(request);
+  await login(page, pc);
+  return pc;
+}
+
+/** Opens "Tüm Modüller" and waits until the sheet has slid in (its first tile stops moving). */
+export async function openModules(page: Page) {
+  await appBar(page, 'Tüm Modüller').click();
+  await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeVisible();
+  const first = page.locator('.module-tile').first();
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const top = (await first.boundingBox())?.y ?? -1;
+      const still = top === last;
+      last = top;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** "Tüm Modüller" → the module's tile. */
+export async function openModule(page: Page, label: string) {
+  await openModules(page);
+  await tile(page, label).click();
+}
+
+/** The "Satış" tab's menu. */
+export async function openSalesTab(page: Page) {
+  await tab(page, 'Satış').click();
+  await expect(page.getByText('Satış Yönetimi', { exact: true })).toBeVisible();
+}
+
+/** The "Satış" tab → the tile. */
+export async function openSalesTile(page: Page, title: string) {
+  await openSalesTab(page);
+  await menuTile(page, title).click();
+}
+
+/** "Tüm Modüller" → "Diğer İşlemler". */
+export async function openOtherOperations(page: Page) {
+  await openModule(page, 'Diğer İşlemler');
+  await expect(page.getByText('İşlemler', { exact: true })).toBeVisible();
+}
+
+/** "Tüm Modüller" → "Diğer İşlemler" → the tile. */
+export async function openOtherOperation(page: Page, title: string) {
+  await openOtherOperations(page);
+  await menuTile(page, title).click();
+}
+
+/** Picks a record in a searchable selection field by typing and tapping its row. */
+export async function pick(page: Page, label: string, search: string, row: string) {
+  await page.locator('.search-select-field').filter({ hasText: label }).click();
+  const sheet = page.locator('ion-modal.search-select-sheet');
+  await sheet.locator('input').fill(search);
+  await sheet.locator('ion-item').filter({ hasText: row }).first().click();
+  await expect(sheet).toHaveCount(0);
+}
+
+// ---- the stand-in ------------------------------------------------------------------------------
+
+/** Sets fault switches of the test's PC (down, slowMs, forceStatus, only, …). */
+export async function switches(request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) {
+  const res = await request.post(`${pc.url}/__control`, { data: { switches: s } });
+  expect(res.ok(), `switches ${JSON.stringify(s)}`).toBe(true);
+}
+
+// ---- touch targets -----------------------------------------------------------------------------
+
+/** The least width and height of a touch target; layout may round a 48 px box a hair below it. */
+export const MIN_TARGET = 48 - 0.01;
+
+/**
+ * The targets smaller than 48 × 48, as "locator w×h". Every locator must stand for at least one
+ * element with a box; each element it stands for is measured.
+ */
+export async function tooSmall(targets: Locator | Locator[]): Promise<string[]> {
+  const small: string[] = [];
+  for (const l of Array.isArray(targets) ? targets : [targets]) {
+    await expect(l.first(), `${l} is not in the page`).toBeAttached();
+    for (const one of await l.all()) {
+      const box = await one.boundingBox();
+      if (!box) small.push(`${one} has no box`);
+      else if (box.width < MIN_TARGET || box.height < MIN_TARGET)
+        small.push(`${one} ${box.width}×${box.height}`);
+    }
+  }
+  return small;
+}
