@@ -360,7 +360,6 @@ export function StokPage({ initialOnlyCritical, phoneOnly, initialQuery }: StokP
         )}
         {shown.map((item, i) => (
           <ProductCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: the PC's and the cache's ids may repeat.
             key={stockRowKey(item, i)}
             item={item}
             phoneMode={phoneMode}
