@@ -26,21 +26,21 @@ import {
   refresh,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import {
   balanceTone,
   type CariDetail,
   cariMoney,
   cariText,
-  collectionBody,
   DEFAULT_COLLECTION_TEXT,
   isCollectionLine,
   loadCariDetail,
+  sendCariCollection,
   statementLines,
 } from '../services/accounts/cari-records';
-import { api } from '../services/api-service';
 import { notices } from '../services/notice-service';
+import { CollectionSender } from '../services/sales/collection';
 import { errorMessage } from '../shared/errors';
 import { BackButton } from '../widgets/back-button';
 import './cari-pages.css';
@@ -77,19 +77,27 @@ export function CariDetailPage({
     void reload();
   }, [reload]);
 
+  const sender = useMemo(() => new CollectionSender(), []);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
   const collect = async (amountText: string, description: string) => {
-    const body = collectionBody(cariId, amountText, description);
-    if (!body) {
-      notices.show('Geçerli bir tutar gir.', { durationMs: 4000 });
-      return;
-    }
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
     try {
-      await api.postJson('/tahsilat', body);
+      if (!(await sendCariCollection(sender, cariId, amountText, description))) {
+        if (!guard.disposed) notices.show('Geçerli bir tutar gir.', { durationMs: 4000 });
+        return;
+      }
       if (guard.disposed) return;
       notices.show('Tahsilat kaydedildi.', { durationMs: 4000 });
       void reload();
     } catch (e) {
       if (!guard.disposed) notices.show(errorMessage(e), { durationMs: 4000 });
+    } finally {
+      savingRef.current = false;
+      if (!guard.disposed) setSaving(false);
     }
   };
 
@@ -124,8 +132,8 @@ export function CariDetailPage({
           {load.state === 'done' && <DetailBody detail={load.value} cariAdi={cariAdi} />}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton className="cari-fab" onClick={() => setDialogOpen(true)}>
-            <IonIcon slot="start" icon={cashOutline} />
+          <IonButton className="cari-fab" disabled={saving} onClick={() => setDialogOpen(true)}>
+            {saving ? <IonSpinner name="crescent" /> : <IonIcon slot="start" icon={cashOutline} />}
             Tahsilat
           </IonButton>
         </IonFab>

@@ -30,7 +30,8 @@ import {
   trendingUpOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
 import { platform } from '../platform';
 import { base64UrlEncode } from '../platform/crypto/web';
@@ -42,6 +43,7 @@ import {
   EXPENSE_CATEGORIES,
   EXPENSE_METHODS,
   EXPENSE_TEXTS,
+  ExpenseDeletes,
   type ExpenseForm,
   type ExpenseSummary,
   emptySummary,
@@ -49,8 +51,7 @@ import {
   expenseRowView,
   formOfExpense,
   QUICK_CATEGORIES,
-  readExpenseSummary,
-  readExpenses,
+  runExpenseRefresh,
 } from '../services/company-expenses';
 import { NOTICE_MS, notices } from '../services/notice-service';
 import { liraMoney } from '../shared/formatters';
@@ -101,22 +102,17 @@ export function FirmaMasraflariPage() {
   const editedRef = useRef<number | null>(null);
   editedRef.current = editedId;
 
-  const refresh = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await api.getJson('/firma-masraflari');
-      const ozet = await api.getJson('/firma-masraflari/ozet');
-      const rows = readExpenses(list);
-      const s = readExpenseSummary(ozet);
-      if (!shown.current) return;
-      setItems(rows);
-      setSummary(s);
-    } catch (e) {
-      if (e instanceof ApiException && shown.current) notice(e.message);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [shown.current]);
+  const loads = useNewestLoad();
+  const refresh = useCallback(
+    () =>
+      runExpenseRefresh(loads, {
+        setItems,
+        setSummary,
+        setLoading,
+        notice,
+      }),
+    [loads],
+  );
 
   useEffect(() => {
     void refresh();
@@ -136,15 +132,24 @@ export function FirmaMasraflariPage() {
     setPhoto(null);
   };
 
+  const deletes = useMemo(() => new ExpenseDeletes(), []);
+  const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
+  const markDeleting = (id: number, on: boolean) =>
+    setDeleting((ids) => {
+      const next = new Set(ids);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+
   const deleteItem = async (row: JsonObject) => {
     const id = expenseRowView(row).id;
-    if (id === null) return;
-    try {
-      await api.deleteJson(`/firma-masraflari/${id}`);
-    } catch {
-      return;
-    }
+    if (id === null || deletes.has(id)) return;
+    markDeleting(id, true);
+    const deleted = await deletes.delete(id);
     if (!shown.current) return;
+    markDeleting(id, false);
+    if (!deleted) return;
     if (editedRef.current === id) cancelEdit();
     await refresh();
   };
@@ -294,14 +299,14 @@ export function FirmaMasraflariPage() {
         <IonList className="firma-rows">
           {items.map((row, i) => {
             const v = expenseRowView(row);
-            const usable = v.id !== null;
+            const usable = v.id !== null && !deleting.has(v.id);
             return (
               <IonItem
                 key={v.id ?? `row-${i}`}
                 className="firma-row expense-row"
                 button={usable}
                 detail={false}
-                onClick={() => editItem(row)}
+                onClick={() => usable && editItem(row)}
               >
                 <IonAvatar slot="start" className="expense-avatar">
                   <IonIcon

@@ -10,15 +10,8 @@ import {
 import { barcodeOutline, buildOutline, search as searchIcon } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
-import { api, type JsonObject } from '../services/api-service';
-import {
-  readItems,
-  SERIAL_TEXTS,
-  serialCardView,
-  serialSearchPath,
-  type WarrantyTone,
-} from '../services/serial-numbers';
-import { errorMessage } from '../shared/errors';
+import type { JsonObject } from '../services/api-service';
+import { runSerialSearch, SERIAL_TEXTS, serialCardView, type WarrantyTone } from '../services/serial-numbers';
 import { useNav } from '../widgets/nav-stack';
 import { BarkodScanPage } from './barkod-scan-page';
 import { SeriServisPage } from './seri-servis-page';
@@ -93,21 +86,12 @@ export function SeriGarantiPage({ initialSerial = '' }: { initialSerial?: string
       setError(SERIAL_TEXTS.tooShort);
       return;
     }
-    setLoading(true);
-    setError(null);
-    const ticket = guard.begin();
-    try {
-      const reply = await api.getJson(serialSearchPath(q));
-      if (!ticket.current) return;
-      setItems(readItems(reply));
-    } catch (e) {
-      if (ticket.current) setError(errorMessage(e));
-    } finally {
-      if (ticket.current) {
-        setLoading(false);
-        setSearched(textRef.current.trim());
-      }
-    }
+    await runSerialSearch(guard, q, {
+      setItems,
+      setError,
+      setLoading,
+      ended: () => setSearched(textRef.current.trim()),
+    });
   };
 
   const scan = async () => {

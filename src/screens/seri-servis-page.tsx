@@ -56,7 +56,16 @@ const emptyForm = (): ServiceForm => ({
 });
 
 /** The new service record dialog; `onSaved` after the PC took it. */
-function ServisForm({ path, onDone }: { path: string; onDone: (saved: boolean) => void }) {
+function ServisForm({
+  path,
+  onDone,
+  onSaving,
+}: {
+  path: string;
+  onDone: (saved: boolean) => void;
+  /** While the record is sent the dialog must stay, so its outcome is seen and the history reloaded. */
+  onSaving: (on: boolean) => void;
+}) {
   const [form, setForm] = useState<ServiceForm>(emptyForm);
   const [saving, setSaving] = useState(false);
   const open = useShown();
@@ -69,12 +78,15 @@ function ServisForm({ path, onDone }: { path: string; onDone: (saved: boolean) =
       return;
     }
     setSaving(true);
+    onSaving(true);
     try {
       const reply = await api.postJson(path, built.body);
+      onSaving(false);
       if (!open.current) return;
       notice(savedServiceText(reply));
       onDone(true);
     } catch (e) {
+      onSaving(false);
       if (open.current) notice(errorMessage(e));
     } finally {
       if (open.current) setSaving(false);
@@ -156,6 +168,7 @@ export function SeriServisPage({ serialRecord, close }: { serialRecord: JsonObje
   const [items, setItems] = useState<JsonObject[]>([]);
   const [formOpen, setFormOpen] = useState(false);
   const saved = useRef(false);
+  const formSaving = useRef(false);
 
   const load = useCallback(async () => {
     if (path === null) {
@@ -248,6 +261,7 @@ export function SeriServisPage({ serialRecord, close }: { serialRecord: JsonObje
         <IonModal
           isOpen={formOpen}
           className="service-dialog"
+          canDismiss={async () => !formSaving.current}
           onDidDismiss={() => {
             setFormOpen(false);
             if (saved.current) void load();
@@ -259,6 +273,9 @@ export function SeriServisPage({ serialRecord, close }: { serialRecord: JsonObje
               onDone={(ok) => {
                 saved.current = ok;
                 setFormOpen(false);
+              }}
+              onSaving={(on) => {
+                formSaving.current = on;
               }}
             />
           )}

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { editMoney, editNum } from '../services/sales/sales-records';
 import { stringifyJson } from '../shared/json-number';
-import {
-  editBody,
-  editLineAmount,
-  editLineOf,
-  editMoney,
-  editNum,
-  readLineDialog,
-} from './siparis-edit-page';
+import { editBody, editLineAmount, editLineOf, readLineDialog } from './siparis-edit-page';
 
 describe('order edit numbers', () => {
   it.each([

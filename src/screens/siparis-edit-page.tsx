@@ -25,27 +25,13 @@ import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
-import { lineAmount, parseWholeId } from '../services/sales/sales-records';
+import { editMoney, editNum, lineAmount, parseWholeId } from '../services/sales/sales-records';
 import { parseDecimal } from '../shared/decimal-text';
 import { decimal, decimalText } from '../shared/json-number';
 import { BackButton } from '../widgets/back-button';
 import { SalesErrorCard, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
 import './siparis-pages.css';
-
-/** A number read leniently, "," taken as the decimal mark; 0 when it is none. */
-export function editNum(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (value === null || value === undefined) return 0;
-  return parseDecimal(textForm(value), { comma: true, exponent: true }) ?? 0;
-}
-
-/** This screen's amount text, which reads "," as the decimal mark. */
-export function editMoney(value: unknown): string {
-  const n = editNum(value);
-  const cents = Math.round(Math.abs(n) * 100) * Math.sign(n);
-  return `${cents < 0 ? '-' : ''}${(Math.abs(cents) / 100).toFixed(2)} ₺`;
-}
 
 export interface EditLine {
   urun_id: unknown;

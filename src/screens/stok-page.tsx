@@ -32,7 +32,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { ApiException } from '../services/api-service';
 import { pickProductPhoto, storedPhotoUrl } from '../services/product-photo';
-import { PC_PHOTO_NEEDS_PC, runStockSearch, stockPhotoSearch } from '../services/stock-list';
+import { PC_PHOTO_NEEDS_PC, runStockSearch, stockPhotoSearch, stockRowKey } from '../services/stock-list';
 import { itemTone, needsAttention, type StockTone, TONE_LABEL, toneCounts } from '../services/stock-tone';
 import { syncService } from '../services/sync-service';
 import { errorText } from '../shared/errors';
@@ -360,8 +360,7 @@ export function StokPage({ initialOnlyCritical, phoneOnly, initialQuery }: StokP
         )}
         {shown.map((item, i) => (
           <ProductCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: the PC's and the cache's ids may repeat.
-            key={`${String(item.id ?? '')}-${i}`}
+            key={stockRowKey(item, i)}
             item={item}
             phoneMode={phoneMode}
             onEdit={() => void openForm(item)}

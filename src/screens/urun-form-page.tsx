@@ -19,7 +19,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { PickedPhoto } from '../platform/image-picker/contract';
 import { ApiException } from '../services/api-service';
 import { notices } from '../services/notice-service';
-import { parseWholeId } from '../services/parse-whole-id';
 import { PhoneFolderService } from '../services/phone-folder-service';
 import { PhoneProductService } from '../services/phone-product-service';
 import {
@@ -247,20 +246,20 @@ export function UrunFormPage({
           await exportFailedDialog();
         }
       } else {
-        const recordId = product ? parseWholeId(product.id) : null;
-        const failed = await savePcProduct(
+        const result = await savePcProduct(
           checked.body,
-          createdId.current ?? recordId,
+          createdId.current ?? product?.id,
           photo && 'picked' in photo ? photo.picked : null,
           (id) => {
             createdId.current = id;
           },
         );
-        if (failed) notice(failed);
+        if (result.notice && open.current) notice(result.notice);
+        if (!result.saved) return;
       }
       if (open.current) close(true);
     } catch (e) {
-      notice(e instanceof ApiException ? e.message : errorText(e));
+      if (open.current) notice(e instanceof ApiException ? e.message : errorText(e));
     } finally {
       savingRef.current = false;
       if (open.current) setSaving(false);

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NewestLoad } from '../hooks/use-newest-load';
 import { parseJson } from '../shared/json-number';
+import { ApiException, api } from './api-service';
 import {
   analysisText,
   centsText,
+  ExpenseDeletes,
+  emptySummary,
   expenseAmountCents,
   expenseDate,
   expenseFields,
@@ -10,6 +14,7 @@ import {
   formOfExpense,
   readExpenseSummary,
   readExpenses,
+  runExpenseRefresh,
 } from './company-expenses';
 
 describe('expense amount', () => {
@@ -130,5 +135,96 @@ describe('expense readers', () => {
   ])('row %j: receipt %s, usable id %s', (row, receipt, id) => {
     const v = expenseRowView(row);
     expect([v.hasReceipt, v.id, v.aciklama]).toEqual([receipt, id, 'Açıklama yok']);
+  });
+});
+
+/** A reply the test releases when it wants. */
+function held() {
+  let release!: (v: unknown) => void;
+  let fail!: (e: unknown) => void;
+  const promise = new Promise<unknown>((res, rej) => {
+    release = res;
+    fail = rej;
+  });
+  return { promise, release, fail };
+}
+
+function listView() {
+  const shown = { items: [] as unknown[], summary: emptySummary(), loading: false, notices: [] as string[] };
+  return {
+    shown,
+    setItems: (i: unknown[]) => {
+      shown.items = i;
+    },
+    setSummary: (s: ReturnType<typeof emptySummary>) => {
+      shown.summary = s;
+    },
+    setLoading: (on: boolean) => {
+      shown.loading = on;
+    },
+    notice: (t: string) => shown.notices.push(t),
+  };
+}
+
+describe('refreshing the expense list', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const summaryOf = (bugun: number) => ({ bugun, bu_ay: 0, gelir: 0, fark: 0 });
+  const row = (kategori: string) => ({ id: 1, kategori, tutar: 10 });
+
+  it.each([
+    ['answers late', (r: ReturnType<typeof held>) => r.release({ items: [row('Eski')] })],
+    ['fails late', (r: ReturnType<typeof held>) => r.fail(new ApiException('Sunucu hatası'))],
+  ])('an older refresh that %s leaves the newer list, summary and spinner alone', async (_, endOld) => {
+    const older = held();
+    const summaries = [summaryOf(2), summaryOf(1)];
+    vi.spyOn(api, 'getJson').mockImplementation((path: string) => {
+      if (path === '/firma-masraflari/ozet') return Promise.resolve(summaries.shift());
+      return getList();
+    });
+    const lists = [older.promise, Promise.resolve({ items: [row('Yeni')] })];
+    const getList = () => lists.shift() as Promise<unknown>;
+    const loads = new NewestLoad();
+    const v = listView();
+    const first = runExpenseRefresh(loads, v);
+    const second = runExpenseRefresh(loads, v);
+    await second;
+    endOld(older);
+    await first;
+    expect(v.shown.items).toEqual([row('Yeni')]);
+    expect(v.shown.summary.bugun).toBe(2);
+    expect(v.shown).toMatchObject({ loading: false, notices: [] });
+  });
+
+  it('a refresh that ends after the page closed leaves the view alone', async () => {
+    const reply = held();
+    vi.spyOn(api, 'getJson').mockReturnValueOnce(reply.promise).mockResolvedValue(summaryOf(3));
+    const loads = new NewestLoad();
+    const v = listView();
+    const run = runExpenseRefresh(loads, v);
+    loads.dispose();
+    reply.release({ items: [row('Geç')] });
+    await run;
+    expect(v.shown).toMatchObject({ items: [], loading: true });
+  });
+});
+
+describe('deleting an expense', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a second tap while the delete runs sends no second DELETE, and a later one sends again', async () => {
+    const reply = held();
+    const del = vi.spyOn(api, 'deleteJson').mockReturnValueOnce(reply.promise as never);
+    const deletes = new ExpenseDeletes();
+    const first = deletes.delete(4);
+    expect(deletes.has(4)).toBe(true);
+    expect(await deletes.delete(4)).toBe(false);
+    reply.release({ ok: true });
+    expect(await first).toBe(true);
+    expect(deletes.has(4)).toBe(false);
+    del.mockRejectedValueOnce(new ApiException('Sunucu hatası'));
+    expect(await deletes.delete(4)).toBe(false);
+    expect(del.mock.calls).toEqual([['/firma-masraflari/4'], ['/firma-masraflari/4']]);
+    expect(deletes.has(4)).toBe(false);
   });
 });

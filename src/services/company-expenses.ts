@@ -1,7 +1,7 @@
 import { parseDecimal } from '../shared/decimal-text';
 import { safeText } from '../shared/safe-text';
 import { decimalUnits } from '../shared/units';
-import { isJsonObject, type JsonObject } from './api-service';
+import { ApiException, api, isJsonObject, type JsonObject } from './api-service';
 import { parseWholeId } from './parse-whole-id';
 
 export const EXPENSE_CATEGORIES = [
@@ -188,4 +188,62 @@ export function formOfExpense(row: JsonObject, now: Date): ExpenseForm {
     ilgiliIs: safeText(row.ilgili_is),
     aciklama: safeText(row.aciklama),
   };
+}
+
+/** What the expense page shows of a refresh. */
+export interface ExpenseListView {
+  setItems(items: JsonObject[]): void;
+  setSummary(summary: ExpenseSummary): void;
+  setLoading(on: boolean): void;
+  notice(text: string): void;
+}
+
+/**
+ * One refresh of the list and its summary (first load, pull, after a save or delete): its result,
+ * its failure and the end of its spinner reach the view only while its load is the newest.
+ */
+export async function runExpenseRefresh(
+  loads: { begin(): { readonly current: boolean } },
+  view: ExpenseListView,
+): Promise<void> {
+  const ticket = loads.begin();
+  view.setLoading(true);
+  try {
+    const list = await api.getJson('/firma-masraflari');
+    const ozet = await api.getJson('/firma-masraflari/ozet');
+    const rows = readExpenses(list);
+    const summary = readExpenseSummary(ozet);
+    if (!ticket.current) return;
+    view.setItems(rows);
+    view.setSummary(summary);
+  } catch (e) {
+    if (e instanceof ApiException && ticket.current) view.notice(e.message);
+  } finally {
+    if (ticket.current) view.setLoading(false);
+  }
+}
+
+/**
+ * The deletes under way, by expense id: a second tap on a row whose delete runs sends nothing.
+ * A failed delete stays silent, as the page asks; it resolves false and the list is left as it is.
+ */
+export class ExpenseDeletes {
+  private readonly running = new Set<number>();
+
+  has(id: number): boolean {
+    return this.running.has(id);
+  }
+
+  async delete(id: number): Promise<boolean> {
+    if (this.running.has(id)) return false;
+    this.running.add(id);
+    try {
+      await api.deleteJson(`/firma-masraflari/${id}`);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.running.delete(id);
+    }
+  }
 }

@@ -78,7 +78,10 @@ describe('saving a PC product', () => {
     const post = vi.spyOn(api, 'postJson').mockResolvedValue(reply);
     const upload = vi.spyOn(api, 'postMultipart').mockResolvedValue({ ok: true });
     const created = vi.fn();
-    expect(await savePcProduct({ ad: 'Kaşar' }, null, photo, created)).toBe(NO_PC_ID_TEXT);
+    expect(await savePcProduct({ ad: 'Kaşar' }, null, photo, created)).toEqual({
+      saved: true,
+      notice: NO_PC_ID_TEXT,
+    });
     expect(post).toHaveBeenCalledWith('/v2/urunler', { ad: 'Kaşar' });
     expect(upload).not.toHaveBeenCalled();
     expect(created).not.toHaveBeenCalled();
@@ -96,8 +99,32 @@ describe('saving a PC product', () => {
   it('a known product is updated, never created again', async () => {
     const post = vi.spyOn(api, 'postJson');
     const put = vi.spyOn(api, 'putJson').mockResolvedValue({ ok: true });
-    expect(await savePcProduct({ ad: 'Kaşar' }, 14, null, () => {})).toBeNull();
+    expect(await savePcProduct({ ad: 'Kaşar' }, 14, null, () => {})).toEqual({ saved: true, notice: null });
     expect(put).toHaveBeenCalledWith('/urunler/14', { ad: 'Kaşar' });
     expect(post).not.toHaveBeenCalled();
+  });
+
+  it.each([['12abc'], [7.5], ['../3'], [{}]])(
+    'an edited record whose id is %j is refused, neither created nor updated',
+    async (id) => {
+      const post = vi.spyOn(api, 'postJson').mockResolvedValue({ ok: true, id: 99 });
+      const put = vi.spyOn(api, 'putJson').mockResolvedValue({ ok: true });
+      const upload = vi.spyOn(api, 'postMultipart').mockResolvedValue({ ok: true });
+      const created = vi.fn();
+      expect(await savePcProduct({ ad: 'Kaşar' }, id, photo, created)).toEqual({
+        saved: false,
+        notice: 'Bu ürün kaydının numarası geçersiz.',
+      });
+      expect([post, put, upload, created].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    },
+  );
+
+  it('an edited record whose id is a whole-number text is updated at that id', async () => {
+    const put = vi.spyOn(api, 'putJson').mockResolvedValue({ ok: true });
+    expect(await savePcProduct({ ad: 'Kaşar' }, ' 12 ', null, () => {})).toEqual({
+      saved: true,
+      notice: null,
+    });
+    expect(put).toHaveBeenCalledWith('/urunler/12', { ad: 'Kaşar' });
   });
 });

@@ -78,28 +78,37 @@ export function proposedGroup(groups: ProductGroup[], isNew: boolean, current: n
   return groups[0].id;
 }
 
+export const BAD_PRODUCT_ID_TEXT = 'Bu ürün kaydının numarası geçersiz.';
+
+/** How a PC product save ended: refused before anything was sent, or written (with a notice or none). */
+export type PcProductSave = { saved: false; notice: string } | { saved: true; notice: string | null };
+
 /**
  * Writes a PC product (created once, then updated by the id the PC gave) and uploads a picked photo.
+ * `recordId` is the record's id as the PC wrote it (or the one learnt at creation); an id that is
+ * present but not a whole number refuses the save, so an edit never turns into a new product.
  * `created` learns the id before the upload, so a retry after a failed upload updates, never duplicates.
- * Gives the notice of a creation whose reply carried no id; then no upload is tried.
+ * A creation whose reply carried no id is saved with its notice; then no upload is tried.
  */
 export async function savePcProduct(
   body: JsonObject,
-  knownId: number | null,
+  recordId: unknown,
   photo: PickedPhoto | null,
   created: (id: number) => void,
-): Promise<string | null> {
-  let id = knownId;
-  if (id !== null) {
+): Promise<PcProductSave> {
+  let id: number | null = null;
+  if (recordId !== null && recordId !== undefined) {
+    id = parseWholeId(recordId);
+    if (id === null) return { saved: false, notice: BAD_PRODUCT_ID_TEXT };
     await api.putJson(`/urunler/${id}`, body);
   } else {
     const reply = await api.postJson('/v2/urunler', body);
     id = parseWholeId(isJsonObject(reply) ? reply.id : undefined);
-    if (id === null) return NO_PC_ID_TEXT;
+    if (id === null) return { saved: true, notice: NO_PC_ID_TEXT };
   }
   created(id);
   if (photo) await api.postMultipart(`/urunler/${id}/resim`, {}, photo, { fileField: 'resim' });
-  return null;
+  return { saved: true, notice: null };
 }
 
 export interface ProductFormValues {

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NewestLoad } from '../hooks/use-newest-load';
 import { parseJson } from '../shared/json-number';
+import { ApiException, api } from './api-service';
 import {
   coveredByWarranty,
   parseServiceFee,
   readItems,
+  runSerialSearch,
   savedServiceText,
   serialCardView,
   serialSearchPath,
@@ -147,5 +150,59 @@ describe('service records', () => {
       sikayet: null,
       yapilanIslem: 'Temizlik',
     });
+  });
+});
+
+describe('running a serial search', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function view() {
+    const shown = { items: [] as unknown[], error: null as string | null, loading: false, ended: 0 };
+    return {
+      shown,
+      setItems: (i: unknown[]) => {
+        shown.items = i;
+      },
+      setError: (e: string | null) => {
+        shown.error = e;
+      },
+      setLoading: (on: boolean) => {
+        shown.loading = on;
+      },
+      ended: () => {
+        shown.ended++;
+      },
+    };
+  }
+  const card = { id: 3, seri_no: 'SN-100' };
+
+  it('a failed search clears the cards of the earlier one', async () => {
+    vi.spyOn(api, 'getJson')
+      .mockResolvedValueOnce({ items: [card] })
+      .mockRejectedValueOnce(new ApiException('Sunucu hatası'));
+    const loads = new NewestLoad();
+    const v = view();
+    await runSerialSearch(loads, 'SN-100', v);
+    expect(v.shown.items).toEqual([card]);
+    await runSerialSearch(loads, 'SN-200', v);
+    expect(v.shown).toEqual({ items: [], error: 'Sunucu hatası', loading: false, ended: 2 });
+  });
+
+  it('a failure of an older search leaves the newer results alone', async () => {
+    let fail!: (e: unknown) => void;
+    vi.spyOn(api, 'getJson')
+      .mockReturnValueOnce(
+        new Promise((_, rej) => {
+          fail = rej;
+        }),
+      )
+      .mockResolvedValueOnce({ items: [card] });
+    const loads = new NewestLoad();
+    const v = view();
+    const older = runSerialSearch(loads, 'SN-1', v);
+    await runSerialSearch(loads, 'SN-100', v);
+    fail(new ApiException('Sunucu hatası'));
+    await older;
+    expect(v.shown).toEqual({ items: [card], error: null, loading: false, ended: 1 });
   });
 });

@@ -1,7 +1,8 @@
+import { errorMessage } from '../shared/errors';
 import { fieldText } from '../shared/json-number';
 import { queryComponent } from '../shared/query-encoding';
 import { safeText } from '../shared/safe-text';
-import { isJsonObject, type JsonObject } from './api-service';
+import { api, isJsonObject, type JsonObject } from './api-service';
 import { parseWholeId } from './parse-whole-id';
 import { productNumber } from './product-number';
 
@@ -153,4 +154,41 @@ export function savedServiceText(reply: unknown): string {
   return isJsonObject(reply) && coveredByWarranty(reply.garanti_kapsaminda)
     ? SERIAL_TEXTS.underWarranty
     : SERIAL_TEXTS.outOfWarranty;
+}
+
+/** What the warranty screen shows of a search. */
+export interface SerialSearchView {
+  setItems(items: JsonObject[]): void;
+  setError(text: string | null): void;
+  setLoading(on: boolean): void;
+  /** The search ended while current (the "no match" line looks at the field again). */
+  ended(): void;
+}
+
+/**
+ * One serial search (of at least two characters): its result reaches the view only while its load is
+ * the newest, and a failure clears the earlier results, so no old card stays under the error.
+ */
+export async function runSerialSearch(
+  loads: { begin(): { readonly current: boolean } },
+  text: string,
+  view: SerialSearchView,
+): Promise<void> {
+  view.setLoading(true);
+  view.setError(null);
+  const ticket = loads.begin();
+  try {
+    const reply = await api.getJson(serialSearchPath(text));
+    if (ticket.current) view.setItems(readItems(reply));
+  } catch (e) {
+    if (ticket.current) {
+      view.setItems([]);
+      view.setError(errorMessage(e));
+    }
+  } finally {
+    if (ticket.current) {
+      view.setLoading(false);
+      view.ended();
+    }
+  }
 }

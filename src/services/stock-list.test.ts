@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NewestLoad } from '../hooks/use-newest-load';
+import { parseJson } from '../shared/json-number';
 import { ApiException, api } from './api-service';
-import { runStockSearch } from './stock-list';
+import { runStockSearch, stockRowKey } from './stock-list';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -63,5 +64,18 @@ describe('the stock list search', () => {
     reply.release({ items: [product('Geç')] });
     await run;
     expect(v.shown.items).toEqual([]);
+  });
+});
+
+describe('the key of a stock row', () => {
+  it.each([
+    ['{"id":7}', '7-0'],
+    ['{"id":"A-7"}', 'A-7-0'],
+    ['{}', '-0'],
+    ['{"id":{"toString":1}}', '-0'],
+    ['{"id":{"valueOf":{}}}', '-0'],
+    ['{"id":[1,2]}', '-0'],
+  ])('%s gives %j without throwing', (reply, key) => {
+    expect(stockRowKey(parseJson(reply) as never, 0)).toBe(key);
   });
 });

@@ -2,10 +2,14 @@ import { errorText } from '../shared/errors';
 import { textForm } from '../shared/json-number';
 import { isJsonObject, type JsonObject } from '../shared/json-object';
 import { queryComponent } from '../shared/query-encoding';
+import { safeText } from '../shared/safe-text';
 import { ApiException, api } from './api-service';
 import { LocalDataService } from './local-data-service';
 import { PhoneProductService, type PhotoFile } from './phone-product-service';
 import { sortByTone } from './stock-tone';
+
+/** A row's list key; the PC's ids may repeat or be anything, so the place is part of it. */
+export const stockRowKey = (item: JsonObject, place: number): string => `${safeText(item.id)}-${place}`;
 
 export const OFFLINE_STOCK_TEXT = 'Çevrimdışı: son senkronizasyondaki stoklar gösteriliyor.';
 export const PHONE_PHOTO_MESSAGE =

@@ -6,6 +6,7 @@ import { ApiException, api } from '../api-service';
 import { textForm } from '../api-service/reply';
 import { LocalDataService } from '../local-data-service';
 import { parseWholeId } from '../parse-whole-id';
+import type { CollectionSender } from '../sales/collection';
 
 /** A customer value as a number: numbers as they are, texts with "." as the mark, anything else 0. */
 export function cariNumber(value: unknown): number {
@@ -161,4 +162,20 @@ export function collectionBody(
   const amount = parseDecimal(amountText.trim().replace(/,/g, '.'));
   if (amount === null || !(amount > 0)) return null;
   return { cari_id: cariId, tutar: decimal(amount), aciklama: description.trim() || DEFAULT_COLLECTION_TEXT };
+}
+
+/**
+ * Sends the detail's collection through the screen's sender, so a retry of the same filled form after
+ * a lost reply books the money once. False when the amount is refused and nothing was sent.
+ */
+export async function sendCariCollection(
+  sender: CollectionSender,
+  cariId: number,
+  amountText: string,
+  description: string,
+): Promise<boolean> {
+  const body = collectionBody(cariId, amountText, description);
+  if (!body) return false;
+  await sender.send(body);
+  return true;
 }

@@ -3,6 +3,7 @@ import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
 import { setPlatform } from '../../platform';
 import { memoryPlatform } from '../../platform/memory';
 import { stringifyJson } from '../../shared/json-number';
+import { sendCariCollection } from '../accounts/cari-records';
 import { api } from '../api-service';
 import { OfflineQueueService } from '../offline-queue-service';
 import { CollectionSender, collectionRequest, failed, loadCollectionCustomers } from './collection';
@@ -87,5 +88,23 @@ describe('sending a collection', () => {
     const keys = posts().map((r) => r.headers['idempotency-key']);
     expect(new Set(keys).size).toBe(2);
     expect(pc.state.data.tahsilatlar).toHaveLength(2);
+  });
+
+  it("a customer detail's collection sent again after a lost reply is booked once", async () => {
+    const sender = new CollectionSender();
+    pc.state.switches.loseReplyAfterApply = true;
+    await expect(sendCariCollection(sender, 5, '150', '')).rejects.toMatchObject({ isConnectionError: true });
+    pc.state.switches.loseReplyAfterApply = false;
+    expect(await sendCariCollection(sender, 5, '150', '')).toBe(true);
+    const keys = posts().map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+    expect(posts()[0].headers['x-client-id']).toBe(await OfflineQueueService.clientId());
+    expect(pc.state.data.tahsilatlar).toHaveLength(1);
+  });
+
+  it("refuses a customer detail's collection without a readable amount, sending nothing", async () => {
+    expect(await sendCariCollection(new CollectionSender(), 5, '0', '')).toBe(false);
+    expect(posts()).toHaveLength(0);
   });
 });

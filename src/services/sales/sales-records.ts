@@ -13,11 +13,26 @@ function numberOrNull(v: unknown): number | null {
 
 /** The shared amount text: "." as the decimal mark (a comma reads as no number), two decimals, " ₺". */
 export function money(value: unknown): string {
-  const n = numberOrNull(value) ?? 0;
-  // Round half away from zero on the hundredths, then drop a "-0.00".
+  return liraText(numberOrNull(value) ?? 0);
+}
+
+/** Two decimals and " ₺": half away from zero on the hundredths, and no "-0.00". */
+function liraText(n: number): string {
   const cents = Math.round(Math.abs(n) * 100) * Math.sign(n);
   const text = (Math.abs(cents) / 100).toFixed(2);
   return `${cents < 0 ? '-' : ''}${text} ₺`;
+}
+
+/** A number of the order edit read leniently, "," taken as the decimal mark; 0 when it is none. */
+export function editNum(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value === null || value === undefined) return 0;
+  return parseDecimal(textForm(value), { comma: true, exponent: true }) ?? 0;
+}
+
+/** The order edit's amount text, which reads "," as the decimal mark. */
+export function editMoney(value: unknown): string {
+  return liraText(editNum(value));
 }
 
 /** A quantity, stock or percentage: whole values without decimals, others with two. */
