@@ -53,10 +53,10 @@ console.log(
 
 // The catalogue as the phone stores it: encrypted JSON, each product with its 432-number signature.
 setPlatform(memoryPlatform());
-let seed = 7;
+let state = 7;
 const random = () => {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed / 0x7fffffff;
+  state = (state * 1103515245 + 12345) & 0x7fffffff;
+  return state / 0x7fffffff;
 };
 const catalog: JsonObject[] = Array.from({ length: PRODUCTS }, (_, i) => ({
   id: `phone-${1_700_000_000_000_000 + i}`,
