@@ -10,7 +10,7 @@ import { probeCandidate } from './discovery';
 import { MSG, SERVICE_NAME } from './messages';
 import { ApiService } from './service';
 
-/** A small seeded generator, so a failing case can be replayed. */
+/** A small generator started from a fixed number, so a failing case can be replayed. */
 function rng(start: number) {
   let a = start >>> 0;
   const next = () => {
