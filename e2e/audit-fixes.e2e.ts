@@ -1,25 +1,10 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { type FreshPc, freshPc } from './pc-stand-in';
+import { login, openOtherOperation, toast, visibleButton, visibleField } from './helpers';
+import { freshPc } from './pc-stand-in';
 
-const field = (page: Page, label: string) =>
-  page.locator('ion-input:visible').filter({ hasText: label }).locator('input');
-const button = (page: Page, name: string) => page.locator('ion-button:visible').filter({ hasText: name });
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const field = visibleField;
+const button = visibleButton;
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text });
-
-interface Hooks {
-  unmountApp(): void;
-  firma(): Promise<{ showFirmaScreen(name: string): void }>;
-}
-
-async function login(page: Page, pc: FreshPc) {
-  await page.goto('/');
-  await page.getByText('PC ile bağlan', { exact: true }).click();
-  await field(page, 'API adresi').fill(pc.pairingText);
-  await field(page, 'Şifre').fill('1234');
-  await button(page, 'Giriş Yap').click();
-  await expect(page.locator('ion-tab-button[aria-label="Ana Sayfa"]')).toBeVisible();
-}
 
 /** Holds the first request of `method` to a path ending in `tail` until the test releases it. */
 async function hold(page: Page, method: string, tail: string) {
@@ -114,12 +99,7 @@ test('the customer detail waits while its collection is sent, and sends an opera
 test('the service record dialog stays while its record is sent, then shows it', async ({ page, request }) => {
   const pc = await freshPc(request);
   await login(page, pc);
-  await page.waitForFunction(() => 'unmountApp' in ((window as { __nuv?: object }).__nuv ?? {}));
-  await page.evaluate(async () => {
-    const hooks = (window as unknown as { __nuv: Hooks }).__nuv;
-    hooks.unmountApp();
-    (await hooks.firma()).showFirmaScreen('seri');
-  });
+  await openOtherOperation(page, 'Seri No / Garanti Sorgula');
   await field(page, 'Seri numarası').fill('SN-KMB-2025');
   await page.locator('ion-button[aria-label="Sorgula"]').click();
   const cards = page.locator('.serial-card');
