@@ -1,28 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PcStandIn, startPcStandIn } from '../server';
+import { describe, expect, it } from 'vitest';
+import { pcForRouteTests } from '../../../src/testing/pc-routes';
 
-let pc: PcStandIn;
-beforeAll(async () => {
-  pc = await startPcStandIn();
-});
-afterAll(() => pc.close());
-beforeEach(() => {
-  pc.reset();
-  pc.state.tokens.set('tok', 'admin');
-});
-
-async function call(method: string, path: string, body?: unknown) {
-  const res = await fetch(pc.url + path, {
-    method,
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      'x-nuv-pairing-key': pc.state.pairingKey,
-      authorization: 'Bearer tok',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json() };
-}
+const { call } = pcForRouteTests();
 
 describe('customers, suppliers and figures of the PC stand-in', () => {
   it('creates, edits and lists a customer; a nameless one is refused', async () => {

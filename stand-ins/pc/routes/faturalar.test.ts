@@ -1,28 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PcStandIn, startPcStandIn } from '../server';
+import { describe, expect, it } from 'vitest';
+import { pcForRouteTests } from '../../../src/testing/pc-routes';
 
-let pc: PcStandIn;
-beforeAll(async () => {
-  pc = await startPcStandIn();
-});
-afterAll(() => pc.close());
-beforeEach(() => {
-  pc.reset();
-  pc.state.tokens.set('tok', 'admin');
-});
-
-async function call(method: string, path: string, body?: unknown) {
-  const res = await fetch(pc.url + path, {
-    method,
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      'x-nuv-pairing-key': pc.state.pairingKey,
-      authorization: 'Bearer tok',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json() };
-}
+const { pc: standIn, call } = pcForRouteTests();
 
 describe('invoices and delivery notes of the PC stand-in', () => {
   it('lists invoices newest first, searches every word, and answers a bare list when switched', async () => {
@@ -31,7 +10,7 @@ describe('invoices and delivery notes of the PC stand-in', () => {
     expect(all.body.items[0]).not.toHaveProperty('kalemler');
     const found = await call('GET', `/faturalar?q=${encodeURIComponent('şahin kırtasiye')}&limit=100`);
     expect(found.body.items.map((r: { cari_ad: string }) => r.cari_ad)).toEqual(['Şahin Kırtasiye']);
-    pc.state.switches.bareLists = true;
+    standIn().state.switches.bareLists = true;
     expect((await call('GET', '/irsaliyeler?q=&limit=100')).body.map((r: { id: number }) => r.id)).toEqual([
       2, 1,
     ]);
