@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { closingLines, flakyTitles } from './test-summary.mjs';
 
-const spec = (title, status) => ({ title, tests: [{ status }] });
+const testOf = (title, status) => ({ title, tests: [{ status }] });
 const report = {
   suites: [
     {
       title: 'a.e2e.ts',
-      specs: [spec('opens', 'expected'), spec('saves', 'flaky')],
-      suites: [{ title: 'inner', specs: [spec('scrolls', 'flaky'), spec('fails', 'unexpected')] }],
+      specs: [testOf('opens', 'expected'), testOf('saves', 'flaky')],
+      suites: [{ title: 'inner', specs: [testOf('scrolls', 'flaky'), testOf('fails', 'unexpected')] }],
     },
-    { title: 'b.e2e.ts', specs: [spec('skips', 'skipped')] },
+    { title: 'b.e2e.ts', specs: [testOf('skips', 'skipped')] },
   ],
   stats: { expected: 1, flaky: 2, unexpected: 1 },
 };

@@ -38,6 +38,7 @@ import { queryComponent } from '../shared/query-encoding';
 import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
+import { QuantityAddRow } from './quantity-add-row';
 import { DocumentDetail, type DocumentDetailConfig, DocumentList } from './sales-document-parts';
 import { SalesErrorCard, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
@@ -198,20 +199,7 @@ export function FaturaCreatePage({ close }: { close: (result?: CreateResult) => 
             )}
             {products.state === 'running' && <IonProgressBar type="indeterminate" />}
           </div>
-          <div className="sales-row">
-            <IonInput
-              label="Adet"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="decimal"
-              value={qty}
-              onIonInput={(e) => setQty(String(e.detail.value ?? ''))}
-            />
-            <IonButton disabled={saving} onClick={sepeteEkle}>
-              <IonIcon slot="start" icon={add} />
-              Ekle
-            </IonButton>
-          </div>
+          <QuantityAddRow qty={qty} onQty={setQty} disabled={saving} onAdd={sepeteEkle} />
           <IonInput
             label="Not"
             labelPlacement="floating"

@@ -17,7 +17,6 @@ import {
   IonRefresherContent,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonAlert,
@@ -42,12 +41,10 @@ import { queryComponent } from '../shared/query-encoding';
 import { BackButton } from '../widgets/back-button';
 import { SearchBar } from '../widgets/search-bar';
 
-import { SalesErrorCard, shownError } from './sales-error-card';
+import { type SalesLoad, SalesLoadState, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
 import './siparis-pages.css';
 import './sales-documents.css';
-
-type Load<T> = { state: 'running' } | { state: 'failed'; message: string } | { state: 'done'; value: T };
 
 const PATHS: Record<DocumentKind, string> = { fatura: '/faturalar', irsaliye: '/irsaliyeler' };
 
@@ -71,7 +68,7 @@ export function DocumentList(props: DocumentListProps) {
   const guard = useNewestLoad();
   const [text, setText] = useState('');
   const textRef = useRef('');
-  const [load, setLoad] = useState<Load<JsonObject[]>>({ state: 'running' });
+  const [load, setLoad] = useState<SalesLoad<JsonObject[]>>({ state: 'running' });
 
   const reload = useCallback(() => {
     setLoad({ state: 'running' });
@@ -116,12 +113,7 @@ export function DocumentList(props: DocumentListProps) {
           }}
           onSearch={() => void reload()}
         />
-        {load.state === 'running' && (
-          <div className="sales-center">
-            <IonSpinner />
-          </div>
-        )}
-        {load.state === 'failed' && <SalesErrorCard message={load.message} onRetry={() => void reload()} />}
+        <SalesLoadState load={load} onRetry={() => void reload()} />
         {load.state === 'done' &&
           (load.value.length === 0 ? (
             <IonCard>
@@ -201,7 +193,7 @@ export function DocumentDetail({ config, id, close, actions }: DocumentDetailPro
   const guard = useNewestLoad();
   const notice = useSalesNotice();
   const [alert] = useIonAlert();
-  const [load, setLoad] = useState<Load<JsonObject>>({ state: 'running' });
+  const [load, setLoad] = useState<SalesLoad<JsonObject>>({ state: 'running' });
   const [busy, setBusy] = useState(false);
   // What the drop-down shows: the record's status, or for a moment the one being sent.
   const [shownStatus, setShownStatus] = useState<string | null>(null);
@@ -302,16 +294,7 @@ export function DocumentDetail({ config, id, close, actions }: DocumentDetailPro
         {busy && <IonProgressBar type="indeterminate" />}
       </IonHeader>
       <IonContent className="sales-page">
-        {load.state === 'running' && (
-          <div className="sales-center">
-            <IonSpinner />
-          </div>
-        )}
-        {load.state === 'failed' && (
-          <div className="sales-body">
-            <SalesErrorCard message={load.message} onRetry={() => void reload()} />
-          </div>
-        )}
+        <SalesLoadState load={load} onRetry={() => void reload()} inBody />
         {load.state === 'done' && (
           <DocumentBody
             config={config}

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { errorMessage } from '../shared/errors';
 import './siparis-pages.css';
@@ -19,4 +19,32 @@ export function SalesErrorCard({ message, onRetry }: { message: string; onRetry:
       </IonCardContent>
     </IonCard>
   );
+}
+
+/** What a sales screen's load has come to. */
+export type SalesLoad<T> =
+  { state: 'running' } | { state: 'failed'; message: string } | { state: 'done'; value: T };
+
+/**
+ * The spinner while a load runs and the failure card when it failed; nothing once it is done, where the
+ * screen draws its records. `inBody` puts the card in the page's padded body, as the detail screens do.
+ */
+export function SalesLoadState({
+  load,
+  onRetry,
+  inBody = false,
+}: {
+  load: { state: 'running' | 'failed' | 'done'; message?: string };
+  onRetry: () => void;
+  inBody?: boolean;
+}) {
+  if (load.state === 'running')
+    return (
+      <div className="sales-center">
+        <IonSpinner />
+      </div>
+    );
+  if (load.state !== 'failed') return null;
+  const card = <SalesErrorCard message={load.message ?? ''} onRetry={onRetry} />;
+  return inBody ? <div className="sales-body">{card}</div> : card;
 }

@@ -14,12 +14,11 @@ import {
   IonProgressBar,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, createOutline, saveOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
@@ -29,7 +28,8 @@ import { editMoney, editNum, lineAmount, parseWholeId } from '../services/sales/
 import { parseDecimal } from '../shared/decimal-text';
 import { decimal, decimalText } from '../shared/json-number';
 import { BackButton } from '../widgets/back-button';
-import { SalesErrorCard, shownError } from './sales-error-card';
+import { QuantityAddRow } from './quantity-add-row';
+import { SalesLoadState, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
 import './siparis-pages.css';
 
@@ -196,16 +196,7 @@ export function SiparisEditPage({ siparisId, close }: { siparisId: number; close
         {saving && <IonProgressBar type="indeterminate" />}
       </IonHeader>
       <IonContent className="sales-page">
-        {state === 'running' && (
-          <div className="sales-center">
-            <IonSpinner />
-          </div>
-        )}
-        {state === 'failed' && (
-          <div className="sales-body">
-            <SalesErrorCard message={failure} onRetry={() => void load()} />
-          </div>
-        )}
+        <SalesLoadState load={{ state, message: failure }} onRetry={() => void load()} inBody />
         {state === 'done' && (
           <div className="sales-body">
             <IonSelect
@@ -249,20 +240,7 @@ export function SiparisEditPage({ siparisId, close }: { siparisId: number; close
                 </IonSelectOption>
               ))}
             </IonSelect>
-            <div className="sales-row">
-              <IonInput
-                label="Adet"
-                labelPlacement="floating"
-                fill="outline"
-                inputmode="decimal"
-                value={qty}
-                onIonInput={(e) => setQty(String(e.detail.value ?? ''))}
-              />
-              <IonButton disabled={saving} onClick={urunEkle}>
-                <IonIcon slot="start" icon={add} />
-                Ekle
-              </IonButton>
-            </div>
+            <QuantityAddRow qty={qty} onQty={setQty} disabled={saving} onAdd={urunEkle} />
             <h3 className="sales-subheading">Kalemler</h3>
             {lines.length === 0 ? (
               <IonCard>

@@ -14,7 +14,6 @@ import {
   IonRefresherContent,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonAlert,
@@ -53,13 +52,11 @@ import { useNav } from '../widgets/nav-stack';
 import { SearchBar } from '../widgets/search-bar';
 
 import { IrsaliyeDetailPage } from './irsaliye-page';
-import { SalesErrorCard, shownError } from './sales-error-card';
+import { type SalesLoad, SalesLoadState, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
 import { SiparisEditPage } from './siparis-edit-page';
 import { SiparisPage } from './siparis-page';
 import './siparis-pages.css';
-
-type Load<T> = { state: 'running' } | { state: 'failed'; message: string } | { state: 'done'; value: T };
 
 /** The order list's load: the queued orders first, then the PC's rows; the queued alone offline. */
 export async function loadOrders(searchText: string): Promise<{ items: JsonObject[]; offline?: true }> {
@@ -84,7 +81,7 @@ export function SiparisListPage() {
   const guard = useNewestLoad();
   const [text, setText] = useState('');
   const textRef = useRef('');
-  const [load, setLoad] = useState<Load<JsonObject[]>>({ state: 'running' });
+  const [load, setLoad] = useState<SalesLoad<JsonObject[]>>({ state: 'running' });
 
   const reload = useCallback(() => {
     setLoad({ state: 'running' });
@@ -139,12 +136,7 @@ export function SiparisListPage() {
           <IonIcon slot="start" icon={add} />
           Yeni Sipariş Oluştur
         </IonButton>
-        {load.state === 'running' && (
-          <div className="sales-center">
-            <IonSpinner />
-          </div>
-        )}
-        {load.state === 'failed' && <SalesErrorCard message={load.message} onRetry={() => void reload()} />}
+        <SalesLoadState load={load} onRetry={() => void reload()} />
         {load.state === 'done' &&
           (load.value.length === 0 ? (
             <IonCard>
@@ -199,7 +191,7 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
   const guard = useNewestLoad();
   const notice = useSalesNotice();
   const [alert] = useIonAlert();
-  const [load, setLoad] = useState<Load<JsonObject>>({ state: 'running' });
+  const [load, setLoad] = useState<SalesLoad<JsonObject>>({ state: 'running' });
   const [busy, setBusy] = useState(false);
   const open = useShown();
 
@@ -325,16 +317,7 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
         {busy && <IonProgressBar type="indeterminate" />}
       </IonHeader>
       <IonContent className="sales-page">
-        {load.state === 'running' && (
-          <div className="sales-center">
-            <IonSpinner />
-          </div>
-        )}
-        {load.state === 'failed' && (
-          <div className="sales-body">
-            <SalesErrorCard message={load.message} onRetry={() => void reload()} />
-          </div>
-        )}
+        <SalesLoadState load={load} onRetry={() => void reload()} inBody />
         {load.state === 'done' && (
           <OrderDetail
             order={load.value}

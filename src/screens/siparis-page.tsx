@@ -63,7 +63,8 @@ import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 import { BarkodScanPage } from './barkod-scan-page';
-import { SalesErrorCard } from './sales-error-card';
+import { QuantityAddRow } from './quantity-add-row';
+import { SalesLoadState } from './sales-error-card';
 import { playAlert, type ShowSalesNotice, useSalesNotice } from './sales-notice';
 import './siparis-pages.css';
 
@@ -297,16 +298,7 @@ export function SiparisPage({ close }: { close: () => void }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="sales-page">
-        {load.state === 'running' && (
-          <div className="sales-center">
-            <IonSpinner />
-          </div>
-        )}
-        {load.state === 'failed' && (
-          <div className="sales-body">
-            <SalesErrorCard message={load.message} onRetry={() => void reload()} />
-          </div>
-        )}
+        <SalesLoadState load={load} onRetry={() => void reload()} inBody />
         {load.state === 'done' && (
           <div className="sales-body">
             <IonCard className={offline ? 'sales-status--offline' : 'sales-status--online'}>
@@ -347,17 +339,9 @@ export function SiparisPage({ close }: { close: () => void }) {
               <IonIcon slot="start" icon={barcodeOutline} />
               Kamerayla Barkod Tara
             </IonButton>
-            <div className="sales-row">
-              <IonInput
-                label="Adet"
-                labelPlacement="floating"
-                fill="outline"
-                inputmode="decimal"
-                value={qty}
-                onIonInput={(e) => setQty(String(e.detail.value ?? ''))}
-              />
-              <IonButton onClick={() => void sepeteEkle()}>Sepete Ekle</IonButton>
-            </div>
+            <QuantityAddRow qty={qty} onQty={setQty} onAdd={() => void sepeteEkle()}>
+              Sepete Ekle
+            </QuantityAddRow>
             <IonInput
               label="Not"
               labelPlacement="floating"

@@ -1,37 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
-import { setPlatform } from '../../platform';
-import { memoryPlatform } from '../../platform/memory';
-import { memoryPreferences } from '../../platform/preferences/memory';
-import { api } from '../api-service';
+import { describe, expect, it } from 'vitest';
+import { loggedInPhone } from '../../testing/logged-in-phone';
 import { OfflineQueueService } from '../offline-queue-service';
 import { syncService } from '../sync-service';
 import { publishQueuedOrder, savedText, sendOrder } from './order-save';
 import { addToCart, orderRequest } from './sales-records';
 
-let pc: PcStandIn;
-let failQueueWrites: boolean;
-
-beforeAll(async () => {
-  pc = await startPcStandIn();
-});
-afterAll(() => pc.close());
-
-beforeEach(async () => {
-  pc.reset();
-  failQueueWrites = false;
-  const preferences = memoryPreferences();
-  const setString = preferences.setString;
-  preferences.setString = async (key, value) => {
-    if (key === 'offline_queue_enc_v3' && failQueueWrites) throw new Error('disk full');
-    return setString(key, value);
-  };
-  setPlatform(memoryPlatform({ preferences }));
-  Object.assign(api, { baseUrl: '', pairingKey: '', serverId: '', programSerial: '', token: null });
-  await api.setBaseUrl(pc.pairingText);
-  await api.login('admin', '1234');
-  pc.state.log.length = 0;
-});
+const phone = loggedInPhone();
 
 const body = (adet = 2) =>
   orderRequest({
@@ -47,7 +21,7 @@ describe('sending an order', () => {
   it('saves it on the PC with an operation id and the client id', async () => {
     const outcome = await sendOrder(body());
     expect(outcome.kind).toBe('saved');
-    const sent = pc.state.log.find((r) => r.path === '/siparis')!;
+    const sent = phone.pc.state.log.find((r) => r.path === '/siparis')!;
     expect(String(sent.headers['idempotency-key'])).toMatch(/^mob-[0-9a-z]{10}-[0-9a-z]{12}$/);
     expect(sent.headers['x-client-id']).toBe(await OfflineQueueService.clientId());
     expect(Object.keys(sent.body as object)).toEqual([
@@ -70,7 +44,7 @@ describe('sending an order', () => {
   });
 
   it('queues the same body under the id the failed request carried, and the snapshot counts it', async () => {
-    pc.state.switches.down = true;
+    phone.pc.state.switches.down = true;
     const sent = body();
     syncService.snapshot.value = syncService.snapshot.value.copyWith({ pending: 0, online: true, sent: 4 });
     const outcome = await sendOrder(sent);
@@ -87,24 +61,24 @@ describe('sending an order', () => {
     });
 
     // The replay carries the same key, and the PC applies the order once.
-    pc.state.switches.down = false;
+    phone.pc.state.switches.down = false;
     await syncService.synchronize();
-    const posts = pc.state.log.filter((r) => r.path === '/siparis');
+    const posts = phone.pc.state.log.filter((r) => r.path === '/siparis');
     expect(posts.map((r) => r.headers['idempotency-key'])).toEqual([op.id]);
-    expect(pc.state.applied.get(op.id)).toBe(1);
+    expect(phone.pc.state.applied.get(op.id)).toBe(1);
     expect(await OfflineQueueService.count()).toBe(0);
   });
 
   it('says so when the queue cannot be stored either, and keeps nothing', async () => {
-    pc.state.switches.down = true;
-    failQueueWrites = true;
+    phone.pc.state.switches.down = true;
+    phone.failQueueWrites = true;
     expect((await sendOrder(body())).kind).toBe('queueFailed');
-    failQueueWrites = false;
+    phone.failQueueWrites = false;
     expect(await OfflineQueueService.count()).toBe(0);
   });
 
   it('reports the PC’s refusal without queueing', async () => {
-    pc.state.switches.forceStatus = 422;
+    phone.pc.state.switches.forceStatus = 422;
     expect(await sendOrder(body())).toEqual({ kind: 'failed', text: 'Gönderilen veriler geçersiz.' });
     expect(await OfflineQueueService.count()).toBe(0);
   });

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
-import { platform, setPlatform } from '../../platform';
-import { memoryPlatform } from '../../platform/memory';
-import { memoryPreferences } from '../../platform/preferences/memory';
+import { describe, expect, it } from 'vitest';
+import { platform } from '../../platform';
 import { stringifyJson } from '../../shared/json-number';
 import type { JsonObject } from '../../shared/json-object';
+import { loggedInPhone } from '../../testing/logged-in-phone';
 import { api } from '../api-service';
 import { OfflineQueueService } from '../offline-queue-service';
 import {
@@ -98,29 +96,7 @@ describe('the return request', () => {
   });
 });
 
-let pc: PcStandIn;
-let failQueueWrites: boolean;
-
-beforeAll(async () => {
-  pc = await startPcStandIn();
-});
-afterAll(() => pc.close());
-
-beforeEach(async () => {
-  pc.reset();
-  failQueueWrites = false;
-  const preferences = memoryPreferences();
-  const setString = preferences.setString;
-  preferences.setString = async (key, value) => {
-    if (key === 'offline_queue_enc_v3' && failQueueWrites) throw new Error('disk full');
-    return setString(key, value);
-  };
-  setPlatform(memoryPlatform({ preferences }));
-  Object.assign(api, { baseUrl: '', pairingKey: '', serverId: '', programSerial: '', token: null });
-  await api.setBaseUrl(pc.pairingText);
-  await api.login('admin', '1234');
-  pc.state.log.length = 0;
-});
+const phone = loggedInPhone();
 
 const prefs = () => platform().preferences;
 
@@ -137,9 +113,9 @@ describe('the return caches', () => {
   });
 
   it.each([
-    ['the PC is down', () => Object.assign(pc.state.switches, { down: true })],
-    ['the PC answers 500', () => Object.assign(pc.state.switches, { forceStatus: 500 })],
-    ['the reply is not JSON', () => Object.assign(pc.state.switches, { nonJson2xx: true })],
+    ['the PC is down', () => Object.assign(phone.pc.state.switches, { down: true })],
+    ['the PC answers 500', () => Object.assign(phone.pc.state.switches, { forceStatus: 500 })],
+    ['the reply is not JSON', () => Object.assign(phone.pc.state.switches, { nonJson2xx: true })],
   ])('are read when %s', async (_, fault) => {
     await loadReturnSales();
     await loadReturnLines(501);
@@ -153,7 +129,7 @@ describe('the return caches', () => {
     ['an object', '{"items":[]}'],
     ['a list with a non-object', '[{"id":1},2]'],
   ])('count as absent when the stored value is %s', async (_, stored) => {
-    pc.state.switches.down = true;
+    phone.pc.state.switches.down = true;
     await prefs().setString(RETURN_SALES_CACHE, stored);
     await prefs().setString(returnItemsKey(501), stored);
     expect(await loadReturnSales()).toBeNull();
@@ -189,10 +165,10 @@ describe('saving a return', () => {
     } finally {
       OfflineQueueService.add = add;
     }
-    const posts = pc.state.log.filter((r) => r.method === 'POST' && r.path === '/satis/iade');
+    const posts = phone.pc.state.log.filter((r) => r.method === 'POST' && r.path === '/satis/iade');
     expect(posts).toHaveLength(1);
     expect(posts[0].headers['idempotency-key']).toBe(queuedId);
-    expect(pc.state.appliedBodies.get(queuedId)).toBe(
+    expect(phone.pc.state.appliedBodies.get(queuedId)).toBe(
       '{"satis_id":502,"cari_id":0,"neden":"Yırtık çuval","kalemler":[{"urun_id":6,"adet":2.0,"birim_fiyat":265.0},{"urun_id":6,"adet":1.0,"birim_fiyat":246.67}]}',
     );
     expect(await OfflineQueueService.count()).toBe(0);
@@ -202,7 +178,7 @@ describe('saving a return', () => {
   });
 
   it('keeps it in the queue while the PC cannot be reached', async () => {
-    pc.state.switches.down = true;
+    phone.pc.state.switches.down = true;
     await saveReturn(body());
     const [op] = await OfflineQueueService.all();
     expect(op).toMatchObject({ path: '/satis/iade', method: 'POST', retry_count: 0 });
@@ -210,8 +186,8 @@ describe('saving a return', () => {
   });
 
   it('fails when the queue cannot keep it, and nothing is sent', async () => {
-    failQueueWrites = true;
+    phone.failQueueWrites = true;
     await expect(saveReturn(body())).rejects.toThrow('disk full');
-    expect(pc.state.log.filter((r) => r.path === '/satis/iade')).toHaveLength(0);
+    expect(phone.pc.state.log.filter((r) => r.path === '/satis/iade')).toHaveLength(0);
   });
 });
