@@ -1,0 +1,45 @@
+import { useMemo, useState } from 'react';
+
+/**
+ * One action that sends at a time. The check is synchronous, so a second tap that arrives before
+ * the button is drawn disabled still finds the gate shut.
+ */
+export class BusyGate {
+  private running = false;
+
+  constructor(private readonly changed: (busy: boolean) => void = () => {}) {}
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /**
+   * Runs `action` unless one is running; a call while one runs does nothing and resolves
+   * undefined. The gate opens again however the action ends; a failure is passed on.
+   */
+  async run<T>(action: () => Promise<T> | T): Promise<T | undefined> {
+    if (this.running) return undefined;
+    this.running = true;
+    this.changed(true);
+    try {
+      return await action();
+    } finally {
+      this.running = false;
+      this.changed(false);
+    }
+  }
+}
+
+export interface Busy {
+  /** True while an action runs: the sending buttons are drawn disabled or with a spinner. */
+  readonly busy: boolean;
+  /** Runs the action unless one of this screen's actions is running. */
+  run<T>(action: () => Promise<T> | T): Promise<T | undefined>;
+}
+
+/** The screen's one busy guard: every action of the screen that sends goes through `run`. */
+export function useBusy(): Busy {
+  const [busy, setBusy] = useState(false);
+  const gate = useMemo(() => new BusyGate(setBusy), []);
+  return useMemo(() => ({ busy, run: (action) => gate.run(action) }), [busy, gate]);
+}
