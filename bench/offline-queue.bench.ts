@@ -32,7 +32,7 @@ describe('synchronisation under faults', () => {
   );
 });
 
-describe('replay of 200 queued operations vs 200 bare POSTs of the same bodies', () => {
+describe('replay of queued operations vs bare POSTs of the same bodies', () => {
   const order = (i: number) => ({
     cari_id: (i % 3) + 1,
     notlar: `Sipariş ${i}`,
@@ -41,9 +41,10 @@ describe('replay of 200 queued operations vs 200 bare POSTs of the same bodies',
     kart_tutar: 0,
     kalemler: [{ urun_id: (i % 4) + 1, urun_adi: 'Ürün', adet: 2, birim_fiyat: 32.5, iskonto: 0, kdv: 20 }],
   });
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
   bench(
-    'replay (sync run) and bare POSTs, 7 rounds each',
+    'replay (sync run) and bare POSTs at 200 and 2,000 operations',
     async () => {
       const pc = await startPcStandIn();
       try {
@@ -59,44 +60,77 @@ describe('replay of 200 queued operations vs 200 bare POSTs of the same bodies',
           pc.state.applied.clear();
           pc.state.data.siparisler = [];
         };
-        const replay: number[] = [];
-        const bare: number[] = [];
-        for (let round = 0; round < 8; round++) {
-          clean();
-          for (let i = 0; i < 200; i++) await OfflineQueueService.add(order(i), '/siparis');
-          let t = performance.now();
-          const outcome = await service.synchronize();
-          const replayMs = performance.now() - t;
-          if (outcome.sent !== 200 || pc.state.applied.size !== 200) throw new Error(outcome.message);
-
-          clean();
-          t = performance.now();
-          for (let i = 0; i < 200; i++) {
-            const res = await platform().http.request({
+        // The queue is filled in one write: adding one by one would time the set-up, not the replay.
+        const fill = (n: number) =>
+          OfflineQueueService._store({
+            operations: Array.from({ length: n }, (_, i) => ({
+              id: OfflineQueueService.newOperationId(),
               method: 'POST',
-              url: `${api.baseUrl}/siparis`,
-              headers: {
-                ...api.headers,
-                'Idempotency-Key': OfflineQueueService.newOperationId(),
-                'X-Client-ID': clientId,
-              },
-              body: JSON.stringify(order(i)),
-              timeoutMs: 12_000,
-            });
-            if (res.status !== 200) throw new Error(`bare POST answered ${res.status}`);
+              path: '/siparis',
+              body: order(i),
+              created_at: '2025-03-05T09:07:00.000000',
+              retry_count: 0,
+              last_error: '',
+              status: 'bekliyor',
+            })),
+            unreadable: [],
+            madeIds: false,
+          });
+        const measure = async (n: number, rounds: number) => {
+          const replay: number[] = [];
+          const bare: number[] = [];
+          for (let round = 0; round <= rounds; round++) {
+            clean();
+            await fill(n);
+            let t = performance.now();
+            const outcome = await service.synchronize();
+            const replayMs = performance.now() - t;
+            if (outcome.sent !== n || pc.state.applied.size !== n) throw new Error(outcome.message);
+
+            clean();
+            t = performance.now();
+            for (let i = 0; i < n; i++) {
+              const res = await platform().http.request({
+                method: 'POST',
+                url: `${api.baseUrl}/siparis`,
+                headers: {
+                  ...api.headers,
+                  'Idempotency-Key': OfflineQueueService.newOperationId(),
+                  'X-Client-ID': clientId,
+                },
+                body: JSON.stringify(order(i)),
+                timeoutMs: 12_000,
+              });
+              if (res.status !== 200) throw new Error(`bare POST answered ${res.status}`);
+            }
+            const bareMs = performance.now() - t;
+            // The first round warms the connection pool and the JIT.
+            if (round > 0) {
+              replay.push(replayMs);
+              bare.push(bareMs);
+            }
           }
-          const bareMs = performance.now() - t;
-          // The first round warms the connection pool and the JIT.
-          if (round > 0) {
-            replay.push(replayMs);
-            bare.push(bareMs);
-          }
+          // Ratios pair by pair, so a drift of the machine's speed between rounds cancels out.
+          const ratio = median(replay.map((r, i) => r / bare[i]));
+          return { replayMs: median(replay), bareMs: median(bare), ratio };
+        };
+        const small = await measure(200, 9);
+        const large = await measure(2000, 5);
+        for (const [n, m] of [
+          [200, small],
+          [2000, large],
+        ] as const) {
+          console.log(
+            `replay of ${n} queued operations: median ${m.replayMs.toFixed(1)} ms; ${n} bare POSTs: median ` +
+              `${m.bareMs.toFixed(1)} ms; ratio ${m.ratio.toFixed(2)}× (goal ≤ 1.2×) ${verdict(m.ratio <= 1.2)}`,
+          );
         }
-        const r = median(replay);
-        const b = median(bare);
+        const perOp = (m: typeof small, n: number) => m.replayMs / n;
+        const growth = perOp(large, 2000) / perOp(small, 200);
         console.log(
-          `replay of 200 queued operations: median ${r.toFixed(1)} ms; 200 bare POSTs: median ${b.toFixed(1)} ms; ` +
-            `ratio ${(r / b).toFixed(2)}× (goal ≤ 1.5×)`,
+          `replay cost per operation: ${(perOp(small, 200) * 1000).toFixed(0)} µs at 200, ` +
+            `${(perOp(large, 2000) * 1000).toFixed(0)} µs at 2,000; ×${growth.toFixed(2)} ` +
+            `(goal flat, ≤ 1.2×) ${verdict(growth <= 1.2)}`,
         );
       } finally {
         await pc.close();

@@ -22,6 +22,8 @@ let service: SyncService;
 let answer: ((url: string) => string | null) | null;
 /** Number of upcoming writes of the stored queue that fail. */
 let failQueueWrites: number;
+/** Writes of the stored queue so far. */
+let queueWrites: number;
 /** The order POST with this number (from 1) is answered 401 without reaching the stand-in. */
 let refusePost: number;
 
@@ -53,9 +55,11 @@ beforeEach(async () => {
     },
   };
   failQueueWrites = 0;
+  queueWrites = 0;
   const preferences = memoryPreferences();
   const setString = preferences.setString;
   preferences.setString = async (key, value) => {
+    if (key === 'offline_queue_enc_v3') queueWrites++;
     if (key === 'offline_queue_enc_v3' && failQueueWrites > 0) {
       failQueueWrites--;
       throw new Error('disk full');
@@ -202,6 +206,29 @@ describe('a run', () => {
       expect((await Q.all()).map((o) => o.retry_count)).toEqual([1, 0]);
       expect((await Q.all())[0].id).toBe(a.id);
       expect(api.token).toBeTruthy();
+    },
+  );
+
+  it.each([120, 1000])(
+    'a run of %i operations rewrites the stored queue a few times, not once per batch of 20',
+    async (n) => {
+      const operations = Array.from({ length: n }, (_, i) => ({
+        id: `mob-${i}`,
+        method: 'POST',
+        path: '/siparis',
+        body: order(),
+        created_at: '2025-03-05T09:07:00.000000',
+        retry_count: 0,
+        last_error: '',
+        status: 'bekliyor',
+      }));
+      await Q._store({ operations, unreadable: [], madeIds: false });
+      queueWrites = 0;
+      const s = await service.synchronize();
+      expect(s).toMatchObject({ online: true, sent: n, pending: 0 });
+      expect(pc.state.applied.size).toBe(n);
+      expect(queueWrites).toBeGreaterThanOrEqual(1);
+      expect(queueWrites).toBeLessThanOrEqual(5);
     },
   );
 

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { parseJson, stringifyJson } from '../shared/json-number';
+import { stringifyJson } from '../shared/json-number';
 import { isJsonObject } from '../shared/json-object';
 import { Observable } from '../shared/observable';
 import { ApiException, api, textForm } from './api-service';
@@ -60,10 +60,13 @@ export class SyncSnapshot implements SyncSnapshotFields {
 
 const PERIOD_MS = 30_000;
 const FIRST_RUN_DELAY_MS = 2_000;
-/** Sent operations are removed from the stored queue in batches of this many, */
-const REMOVAL_BATCH = 20;
-/** or once the oldest of them has waited this long. */
-const REMOVAL_DELAY_US = 250_000n;
+/**
+ * Sent operations are removed from the stored queue in batches of at least this many and at least
+ * a quarter of the run's operations: every removal rewrites the whole encrypted queue, so a few
+ * rewrites per run keep the cost of each operation the same however long the queue is.
+ */
+const REMOVAL_BATCH = 100;
+const REMOVALS_PER_RUN = 4;
 
 const NO_LOGIN = 'Giriş yapılmadığı için senkronizasyon bekliyor.';
 const SEARCHING = 'Sunucu aranıyor…';
@@ -186,14 +189,13 @@ export class SyncService {
       // stored at a time (the queue applies its changes in call order) and every batch is stored
       // before the run ends. Should the phone stop before a batch is stored, those operations go
       // out again under their keys and the PC answers with its first replies.
+      const batch = Math.max(REMOVAL_BATCH, Math.ceil(operations.length / REMOVALS_PER_RUN));
       let waiting: string[] = [];
-      let waitingSince = 0n;
       let storing: Promise<void> | null = null;
       const removalFailures: { id: string; error: unknown }[] = [];
       const storeRemovals = (now: boolean) => {
         if (storing || waiting.length === 0) return;
-        const age = platform().clock.nowMicros() - waitingSince;
-        if (!now && waiting.length < REMOVAL_BATCH && age < REMOVAL_DELAY_US) return;
+        if (!now && waiting.length < batch) return;
         const ids = waiting;
         waiting = [];
         const store: Promise<void> = OfflineQueueService._removeEach(ids).then(
@@ -224,16 +226,14 @@ export class SyncService {
           const id = text(op.id) ?? '';
           const method = (text(op.method) ?? 'POST').toUpperCase();
           const path = text(op.path) ?? '';
-          // A copy that keeps the decimal form the queued body was stored with.
-          const body = isJsonObject(op.body)
-            ? (parseJson(stringifyJson(op.body)) as Record<string, unknown>)
-            : {};
+          // Written by the number-keeping writer, so it is the text the body was stored as.
+          const body = isJsonObject(op.body) ? stringifyJson(op.body) : '{}';
           if (!id || !path) continue;
           let reply: unknown;
           try {
             if (method !== 'POST') throw new ApiException(`Desteklenmeyen offline işlem: ${method} ${path}`);
             // The same key at every attempt lets the PC answer a repeat with its first reply.
-            reply = await api.postJsonWithHeaders(path, body, {
+            reply = await api.postJsonTextWithHeaders(path, body, {
               'Idempotency-Key': id,
               'X-Client-ID': clientId,
             });
@@ -243,7 +243,6 @@ export class SyncService {
             continue;
           }
           if (isJsonObject(reply) && reply.stok_yetersiz === true) stockWarnings++;
-          if (waiting.length === 0) waitingSince = platform().clock.nowMicros();
           waiting.push(id);
           storeRemovals(false);
         }

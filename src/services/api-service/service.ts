@@ -275,6 +275,15 @@ export class ApiService {
     return this._json('POST', path, { json: body, extraHeaders });
   }
 
+  /** The same, for a body already written as JSON text (a queued operation's stored body). */
+  postJsonTextWithHeaders(
+    path: string,
+    bodyText: string,
+    extraHeaders: Record<string, string>,
+  ): Promise<unknown> {
+    return this._json('POST', path, { body: bodyText, extraHeaders });
+  }
+
   postMultipart(
     path: string,
     fields: Record<string, string>,
