@@ -83,11 +83,44 @@ console.log(
   `reading the catalogue of ${PRODUCTS} products (decrypt and decode): median ${ms(median(read.times))}`,
 );
 const stored = read.value;
+
+// The floor: a plain loop over the same numbers, laid out flat beforehand, with the same threshold.
+const flat = new Float64Array(PRODUCTS * 432);
+for (const [k, p] of stored.entries()) flat.set(p.photo_signature as number[], k * 432);
+const plainLoop = (wanted: readonly number[]) => {
+  const hits: number[] = [];
+  for (let k = 0; k < PRODUCTS; k++) {
+    let sum = 0;
+    for (let i = 0; i < 432; i++) {
+      const d = wanted[i] - flat[k * 432 + i];
+      sum += d * d;
+    }
+    if (1 - Math.sqrt(sum / 432) >= 0.78) hits.push(k);
+  }
+  return hits;
+};
 PhoneProductService.compareSignatures(signature.value, stored);
-const compare = await timed(21, () => PhoneProductService.compareSignatures(signature.value, stored));
-const cmpMs = median(compare.times);
-if (compare.value[0]?.ad !== `Ürün ${PRODUCTS}`) throw new Error('the photo search missed its product');
+plainLoop(signature.value);
+const appTimes: number[] = [];
+const plainTimes: number[] = [];
+let found: JsonObject[] = [];
+// Taken in turn, so a drift of the machine's speed falls on both.
+for (let round = 0; round < 31; round++) {
+  let t = performance.now();
+  found = PhoneProductService.compareSignatures(signature.value, stored);
+  appTimes.push(performance.now() - t);
+  t = performance.now();
+  plainLoop(signature.value);
+  plainTimes.push(performance.now() - t);
+}
+if (found[0]?.ad !== `Ürün ${PRODUCTS}`) throw new Error('the photo search missed its product');
+const cmpMs = median(appTimes);
+const ratio = median(appTimes.map((a, i) => a / plainTimes[i]));
 console.log(
-  `comparison pass over ${PRODUCTS} products: median ${ms(cmpMs)}, max ${ms(Math.max(...compare.times))} ` +
+  `comparison pass over ${PRODUCTS} products: median ${ms(cmpMs)}, max ${ms(Math.max(...appTimes))} ` +
     `(goal < ${COMPARE_GOAL_MS} ms: ${verdict(cmpMs < COMPARE_GOAL_MS)})`,
+);
+console.log(
+  `comparison pass ÷ a plain loop over the same numbers (median ${ms(median(plainTimes))}): ` +
+    `${ratio.toFixed(2)}× (goal ≤ 1.1×: ${verdict(ratio <= 1.1)})`,
 );

@@ -278,3 +278,79 @@ describe('PhoneFolderService', () => {
     await expect(PhoneFolderService.info()).rejects.toThrow('No implementation found');
   });
 });
+
+describe('the photo search over many products', () => {
+  let state = 11;
+  const random = () => {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    return state / 0x7fffffff;
+  };
+  /** What the search must answer, from photoSimilarity product by product. */
+  const reference = (wanted: number[], catalog: JsonObject[]) =>
+    catalog
+      .filter((p) => Array.isArray(p.photo_signature))
+      .map((p) => ({ ad: p.ad, s: photoSimilarity(wanted, p.photo_signature as number[]) }))
+      .filter((h) => h.s >= 0.78)
+      .map((h) => [h.ad, Math.round(h.s * 100)])
+      .sort((a, b) => (b[1] as number) - (a[1] as number))
+      .slice(0, 8);
+  const found = (wanted: number[], catalog: JsonObject[]) =>
+    PhoneProductService.compareSignatures(wanted, catalog).map((h) => [h.ad, h._resim_benzerlik]);
+
+  it('gives photoSimilarity’s hits and scores for signatures of every length, near the threshold', () => {
+    for (const length of [432, 433, 5, 1]) {
+      const wanted = Array.from({ length }, random);
+      // Each product lies a chosen distance from the photo, so many land beside 0.78 and beside a rounding.
+      const catalog: JsonObject[] = Array.from({ length: 400 }, (_, i) => {
+        const distance = 0.17 + (i % 40) * 0.0015 + random() * 1e-4;
+        const sign = () => (random() < 0.5 ? -1 : 1);
+        return { ad: `p${i}`, photo_signature: wanted.map((w) => w + sign() * distance) };
+      });
+      catalog.splice(3, 0, { ad: 'no photo' }, { ad: 'other length', photo_signature: [0.1, 0.2] });
+      catalog.push({ ad: 'empty', photo_signature: [] });
+      expect(found(wanted, catalog)).toEqual(reference(wanted, catalog));
+    }
+  });
+
+  it('keeps photoSimilarity’s bits: products that sit on the 0.78 threshold to the last bit are in', () => {
+    const wanted = Array.from({ length: 432 }, random);
+    // Moves the first entry until the next double would fall below the threshold.
+    const onThreshold = (): number[] => {
+      const sig = wanted.map((w) => w + (random() < 0.5 ? -1 : 1) * (0.2195 + random() * 1e-4));
+      let lo = 0;
+      let hi = 0.5;
+      const at = (t: number) => [sig[0] + t, ...sig.slice(1)];
+      for (let i = 0; i < 200 && lo < hi; i++) {
+        const mid = lo + (hi - lo) / 2;
+        if (mid === lo || mid === hi) break;
+        if (photoSimilarity(wanted, at(mid)) >= 0.78) lo = mid;
+        else hi = mid;
+      }
+      return at(lo);
+    };
+    const catalog = Array.from({ length: 24 }, (_, i) => ({ ad: `p${i}`, photo_signature: onThreshold() }));
+    for (const p of catalog) expect(photoSimilarity(wanted, p.photo_signature)).toBeGreaterThanOrEqual(0.78);
+    const hits = catalog.flatMap((p) => found(wanted, [p]));
+    expect(hits).toEqual(catalog.map((p) => [p.ad, 78]));
+  });
+
+  it('indexes the catalogue again when it or a product’s signature list changes', () => {
+    const wanted = new Array(432).fill(0);
+    const catalog: JsonObject[] = [{ ad: 'a', photo_signature: new Array(432).fill(0.1) }];
+    expect(found(wanted, catalog)).toEqual([['a', 90]]);
+    catalog.push({ ad: 'b', photo_signature: new Array(432).fill(0.05) });
+    expect(found(wanted, catalog)).toEqual([
+      ['b', 95],
+      ['a', 90],
+    ]);
+    catalog[0] = { ad: 'c', photo_signature: new Array(432).fill(0.15) };
+    expect(found(wanted, catalog)).toEqual([
+      ['b', 95],
+      ['c', 85],
+    ]);
+    (catalog[1].photo_signature as number[]).push(0);
+    expect(found(wanted, catalog)).toEqual([['c', 85]]);
+    catalog[1].photo_signature = [0, 'x'];
+    expect(() => found(wanted, catalog)).toThrow('Fotoğraf imzası sayı değil: b');
+  });
+});

@@ -51,34 +51,105 @@ export function photoSimilarity(a: readonly number[], b: readonly number[]): num
   return Math.max(0, Math.min(1, s));
 }
 
-/** `photoSimilarity` over signatures held as typed arrays, summed in the same order (same bits). */
-function similarityOf(a: Float64Array, b: Float64Array): number {
-  const n = a.length;
-  if (n === 0 || n !== b.length) return 0;
-  let sum = 0;
-  for (let i = 0; i < n; i++) {
-    const d = a[i] - b[i];
-    sum += d * d;
+/**
+ * The signatures of a catalogue read, one after another in one array in the catalogue's order, so
+ * the photo search walks plain doubles. `lists` keeps each product's signature list as it was
+ * indexed: a product given a new list, or a catalogue changed, is indexed again.
+ */
+interface SignatureIndex {
+  size: number;
+  /** The products that have a signature list, in catalogue order. */
+  products: JsonObject[];
+  lists: unknown[];
+  /** Where each product's signature starts in `values`, and how long it is. */
+  starts: Int32Array;
+  lengths: Int32Array;
+  values: Float64Array;
+  /** The first product whose list holds an entry that is no number. */
+  unreadable: JsonObject | null;
+}
+
+const signatureIndexes = new WeakMap<readonly JsonObject[], SignatureIndex>();
+
+function buildSignatureIndex(catalog: readonly JsonObject[]): SignatureIndex {
+  const products: JsonObject[] = [];
+  const lists: unknown[][] = [];
+  let total = 0;
+  let unreadable: JsonObject | null = null;
+  for (const p of catalog) {
+    const list = p.photo_signature;
+    if (!Array.isArray(list)) continue;
+    if (unreadable === null && !list.every((v) => typeof v === 'number')) unreadable = p;
+    products.push(p);
+    lists.push(list);
+    total += list.length;
   }
-  const s = 1 - Math.sqrt(sum / n);
-  return Math.max(0, Math.min(1, s));
+  const starts = new Int32Array(products.length);
+  const lengths = new Int32Array(products.length);
+  const values = new Float64Array(unreadable ? 0 : total);
+  let at = 0;
+  for (let k = 0; k < lists.length; k++) {
+    starts[k] = at;
+    lengths[k] = lists[k].length;
+    if (!unreadable) values.set(lists[k] as number[], at);
+    at += lists[k].length;
+  }
+  return { size: catalog.length, products, lists, starts, lengths, values, unreadable };
 }
 
 /**
- * The stored signature of each product read, as a typed array (null: a list with an entry that is
- * no number), made once when the catalogue is read so the photo search walks plain doubles.
+ * `photoSimilarity` of `wanted` with each signature laid one after another in `values`. The sum is
+ * taken four terms a step but in the same order as `photoSimilarity`'s, so it has the same bits.
  */
-const storedSignatures = new WeakMap<JsonObject, { list: unknown[]; typed: Float64Array | null }>();
+function similarities(wanted: Float64Array, values: Float64Array, lengths: Int32Array): Float64Array {
+  const n = wanted.length;
+  const whole = n - (n % 4);
+  const scores = new Float64Array(lengths.length);
+  for (let k = 0, at = 0; k < lengths.length; k++) {
+    const length = lengths[k];
+    if (length !== n || n === 0) {
+      at += length;
+      continue;
+    }
+    let sum = 0;
+    let i = 0;
+    for (; i < whole; i += 4, at += 4) {
+      const d0 = wanted[i] - values[at];
+      const d1 = wanted[i + 1] - values[at + 1];
+      const d2 = wanted[i + 2] - values[at + 2];
+      const d3 = wanted[i + 3] - values[at + 3];
+      sum += d0 * d0;
+      sum += d1 * d1;
+      sum += d2 * d2;
+      sum += d3 * d3;
+    }
+    for (; i < n; i++, at++) {
+      const d = wanted[i] - values[at];
+      sum += d * d;
+    }
+    scores[k] = Math.max(0, Math.min(1, 1 - Math.sqrt(sum / n)));
+  }
+  return scores;
+}
 
-function storedSignature(p: JsonObject): Float64Array | null | undefined {
-  const list = p.photo_signature;
-  if (!Array.isArray(list)) return undefined;
-  const kept = storedSignatures.get(p);
-  // A product given a new signature list after it was read is converted again.
-  if (kept?.list === list) return kept.typed;
-  const typed = list.every((v) => typeof v === 'number') ? Float64Array.from(list as number[]) : null;
-  storedSignatures.set(p, { list, typed });
-  return typed;
+/** The catalogue's index, made again when the catalogue or a product's signature list changed. */
+function signatureIndex(catalog: readonly JsonObject[]): SignatureIndex {
+  const kept = signatureIndexes.get(catalog);
+  if (kept && kept.size === catalog.length && stillIndexed(kept, catalog)) return kept;
+  const made = buildSignatureIndex(catalog);
+  signatureIndexes.set(catalog, made);
+  return made;
+}
+
+function stillIndexed(index: SignatureIndex, catalog: readonly JsonObject[]): boolean {
+  let k = 0;
+  for (const p of catalog) {
+    const list = p.photo_signature;
+    if (!Array.isArray(list)) continue;
+    if (index.products[k] !== p || index.lists[k] !== list || index.lengths[k] !== list.length) return false;
+    k++;
+  }
+  return k === index.products.length;
 }
 
 export function catalogText(products: JsonObject[]): string {
@@ -133,7 +204,7 @@ export class PhoneProductService {
       list = null;
     }
     if (Array.isArray(list) && list.every(isJsonObject)) {
-      for (const p of list as JsonObject[]) storedSignature(p);
+      signatureIndex(list as JsonObject[]);
       return list as JsonObject[];
     }
     // A broken text would fail every search and save for good: it is kept aside and reported once.
@@ -164,14 +235,13 @@ export class PhoneProductService {
 
   /** The comparison pass of the photo search over a catalogue already read. */
   static compareSignatures(signature: readonly number[], catalog: readonly JsonObject[]): JsonObject[] {
-    const wanted = Float64Array.from(signature);
+    const index = signatureIndex(catalog);
+    if (index.unreadable) throw new TypeError(`Fotoğraf imzası sayı değil: ${textForm(index.unreadable.ad)}`);
     const hits: JsonObject[] = [];
-    for (const p of catalog) {
-      const stored = storedSignature(p);
-      if (stored === undefined) continue;
-      if (stored === null) throw new TypeError(`Fotoğraf imzası sayı değil: ${textForm(p.ad)}`);
-      const s = similarityOf(wanted, stored);
-      if (s >= SIMILAR_ENOUGH) hits.push({ ...p, _resim_benzerlik: Math.round(s * 100) });
+    const scores = similarities(Float64Array.from(signature), index.values, index.lengths);
+    for (let k = 0; k < scores.length; k++) {
+      const s = scores[k];
+      if (s >= SIMILAR_ENOUGH) hits.push({ ...index.products[k], _resim_benzerlik: Math.round(s * 100) });
     }
     hits.sort((a, b) => (b._resim_benzerlik as number) - (a._resim_benzerlik as number));
     return hits.slice(0, MAX_PHOTO_RESULTS);
