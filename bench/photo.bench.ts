@@ -99,8 +99,11 @@ const plainLoop = (wanted: readonly number[]) => {
   }
   return hits;
 };
-PhoneProductService.compareSignatures(signature.value, stored);
-plainLoop(signature.value);
+// Both warmed until the engine has compiled them fully.
+for (let round = 0; round < 100; round++) {
+  PhoneProductService.compareSignatures(signature.value, stored);
+  plainLoop(signature.value);
+}
 const appTimes: number[] = [];
 const plainTimes: number[] = [];
 let found: JsonObject[] = [];
