@@ -7,6 +7,9 @@ import { launchChromium, phoneContext, serveApp } from './browser';
 
 const OPEN_GOAL_MS = 1000;
 const SEARCH_GOAL_MS = 100;
+/** The same search on a phone four times slower than this machine. */
+const THROTTLED_SEARCH_GOAL_MS = 150;
+const THROTTLE = 4;
 const port = Number(process.env.BENCH_PORT ?? 5812);
 const outDir = '.tmp/bench-pc-new-order';
 mkdirSync(outDir, { recursive: true });
@@ -110,15 +113,23 @@ try {
 
   const opens: number[] = [];
   const searches: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  const throttledSearches: number[] = [];
+  const cdp = await context.newCDPSession(page);
+  for (let i = 0; i < 6; i++) {
+    const throttled = i >= 3;
     await page.locator('.home-appbar ion-button[aria-label="Tüm Modüller"]').click();
     await page.getByRole('button', { name: 'Siparişler', exact: true }).click();
     await page.getByText('Sipariş bulunamadı.').waitFor();
-    opens.push(await openNewOrder(page));
+    const opened = await openNewOrder(page);
+    if (!throttled) opens.push(opened);
+    // From the picker's opening on, the page runs as on a slower phone.
+    if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.locator('.search-select-field').filter({ hasText: 'Ürün / barkod ara' }).click();
     await page.locator('ion-modal.search-select-sheet input').waitFor();
     await page.waitForTimeout(500);
-    searches.push(await search(page, `vida ${19_997 - i * 10}`, `Vida ${19_997 - i * 10}`));
+    const took = await search(page, `vida ${19_997 - i * 10}`, `Vida ${19_997 - i * 10}`);
+    (throttled ? throttledSearches : searches).push(took);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.keyboard.press('Escape');
     await page.locator('ion-modal.search-select-sheet').waitFor({ state: 'detached' });
     // Back to the shell: the new-order page, then the order list.
@@ -132,6 +143,12 @@ try {
   report(
     `one product search in its picker: median ${ms(median(searches))}, max ${ms(Math.max(...searches))}`,
     median(searches) <= SEARCH_GOAL_MS,
+  );
+  const slow = median(throttledSearches);
+  report(
+    `the same search at ${THROTTLE}× CPU throttle: median ${ms(slow)}, max ${ms(Math.max(...throttledSearches))} ` +
+      `(goal ≤ ${THROTTLED_SEARCH_GOAL_MS} ms: ${slow <= THROTTLED_SEARCH_GOAL_MS ? 'met' : 'NOT met'})`,
+    slow <= THROTTLED_SEARCH_GOAL_MS,
   );
 } finally {
   await browser.close();

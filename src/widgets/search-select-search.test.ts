@@ -59,6 +59,41 @@ describe('PickerSearch, local filter', () => {
   });
 });
 
+describe('PickerSearch, search keys', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('folds each record’s key once, in slices after opening, however many keystrokes follow', () => {
+    vi.useFakeTimers();
+    const many = Array.from({ length: 4500 }, (_, i) => ({ id: i, ad: `Vida ${i}` }));
+    const titleOf = vi.fn(title);
+    const p = new PickerSearch({ items: many, titleOf, subtitleOf: subtitle, onChange: () => {} });
+    expect(titleOf).not.toHaveBeenCalled();
+    vi.advanceTimersToNextTimer();
+    expect(titleOf).toHaveBeenCalledTimes(2000);
+    vi.runAllTimers();
+    expect(titleOf).toHaveBeenCalledTimes(4500);
+    for (const q of ['v', 'vi', 'vida 44', 'vida 4499']) p.type(q);
+    expect(p.visible().map((r) => r.id)).toEqual([4499]);
+    p.type('vida 449');
+    expect(p.visible().map((r) => r.id)).toEqual([449, ...Array.from({ length: 10 }, (_, i) => 4490 + i)]);
+    expect(titleOf).toHaveBeenCalledTimes(4500);
+  });
+
+  it('a keystroke before the slices are done folds the rest at once; a closed sheet folds no more', () => {
+    vi.useFakeTimers();
+    const titleOf = vi.fn(title);
+    const many = Array.from({ length: 4500 }, (_, i) => ({ id: i, ad: `Vida ${i}` }));
+    const p = new PickerSearch({ items: many, titleOf, subtitleOf: subtitle, onChange: () => {} });
+    p.type('vida 4499');
+    expect(p.visible().map((r) => r.id)).toEqual([4499]);
+    expect(titleOf).toHaveBeenCalledTimes(4500);
+    const q = new PickerSearch({ items: many, titleOf, subtitleOf: subtitle, onChange: () => {} });
+    q.close();
+    vi.runAllTimers();
+    expect(titleOf).toHaveBeenCalledTimes(4500);
+  });
+});
+
 describe('PickerSearch, remote search', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -21,6 +21,8 @@ const SEARCH_FIELDS = [
 
 /** How long typing must pause before the remote search is asked. */
 export const REMOTE_SEARCH_DELAY_MS = 200;
+/** Records whose search keys are folded in one slice while the sheet waits for typing. */
+const KEYS_PER_SLICE = 2000;
 
 function textOf(value: unknown): string {
   if (value === null || typeof value !== 'object') return safeText(value);
@@ -67,16 +69,49 @@ export class PickerSearch {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private request = 0;
   private closed = false;
+  /** The search keys of `keyed`, by position; folded once per record, not at every keystroke. */
+  private keys: string[] = [];
+  private keyed: SelectRecord[] | null = null;
+  private folding: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly options: PickerSearchOptions) {
     this.records = options.items;
+    this.foldInSlices();
   }
 
   /** The records the list shows now. */
   visible(): SelectRecord[] {
     if (this.query === '') return this.records;
+    const keys = this.searchKeys(this.records.length);
+    const shown: SelectRecord[] = [];
+    for (let i = 0; i < keys.length; i++) if (keys[i].includes(this.query)) shown.push(this.records[i]);
+    return shown;
+  }
+
+  /** The keys of the first `count` records, folding those not yet folded. */
+  private searchKeys(count: number): string[] {
+    if (this.keyed !== this.records) {
+      this.keyed = this.records;
+      this.keys = [];
+    }
     const { titleOf, subtitleOf } = this.options;
-    return this.records.filter((r) => searchTextOf(r, titleOf, subtitleOf).includes(this.query));
+    for (let i = this.keys.length; i < count; i++) {
+      this.keys.push(searchTextOf(this.records[i], titleOf, subtitleOf));
+    }
+    return this.keys;
+  }
+
+  /** Folds the keys a slice at a time while nothing is typed, so the first search finds them ready. */
+  private foldInSlices(): void {
+    const step = () => {
+      this.folding = null;
+      if (this.closed) return;
+      const done = this.keyed === this.records ? this.keys.length : 0;
+      if (done >= this.records.length) return;
+      this.searchKeys(Math.min(this.records.length, done + KEYS_PER_SLICE));
+      this.folding = setTimeout(step, 0);
+    };
+    if (this.records.length > 0) this.folding = setTimeout(step, 0);
   }
 
   /** One change of the search box. */
@@ -118,7 +153,9 @@ export class PickerSearch {
   close(): void {
     this.closed = true;
     if (this.timer) clearTimeout(this.timer);
+    if (this.folding) clearTimeout(this.folding);
     this.timer = null;
+    this.folding = null;
     this.request++;
   }
 }
