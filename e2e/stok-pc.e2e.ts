@@ -1,10 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
+import { watchBarcodeRemote } from './fake-camera';
 import {
   visibleButton as button,
   visibleField as field,
   login as loginToShell,
   openModule,
   switches,
+  toast,
 } from './helpers';
 import { type FreshPc, freshPc } from './pc-stand-in';
 
@@ -129,6 +131,33 @@ test.describe('PC stock list', () => {
     await expect(page.locator('.stok-card')).toHaveCount(1);
     await expect(card(page, 'SÜT 1 LT')).toBeVisible();
   });
+
+  test('the scanner looks only at the first barcode of a capture and returns its first usable read', async ({
+    page,
+    request,
+  }) => {
+    const pc = await freshPc(request);
+    await login(page, pc);
+    await stokHarness(page, 'installScanner');
+    await openPcStock(page);
+    await page.locator('ion-button[aria-label="Barkod tara"]').click();
+    await expect(title(page, 'Barkod Tara')).toBeVisible();
+    await expect(page.getByText('Barkodu çerçevenin içine getir.', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('barcode-camera')).toBeVisible();
+    // Blank or textless first codes are passed over though a readable one follows them; the read
+    // after the first usable one comes too late.
+    const captures = [
+      ['  ', '8690000000028'],
+      [null, '8690000000028'],
+      [' 8690000000011 ', 'x'],
+      ['8690000000028'],
+    ];
+    await stokHarness(page, 'feedCaptures', JSON.stringify(captures));
+    await expect(title(page, 'Barkod Tara')).toHaveCount(0);
+    await expect(search(page)).toHaveValue('8690000000011');
+    await expect(page.locator('.stok-card')).toHaveCount(1);
+    await expect(card(page, 'SÜT 1 LT')).toBeVisible();
+  });
 });
 
 test.describe('PC product form', () => {
@@ -193,4 +222,45 @@ test.describe('barcode remote', () => {
       });
     });
   }
+
+  test('a double tap opens one scanner, and a tap while the code is sent sends nothing more', async ({
+    page,
+    request,
+  }) => {
+    const pc = await freshPc(request);
+    const seen = watchBarcodeRemote(page);
+    await login(page, pc);
+    await stokHarness(page, 'installScanner');
+    await switches(request, pc, { slowMs: 1500, only: ['/mobil/pc-barkod'] });
+    await openModule(page, 'PC’ye Barkod Gönder');
+    const send = button(page, 'Barkod Okut ve PC’ye Gönder');
+    // Both taps land before the button is drawn disabled.
+    await send.evaluate((b) => {
+      (b as HTMLElement).click();
+      (b as HTMLElement).click();
+    });
+    await scan(page, '8690000000028');
+    await expect(page.locator('.barcode-remote ion-spinner')).toBeVisible();
+    await send.evaluate((b) => (b as HTMLElement).click());
+    await expect(page.getByText('Son gönderilen: 8690000000028')).toBeVisible();
+    await expect(toast(page, '8690000000028 PC kasaya gönderildi.')).toBeVisible();
+    await expect(title(page, 'Barkod Tara')).toHaveCount(0);
+    expect(seen.posts).toEqual([JSON.stringify({ barkod: '8690000000028' })]);
+    expect(seen.errors).toEqual([]);
+  });
+
+  test('a refusing PC shows its reason and leaves the last code as it was', async ({ page, request }) => {
+    const pc = await freshPc(request);
+    await login(page, pc);
+    await stokHarness(page, 'installScanner');
+    await openModule(page, 'PC’ye Barkod Gönder');
+    await button(page, 'Barkod Okut ve PC’ye Gönder').click();
+    await scan(page, ' 8690000000028 ');
+    await expect(page.getByText('Son gönderilen: 8690000000028', { exact: true })).toBeVisible();
+    await switches(request, pc, { forceStatus: 422, only: ['/mobil/pc-barkod'] });
+    await button(page, 'Barkod Okut ve PC’ye Gönder').click();
+    await scan(page, '8690000000011');
+    await expect(toast(page, 'Gönderilen veriler geçersiz.')).toBeVisible();
+    await expect(page.getByText('Son gönderilen: 8690000000028', { exact: true })).toBeVisible();
+  });
 });

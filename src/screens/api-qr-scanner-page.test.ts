@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { acceptPairingText } from './api-qr-scanner-page';
+import type { Capture } from '../platform/scanner/contract';
+import { acceptPairingText, examineDetection } from './api-qr-scanner-page';
 
 const KEY = 'k'.repeat(32);
 const pairing = (url: string, key = KEY, extra = '&server=S1&serial=N1') =>
@@ -42,5 +43,23 @@ describe('acceptPairingText', () => {
     ],
   ])('refuses %j with its message', (text, message) => {
     expect(refusal(text)).toBe(message);
+  });
+});
+
+describe('examineDetection', () => {
+  const good = pairing('http://192.168.1.20:8000');
+  it.each<[string, Capture, string | null]>([
+    ['a pairing text, trimmed', [` ${good} `], good],
+    ['a pairing text after blank and absent codes', ['  ', undefined, '', good], good],
+    ['a refused code before a pairing text: that detection ends there', ['8690000000012', good], 'refusal'],
+    ['only blank codes', ['', ' '], null],
+  ])('%s', (_, capture, want) => {
+    const seen = examineDetection(capture);
+    if (want === null) expect(seen).toBeNull();
+    else if (want === 'refusal')
+      expect(seen && 'refusal' in seen && String(seen.refusal)).toBe(
+        'Geçerli bir API adresi yazın veya PC ekranındaki QR kodunu okutun.',
+      );
+    else expect(seen).toEqual({ pairing: want });
   });
 });

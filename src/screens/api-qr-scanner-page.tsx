@@ -1,4 +1,4 @@
-import type { BarcodeFormat } from '../platform/scanner/contract';
+import type { BarcodeFormat, Capture } from '../platform/scanner/contract';
 import { ApiException, parseApiConnectionValue } from '../services/api-service';
 import { notices } from '../services/notice-service';
 import { errorMessage } from '../shared/errors';
@@ -21,6 +21,23 @@ export function acceptPairingText(raw: string): string {
   return text;
 }
 
+/**
+ * What one detection gives: the pairing text of its first code that is not blank, or the refusal of
+ * that code (the codes after it are not looked at), or nothing when every code is blank.
+ */
+export function examineDetection(capture: Capture): { pairing: string } | { refusal: unknown } | null {
+  for (const raw of capture) {
+    const text = (raw ?? '').trim();
+    if (text === '') continue;
+    try {
+      return { pairing: acceptPairingText(text) };
+    } catch (e) {
+      return { refusal: e };
+    }
+  }
+  return null;
+}
+
 export interface ApiQrScannerPageProps {
   /** Leaves the screen: with the pairing text once one is read, with nothing on back. */
   close: (pairingText?: string) => void;
@@ -34,17 +51,17 @@ export function ApiQrScannerPage({ close }: ApiQrScannerPageProps) {
       hint="PC ekranında açılan NUV ERP bağlantı karekodunu çerçevenin içine getirin."
       formats={QR_FORMATS}
       cameraTestId="qr-camera"
-      torchTitle="Flaşı aç/kapat"
+      torchLabel="Flaşı aç/kapat"
       onBack={() => close()}
-      onCode={(code) => {
-        try {
-          const pairing = acceptPairingText(code);
-          close(pairing);
-          return true;
-        } catch (e) {
-          notices.show(errorMessage(e));
+      onCapture={(capture) => {
+        const seen = examineDetection(capture);
+        if (seen === null) return false;
+        if ('refusal' in seen) {
+          notices.show(errorMessage(seen.refusal));
           return false;
         }
+        close(seen.pairing);
+        return true;
       }}
     />
   );

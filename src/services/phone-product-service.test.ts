@@ -54,6 +54,9 @@ describe('normalize and the duplicate check', () => {
     ['ışık', 'isik'],
     ['  Süt   ürünü ', 'sut urunu'],
     ['Öğle\u00a0\tyemeği', 'ogle yemegi'],
+    ['İPEK', 'ipek'],
+    ['İĞNE İPLİK', 'igne iplik'],
+    ['ISIRGAN', 'ısırgan'],
   ])('%j normalises like %j', (a, b) => {
     expect(PhoneProductService.normalize(a)).toBe(PhoneProductService.normalize(b));
   });
@@ -63,6 +66,9 @@ describe('normalize and the duplicate check', () => {
     ['Turkish letters', { ad: 'Işık şüğöç' }, { ad: 'isik sugoc' }, 'Işık şüğöç'],
     ['blanks at the ends and inner runs', { ad: 'Süt  Tozu' }, { ad: ' süt tozu ' }, 'Süt  Tozu'],
     ['barcode letter case', { ad: 'A', barkod: 'ab12' }, { ad: 'B', barkod: 'AB12' }, 'A'],
+    ['the dotted capital İ', { ad: 'İPEK' }, { ad: 'ipek' }, 'İPEK'],
+    ['the dotted capital İ the other way', { ad: 'ipek şal' }, { ad: 'İPEK ŞAL' }, 'ipek şal'],
+    ['the dotted capital İ in a barcode', { ad: 'A', barkod: 'İK-7' }, { ad: 'B', barkod: 'ik-7' }, 'A'],
   ])('%s clash', async (_case, first, second, shown) => {
     await save(first);
     await expect(save(second)).rejects.toThrow(new FormatException(`Bu ürün zaten kayıtlı: ${shown}`));
@@ -192,6 +198,19 @@ describe('reading the catalogue', () => {
   });
 
   it.each([
+    ['ipek', ['İPEK Şal', 'İnce ipek']],
+    ['İPEK', ['İPEK Şal', 'İnce ipek']],
+    ['ince', ['İnce ipek']],
+    ['İstanbul', ['Kraker']],
+    ['iİ', []],
+  ])('the search folds the dotted capital İ: %j finds %j', async (q, want) => {
+    await save({ ad: 'İPEK Şal' });
+    await save({ ad: 'İnce ipek' });
+    await save({ ad: 'Kraker', marka: 'istanbul' });
+    expect((await PhoneProductService.search(q)).map((p) => p.ad)).toEqual(want);
+  });
+
+  it.each([
     ['an object', '{"ad":"x"}'],
     ['a list with a text', '[{"ad":"x"},"y"]'],
     ['no JSON', 'not json'],
@@ -236,6 +255,48 @@ describe('photo similarity and search', () => {
     expect(() =>
       PhoneProductService.compareSignatures(zero, [{ ad: 'x', photo_signature: ['a'] }]),
     ).toThrow();
+  });
+
+  /**
+   * A signature whose similarity to `zero` is exactly `s` as a double: m entries of one difference,
+   * the rest equal, that difference moved ulp by ulp until the comparison lands on `s` itself.
+   */
+  function signatureAt(s: number): number[] {
+    for (const m of [432, 108, 48, 27]) {
+      const d0 = (1 - s) * Math.sqrt(432 / m);
+      if (d0 > 1) continue;
+      const ulp = 2 ** (Math.floor(Math.log2(d0)) - 52);
+      for (let k = 0; k <= 2000; k++) {
+        for (const d of [d0 + k * ulp, d0 - k * ulp]) {
+          const sig = Array.from({ length: 432 }, (_, i) => (i < m ? d : 0));
+          if (photoSimilarity(zero, sig) === s) return sig;
+        }
+      }
+    }
+    throw new Error(`no signature at ${s}`);
+  }
+  const exactly = (s: number, ad: string) => ({ ad, photo_signature: signatureAt(s) });
+
+  it.each([
+    ['exactly 0.78', 0.78, [78]],
+    ['the double just below 0.78', 0.78 - 2 ** -53, []],
+    ['0.779', 0.779, []],
+  ])('the threshold counts 0.78 itself: %s', (_, s, want) => {
+    const hits = PhoneProductService.compareSignatures(zero, [exactly(s, 'p')]);
+    expect(hits.map((h) => h._resim_benzerlik)).toEqual(want);
+  });
+
+  it.each([
+    [0.786, 79],
+    [0.804, 80],
+    [0.845, 85],
+    [0.855, 86],
+    [0.995, 100],
+    [1, 100],
+  ])('a similarity of %d shows as %d per cent, rounded to the nearest whole, halves up', (s, percent) => {
+    expect(PhoneProductService.compareSignatures(zero, [exactly(s, 'p')])).toMatchObject([
+      { _resim_benzerlik: percent },
+    ]);
   });
 
   it('compares a product read earlier by the signature list it holds now', () => {

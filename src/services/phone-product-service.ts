@@ -6,6 +6,7 @@ import { FormatException } from '../shared/errors';
 import { decimal, parseJson, stringifyJson, textForm } from '../shared/json-number';
 import { isJsonObject, type JsonObject } from '../shared/json-object';
 import { storedKey } from '../shared/stored-keys';
+import { normalizeSearch } from '../shared/units';
 import { notices } from './notice-service';
 import { SecureLocalStorage } from './secure-local-storage';
 
@@ -180,17 +181,9 @@ export class PhoneProductService {
   /** The end of the chain of saves. */
   static _pending: Promise<void> = Promise.resolve();
 
+  /** The search key (case and Turkish letters folded, "İ" too), trimmed, inner white space as one blank. */
   static normalize(text: string): string {
-    return text
-      .trim()
-      .toLowerCase()
-      .replaceAll('ı', 'i')
-      .replaceAll('ş', 's')
-      .replaceAll('ğ', 'g')
-      .replaceAll('ü', 'u')
-      .replaceAll('ö', 'o')
-      .replaceAll('ç', 'c')
-      .replace(/\s+/gu, ' ');
+    return normalizeSearch(text.trim()).replace(/\s+/gu, ' ');
   }
 
   /** Fresh copies of the stored products, in the order of first saving. */

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NewestLoad } from '../hooks/use-newest-load';
 import { parseJson } from '../shared/json-number';
 import { ApiException, api } from './api-service';
-import { runStockSearch, stockRowKey } from './stock-list';
+import { LocalDataService } from './local-data-service';
+import { runStockSearch, stockRowKey, stockSearch } from './stock-list';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -64,6 +65,93 @@ describe('the stock list search', () => {
     reply.release({ items: [product('Geç')] });
     await run;
     expect(v.shown.items).toEqual([]);
+  });
+});
+
+const offline = () => new ApiException('PC bağlantısı yok.', { isConnectionError: true });
+/** The PC is unreachable and the cache holds these products. */
+function cached(urunler: Record<string, unknown>[]) {
+  vi.spyOn(api, 'getJson').mockRejectedValue(offline());
+  vi.spyOn(LocalDataService, 'loadMasterData').mockResolvedValue({ urunler } as never);
+}
+const names = (items: Record<string, unknown>[]) => items.map((i) => i.ad);
+
+describe('the PC stock search', () => {
+  it.each([
+    ['süt ürünleri', '/urunler?q=s%C3%BCt%20%C3%BCr%C3%BCnleri&limit=150'],
+    ['  Çay 1 KG  ', '/urunler?q=%C3%87ay%201%20KG&limit=150'],
+    ['a+b&c=d#e', '/urunler?q=a%2Bb%26c%3Dd%23e&limit=150'],
+    ["5'li (paket)!*~", "/urunler?q=5'li%20(paket)!*~&limit=150"],
+    ['İĞNE', '/urunler?q=%C4%B0%C4%9ENE&limit=150'],
+    ['', '/urunler?q=&limit=150'],
+  ])('%j is asked as %s', async (query, path) => {
+    const get = vi.spyOn(api, 'getJson').mockResolvedValue({ items: [] });
+    await stockSearch({ phoneMode: false, query });
+    expect(get).toHaveBeenCalledExactlyOnceWith(path);
+  });
+
+  // One barcode is the start of another, one is stored with blanks around it, two differ in case.
+  const products = [
+    { ad: 'SÜT 1 LT', barkod: '8690000000011', stok: 5, min_stok: 1 },
+    { ad: 'Süt Kolisi', barkod: '86900000000112', stok: 5, min_stok: 1 },
+    { ad: 'Süt Tozu', barkod: ' 8690000000011 ', stok: 5, min_stok: 1 },
+    { ad: 'Defter', barkod: 'ab12', stok: 5, min_stok: 1 },
+    { ad: 'Kalem', barkod: 'AB12', stok: 5, min_stok: 1 },
+    { ad: 'Silgi', stok: 5, min_stok: 1 },
+  ];
+  const sources: [string, () => void][] = [
+    ['from the PC', () => void vi.spyOn(api, 'getJson').mockResolvedValue({ items: products })],
+    ['from the cache', () => cached(products)],
+  ];
+  describe.each(sources)('a scanned code %s', (_, answer) => {
+    it.each([
+      ['8690000000011', ['SÜT 1 LT', 'Süt Tozu']],
+      ['869000000001', []],
+      ['86900000000112', ['Süt Kolisi']],
+      ['AB12', ['Kalem']],
+      ['ab12', ['Defter']],
+    ])('%j finds only the products whose trimmed barcode is exactly it: %j', async (code, want) => {
+      answer();
+      expect(names((await stockSearch({ phoneMode: false, query: code, exactBarcode: true })).items)).toEqual(
+        want,
+      );
+    });
+  });
+
+  it.each([
+    ['kalem', 400, 150],
+    ['', 400, 150],
+    ['kalem', 299, 150],
+    ['kalem', 298, 149],
+  ])('offline, %j over %i cached products stops after 150 matches (%i)', async (query, total, want) => {
+    // Every other cached product is a pen, so the cap counts matches, not products looked at.
+    cached(Array.from({ length: total }, (_, i) => ({ id: i, ad: i % 2 ? `Silgi ${i}` : `Kalem ${i}` })));
+    const { items, offlineNote } = await stockSearch({ phoneMode: false, query });
+    expect(items).toHaveLength(want);
+    if (query) expect(items.every((i) => String(i.ad).startsWith('Kalem'))).toBe(true);
+    expect(offlineNote).toBe('Çevrimdışı: son senkronizasyondaki stoklar gösteriliyor.');
+  });
+
+  it.each([
+    ['çay', ['Çay 1 KG']],
+    ['ÇAY', ['Çay 1 KG']],
+    ['cay', ['Cay Bardağı']],
+    ['şeker', ['ŞEKER']],
+    ['seker', []],
+    ['pinar', []],
+    ['PINAR', []],
+    ['pınar', ['Süt']],
+    ['abc', ['Kalem']],
+    ['BARDAĞ', ['Cay Bardağı']],
+  ])('offline, %j matches lower-cased texts without folding Turkish letters: %j', async (query, want) => {
+    cached([
+      { ad: 'Çay 1 KG' },
+      { ad: 'Cay Bardağı' },
+      { ad: 'ŞEKER' },
+      { ad: 'Süt', marka: 'Pınar' },
+      { ad: 'Kalem', barkod: 'ABC-9' },
+    ]);
+    expect(names((await stockSearch({ phoneMode: false, query })).items)).toEqual(want);
   });
 });
 

@@ -1,7 +1,7 @@
 import { errorText } from '../shared/errors';
 import { textForm } from '../shared/json-number';
 import { isJsonObject, type JsonObject } from '../shared/json-object';
-import { queryComponent } from '../shared/query-encoding';
+import { uriComponent } from '../shared/query-encoding';
 import { safeText } from '../shared/safe-text';
 import { ApiException, api } from './api-service';
 import { LocalDataService } from './local-data-service';
@@ -65,7 +65,7 @@ export async function stockSearch(opts: {
     items = await PhoneProductService.search(query);
   } else {
     try {
-      items = itemsOf(await api.getJson(`/urunler?q=${queryComponent(query)}&limit=${PC_LIMIT}`));
+      items = itemsOf(await api.getJson(`/urunler?q=${uriComponent(query)}&limit=${PC_LIMIT}`));
     } catch (e) {
       if (!(e instanceof ApiException && e.isConnectionError)) throw e;
       items = await cachedProducts(query);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { queryComponent } from './query-encoding';
+import { queryComponent, uriComponent } from './query-encoding';
 
 describe('queryComponent', () => {
   it.each([
@@ -22,4 +22,16 @@ describe('queryComponent', () => {
     const all = queryComponent(String.fromCharCode(...Array.from({ length: 128 }, (_, i) => i)));
     expect(all).not.toMatch(/%[0-9A-F]?[a-f]/);
   });
+});
+
+describe('uriComponent', () => {
+  it.each([
+    ['süt ürünleri', 's%C3%BCt%20%C3%BCr%C3%BCnleri'],
+    ["-_.!~*'()", "-_.!~*'()"],
+    ['a+b&c=d/e?f#g%', 'a%2Bb%26c%3Dd%2Fe%3Ff%23g%25'],
+    ['  ', '%20%20'],
+    ['😀', '%F0%9F%98%80'],
+    ['a\uD83Db', 'a%EF%BF%BDb'],
+    ['\uDE00x', '%EF%BF%BDx'],
+  ])('%j → %s', (text, want) => expect(uriComponent(text)).toBe(want));
 });

@@ -13,7 +13,7 @@ function kept(b: number): boolean {
 }
 
 /**
- * Query-component encoding of the PC's list searches: UTF-8 bytes, letters, digits and "-._~"
+ * Query-component encoding of the PC's form-style queries: UTF-8 bytes, letters, digits and "-._~"
  * kept, a blank as "+", every other byte as "%XX" in upper case ("ş" → "%C5%9F").
  * encodeURIComponent differs on "!'()*" and on the blank, so it is not used here.
  */
@@ -25,4 +25,14 @@ export function queryComponent(text: string): string {
     else out += `%${HEX[b >> 4]}${HEX[b & 15]}`;
   }
   return out;
+}
+
+/**
+ * A search as a URI component, as `encodeURIComponent` writes it: UTF-8, a blank as %20,
+ * "-_.!~*'()" kept. A lone surrogate, which would make the encoder throw, is sent as U+FFFD.
+ */
+export function uriComponent(text: string): string {
+  return encodeURIComponent(
+    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
 }

@@ -23,9 +23,21 @@ export function installScanner(): void {
   platform().scanner = scanner;
 }
 
-/** Feeds the code once the camera page has started the scanner and listens to it. */
-export async function feedScanner(code: string): Promise<void> {
+async function whenRunning(): Promise<void> {
   for (let i = 0; i < 250 && !scanner?.running; i++) await new Promise((r) => setTimeout(r, 20));
   await new Promise((r) => setTimeout(r, 50));
+}
+
+/** Feeds the code once the camera page has started the scanner and listens to it. */
+export async function feedScanner(code: string): Promise<void> {
+  await whenRunning();
   scanner?.feed(code);
+}
+
+/** Feeds whole captures (a JSON list of lists of texts, null for a code without text) back to back. */
+export async function feedCaptures(json: string): Promise<void> {
+  await whenRunning();
+  for (const capture of JSON.parse(json) as (string | null)[][]) {
+    scanner?.feedCapture(capture.map((c) => c ?? undefined));
+  }
 }

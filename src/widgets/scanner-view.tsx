@@ -2,7 +2,13 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { cameraReverseOutline, flashlightOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
-import type { BarcodeFormat, ScanSession } from '../platform/scanner/contract';
+import {
+  type BarcodeFormat,
+  type Capture,
+  type ScanSession,
+  scannerErrorCode,
+} from '../platform/scanner/contract';
+import { errorMessage } from '../shared/errors';
 import { BackButton } from './back-button';
 import './scanner-view.css';
 
@@ -12,33 +18,39 @@ export interface ScannerViewProps {
   formats: BarcodeFormat[];
   cameraTestId: string;
   onBack: () => void;
-  /** Gets each non-empty code, trimmed; returning true ends reading, later codes are ignored. */
-  onCode: (code: string) => boolean;
+  /** Gets each capture the camera reports; returning true ends reading, later captures are ignored. */
+  onCapture: (capture: Capture) => boolean;
+  /** The guide frame: a square for QR codes, a wide one for product barcodes. */
+  guide?: 'square' | 'wide';
+  /** The torch button's name, also its tooltip. */
+  torchLabel: string;
   /** Shows the button that switches between the front and back camera. */
   switchCamera?: boolean;
-  /** A tooltip on the torch button. */
-  torchTitle?: string;
+  /**
+   * When given, a camera that cannot be started shows this text and the scanner's error code below
+   * it, with the guide kept and no retry; otherwise the error's message and "Tekrar Dene".
+   */
+  failureText?: string;
 }
 
 /** The full-screen camera view with a torch switch, a guide frame and a hint. */
 export function ScannerView(props: ScannerViewProps) {
-  const { title, hint, formats, cameraTestId, onBack, switchCamera = false, torchTitle } = props;
+  const { title, hint, formats, cameraTestId, onBack, guide = 'square', torchLabel, failureText } = props;
+  const { switchCamera = false } = props;
   const host = useRef<HTMLDivElement>(null);
   const session = useRef<ScanSession | null>(null);
   const done = useRef(false);
   const [torchAvailable, setTorchAvailable] = useState(false);
   const [torchOn, setTorchOn] = useState(false);
-  const [cameraError, setCameraError] = useState<string | null>(null);
+  const [cameraError, setCameraError] = useState<unknown>(null);
   const [attempt, setAttempt] = useState(0);
 
   // The latest handler, for the camera's callback that lives as long as the session.
-  const onCode = useRef<(code: string) => void>(() => {});
-  onCode.current = (code: string) => {
-    if (done.current) return;
-    const text = code.trim();
-    if (text === '') return;
-    // Later reads while the page closes are ignored.
-    if (props.onCode(text)) done.current = true;
+  const onCapture = useRef<(capture: Capture) => void>(() => {});
+  onCapture.current = (capture: Capture) => {
+    // Later captures while the page closes are ignored.
+    if (done.current || capture.length === 0) return;
+    if (props.onCapture(capture)) done.current = true;
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt restarts the camera.
@@ -52,12 +64,12 @@ export function ScannerView(props: ScannerViewProps) {
         started = s;
         if (gone) return void (await s.stop());
         session.current = s;
-        s.onCode((code) => onCode.current(code));
+        s.onCapture((capture) => onCapture.current(capture));
         const torch = await s.torchAvailable().catch(() => false);
         if (!gone) setTorchAvailable(torch);
       })
       .catch((e: unknown) => {
-        if (!gone) setCameraError(e instanceof Error ? e.message : String(e));
+        if (!gone) setCameraError(e ?? new Error('Kamera açılamadı.'));
       });
     return () => {
       gone = true;
@@ -87,8 +99,8 @@ export function ScannerView(props: ScannerViewProps) {
             <IonButton
               onClick={() => void toggleTorch()}
               disabled={!torchAvailable}
-              title={torchTitle}
-              aria-label="Flaşı aç/kapat"
+              title={torchLabel}
+              aria-label={torchLabel}
               aria-pressed={torchOn}
             >
               <IonIcon slot="icon-only" icon={flashlightOutline} />
@@ -96,6 +108,7 @@ export function ScannerView(props: ScannerViewProps) {
             {switchCamera && (
               <IonButton
                 onClick={() => void session.current?.switchCamera().catch(() => undefined)}
+                title="Kamerayı değiştir"
                 aria-label="Kamerayı değiştir"
               >
                 <IonIcon slot="icon-only" icon={cameraReverseOutline} />
@@ -106,15 +119,21 @@ export function ScannerView(props: ScannerViewProps) {
       </IonHeader>
       <IonContent className="qr-scanner" scrollY={false}>
         <div className="qr-scanner__camera" ref={host} data-testid={cameraTestId} />
-        {cameraError ? (
+        {cameraError !== null && failureText !== undefined && (
+          <p className="qr-scanner__error qr-scanner__error--fixed">
+            {`${failureText}\n${scannerErrorCode(cameraError)}`}
+          </p>
+        )}
+        {cameraError !== null && failureText === undefined && (
           <div className="qr-scanner__error">
-            <p>{cameraError}</p>
+            <p>{errorMessage(cameraError)}</p>
             <IonButton fill="outline" color="light" onClick={() => setAttempt((n) => n + 1)}>
               Tekrar Dene
             </IonButton>
           </div>
-        ) : (
-          <div className="qr-scanner__guide" aria-hidden="true" />
+        )}
+        {(cameraError === null || failureText !== undefined) && (
+          <div className={`qr-scanner__guide qr-scanner__guide--${guide}`} aria-hidden="true" />
         )}
         <div className="qr-scanner__hint">{hint}</div>
       </IonContent>

@@ -187,6 +187,19 @@ describe('fault switches', () => {
     expect(handled).toBe(1);
   });
 
+  it('plainTextOk: a 2xx answered as the plain text "OK", after the write was applied', async () => {
+    pc.state.switches.plainTextOk = true;
+    const res = await fetch(`${pc.url}/__test/yaz`, {
+      method: 'POST',
+      headers: headers({ 'idempotency-key': 'k' }),
+      body: '{}',
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/plain');
+    expect(await res.text()).toBe('OK');
+    expect(handled).toBe(1);
+  });
+
   it('loseReplyAfterApply: the write lands, the reply is lost, a repeat replays it', async () => {
     pc.state.switches.loseReplyAfterApply = true;
     await expect(write({ a: 1 }, 'k')).rejects.toThrow();

@@ -146,6 +146,9 @@ export async function startPcStandIn(
         cors,
       );
     }
+    if (applies && sw.plainTextOk && reply.status >= 200 && reply.status < 300) {
+      return send(res, { status: 200, raw: 'OK', headers: { 'content-type': 'text/plain' } }, cors);
+    }
     send(res, reply, cors);
   };
 

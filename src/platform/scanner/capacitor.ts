@@ -1,6 +1,14 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeScanner, LensFacing, BarcodeFormat as MlFormat } from '@capacitor-mlkit/barcode-scanning';
-import type { BarcodeFormat, Scanner, ScannerOptions, ScanSession } from './contract';
+import {
+  type BarcodeFormat,
+  type Capture,
+  type Scanner,
+  ScannerError,
+  type ScannerOptions,
+  type ScanSession,
+  sameCapture,
+} from './contract';
 
 const FORMATS: Record<BarcodeFormat, MlFormat> = {
   qr: MlFormat.QrCode,
@@ -32,7 +40,10 @@ async function ensurePermission() {
   if (status.camera !== 'granted' && status.camera !== 'limited')
     status = await BarcodeScanner.requestPermissions();
   if (status.camera !== 'granted' && status.camera !== 'limited') {
-    throw new Error('Kamera izni verilmedi. Uygulama ayarlarından kamera iznini açın.');
+    throw new ScannerError(
+      'permissionDenied',
+      'Kamera izni verilmedi. Uygulama ayarlarından kamera iznini açın.',
+    );
   }
 }
 
@@ -44,17 +55,15 @@ export function capacitorScanner(): Scanner {
       installStyle();
       let facing = options.facing ?? 'back';
       let stopped = false;
-      let listener: ((code: string) => void) | null = null;
-      let last: string | null = null;
+      let listener: ((capture: Capture) => void) | null = null;
+      let last: Capture | null = null;
       const page = host?.closest('.ion-page') ?? host;
       const handles: PluginListenerHandle[] = [
         await BarcodeScanner.addListener('barcodesScanned', (event) => {
-          for (const b of event.barcodes) {
-            const code = b.rawValue ?? b.displayValue ?? '';
-            if (stopped || code === '' || code === last) continue;
-            last = code;
-            listener?.(code);
-          }
+          const capture: Capture = event.barcodes.map((b) => b.rawValue ?? undefined);
+          if (stopped || capture.length === 0 || sameCapture(last, capture)) return;
+          last = capture;
+          listener?.(capture);
         }),
         // Errors of single frames are not the user's concern; the camera goes on.
         await BarcodeScanner.addListener('scanError', () => {}),
@@ -77,10 +86,10 @@ export function capacitorScanner(): Scanner {
         await begin();
       } catch {
         await cleanUp();
-        throw new Error('Kamera açılamadı.');
+        throw new ScannerError('genericError', 'Kamera açılamadı.');
       }
       return {
-        onCode(l) {
+        onCapture(l) {
           listener = l;
         },
         async torchAvailable() {

@@ -85,6 +85,10 @@ describe('decodeFrame', () => {
     ).toEqual([]);
   });
 
+  it('keeps a code whose text is only white space, for the screen to judge', async () => {
+    expect(await decodeFrame(qrFrame('   '), ['qr'])).toEqual(['   ']);
+  });
+
   it('reads a QR code among product formats too', async () => {
     expect(await decodeFrame(qrFrame('SN-55'), ['ean13', 'qr'])).toEqual(['SN-55']);
   });

@@ -35,7 +35,10 @@ export function configureDecoder(source: DecoderSource): void {
   configured = true;
 }
 
-/** The texts of the codes of the given formats found in one frame, in the decoder's order. */
+/**
+ * The texts of the codes of the given formats found in one frame, in the decoder's order; a code
+ * whose text is empty or blank is kept, so the caller sees the frame as it was read.
+ */
 export async function decodeFrame(frame: Frame, formats: readonly BarcodeFormat[]): Promise<string[]> {
   if (!configured) throw new Error('decoder not configured');
   if (formats.length === 0) return [];
@@ -44,5 +47,5 @@ export async function decodeFrame(frame: Frame, formats: readonly BarcodeFormat[
     tryHarder: true,
     maxNumberOfSymbols: 4,
   });
-  return results.filter((r) => r.isValid && r.text !== '').map((r) => r.text);
+  return results.filter((r) => r.isValid).map((r) => r.text);
 }

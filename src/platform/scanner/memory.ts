@@ -1,22 +1,30 @@
-import type { Scanner, ScanSession } from './contract';
+import { type Capture, type Scanner, type ScanSession, sameCapture } from './contract';
 
-/** For tests: `feed(text)` makes the running session read a code. */
-export function memoryScanner(): Scanner & { feed(code: string): void; torch: boolean; running: boolean } {
-  let listener: ((c: string) => void) | null = null;
-  let last: string | null = null;
+/** For tests: `feed(text)` makes the running session read one code, `feedCapture` a whole frame. */
+export function memoryScanner(): Scanner & {
+  feed(code: string): void;
+  feedCapture(capture: Capture): void;
+  torch: boolean;
+  running: boolean;
+} {
+  let listener: ((c: Capture) => void) | null = null;
+  let last: Capture | null = null;
   const s = {
     torch: false,
     running: false,
     feed(code: string) {
-      if (code === last) return;
-      last = code;
-      listener?.(code);
+      s.feedCapture([code]);
+    },
+    feedCapture(capture: Capture) {
+      if (capture.length === 0 || sameCapture(last, capture)) return;
+      last = capture;
+      listener?.(capture);
     },
     async start(): Promise<ScanSession> {
       s.running = true;
       last = null;
       return {
-        onCode: (l) => {
+        onCapture: (l) => {
           listener = l;
         },
         torchAvailable: async () => true,

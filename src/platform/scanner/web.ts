@@ -1,5 +1,13 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { BarcodeFormat, Scanner, ScannerOptions, ScanSession } from './contract';
+import {
+  type BarcodeFormat,
+  type Capture,
+  type Scanner,
+  ScannerError,
+  type ScannerOptions,
+  type ScanSession,
+  sameCapture,
+} from './contract';
 
 // Frames are read this often; a decode still running makes the next tick wait for it.
 const FRAME_INTERVAL_MS = 120;
@@ -19,20 +27,24 @@ function loadDecoder(): Promise<Decoder> {
   return decoder;
 }
 
-function cameraError(e: unknown): Error {
+function cameraError(e: unknown): ScannerError {
   const name = e instanceof DOMException ? e.name : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') {
-    return new Error('Kamera izni verilmedi. Tarayıcı ayarlarından kamera iznini açın.');
+    return new ScannerError(
+      'permissionDenied',
+      'Kamera izni verilmedi. Tarayıcı ayarlarından kamera iznini açın.',
+    );
   }
   if (name === 'NotFoundError' || name === 'OverconstrainedError')
-    return new Error('Kullanılabilir kamera bulunamadı.');
-  if (name === 'NotReadableError') return new Error('Kamera başka bir uygulama tarafından kullanılıyor.');
-  return new Error('Kamera açılamadı.');
+    return new ScannerError('noCamera', 'Kullanılabilir kamera bulunamadı.');
+  if (name === 'NotReadableError')
+    return new ScannerError('cameraInUse', 'Kamera başka bir uygulama tarafından kullanılıyor.');
+  return new ScannerError('genericError', 'Kamera açılamadı.');
 }
 
 async function openCamera(facing: 'back' | 'front'): Promise<MediaStream> {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
-  if (!media?.getUserMedia) throw new Error('Bu tarayıcı kamerayı desteklemiyor.');
+  if (!media?.getUserMedia) throw new ScannerError('unsupported', 'Bu tarayıcı kamerayı desteklemiyor.');
   try {
     return await media.getUserMedia({
       audio: false,
@@ -56,8 +68,8 @@ export function webScanner(): Scanner {
       let facing = options.facing ?? 'back';
       let stream = await openCamera(facing);
       let stopped = false;
-      let listener: ((code: string) => void) | null = null;
-      let last: string | null = null;
+      let listener: ((capture: Capture) => void) | null = null;
+      let last: Capture | null = null;
       let timer: ReturnType<typeof setTimeout> | null = null;
 
       const video = document.createElement('video');
@@ -88,12 +100,13 @@ export function webScanner(): Scanner {
           canvas.height = Math.round(video.videoHeight * scale);
           ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
           try {
-            const codes = await decode(ctx.getImageData(0, 0, canvas.width, canvas.height), options.formats);
-            for (const code of codes) {
-              if (stopped) break;
-              if (code === last) continue;
-              last = code;
-              listener?.(code);
+            const capture = await decode(
+              ctx.getImageData(0, 0, canvas.width, canvas.height),
+              options.formats,
+            );
+            if (!stopped && capture.length > 0 && !sameCapture(last, capture)) {
+              last = capture;
+              listener?.(capture);
             }
           } catch {
             // A frame that cannot be decoded is skipped; the next one is tried.
@@ -109,7 +122,7 @@ export function webScanner(): Scanner {
       };
 
       return {
-        onCode(l) {
+        onCapture(l) {
           listener = l;
         },
         async torchAvailable() {

@@ -1,6 +1,7 @@
 import { parseDecimal } from '../../shared/decimal-text';
 import { decimal, type JsonDecimal } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
+import { uriComponent } from '../../shared/query-encoding';
 import { safeText } from '../../shared/safe-text';
 import { ApiException, api } from '../api-service';
 import { textForm } from '../api-service/reply';
@@ -32,16 +33,6 @@ export function balanceTone(value: unknown): 'danger' | 'success' | undefined {
 export function cariText(record: JsonObject, key: string, absent: string): string {
   const v = record[key];
   return v === null || v === undefined ? absent : textForm(v);
-}
-
-/**
- * The customer search as a URI component (a blank is %20; "-_.!~*'()" stay). A lone surrogate,
- * which would make the encoder throw, is sent as U+FFFD.
- */
-export function uriComponent(text: string): string {
-  return encodeURIComponent(
-    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
-  );
 }
 
 export interface CariList {

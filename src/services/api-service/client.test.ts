@@ -90,6 +90,7 @@ const everyCall: Call[] = [
   ['deleteJson', (a) => a.deleteJson('/siparis/1')],
   ['patchJson', (a) => a.patchJson('/haberlesme/mesajlar/1/oku')],
   ['postJsonWithHeaders', (a) => a.postJsonWithHeaders('/siparis', {}, { 'Idempotency-Key': 'x' })],
+  ['postJsonIgnoringReply', (a) => a.postJsonIgnoringReply('/mobil/pc-barkod', { barkod: '1' })],
   ['postMultipart', (a) => a.postMultipart('/firma-masraflari', { a: '1' }, file('/x/fis.jpg'))],
   ['putMultipart', (a) => a.putMultipart('/firma-masraflari/1', { a: '1' }, file('/x/fis.jpg'))],
   ['searchProductsByImage', (a) => a.searchProductsByImage(file('/x/foto.jpg'))],
@@ -178,6 +179,26 @@ describe('replies', () => {
     const e = await failure(clientOf(scripted.url).getJson('/x'));
     expect(e).toBeInstanceOf(FormatException);
     expect(e).not.toBeInstanceOf(ApiException);
+  });
+
+  it.each<[string, string | Uint8Array, number]>([
+    ['the plain text OK', 'OK', 200],
+    ['an HTML page', '<html>NUV ERP bakımda</html>', 200],
+    ['bytes that are not UTF-8', new Uint8Array([0xff, 0xfe]), 201],
+    ['nothing', '', 204],
+  ])('a send whose reply is not read takes a 2xx with %s as success', async (_, raw, status) => {
+    const api = clientOf(scripted.url);
+    scripted.reply({ status, raw });
+    await expect(api.postJsonIgnoringReply('/mobil/pc-barkod', { barkod: '869' })).resolves.toBeUndefined();
+    expect(scripted.seen.map((r) => [r.method, r.path, r.rawBody.toString('utf8')])).toEqual([
+      ['POST', '/mobil/pc-barkod', '{"barkod":"869"}'],
+    ]);
+  });
+
+  it('a send whose reply is not read fails on another status as a JSON call does', async () => {
+    scripted.reply({ status: 422, body: { detail: 'Barkod boş olamaz.' } });
+    const e = await failure(clientOf(scripted.url).postJsonIgnoringReply('/mobil/pc-barkod', { barkod: '' }));
+    expect(e).toMatchObject({ message: 'Barkod boş olamaz.', statusCode: 422, isConnectionError: false });
   });
 
   it('the stand-in non-JSON switch gives the same failure', async () => {

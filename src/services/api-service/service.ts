@@ -254,6 +254,15 @@ export class ApiService {
     return this._json('POST', path, { json: body });
   }
 
+  /**
+   * As `postJson`, for a request whose reply is never read: any 2xx is success whatever its body
+   * (a PC may answer plain text), other statuses fail as there.
+   */
+  async postJsonIgnoringReply(path: string, body: JsonObject): Promise<void> {
+    const res = await this._send('POST', path, { json: body });
+    if (!isSuccess(res.status)) throw httpError(res);
+  }
+
   putJson(path: string, body: JsonObject): Promise<unknown> {
     return this._json('PUT', path, { json: body });
   }
