@@ -25,8 +25,8 @@ export class NewestLoad {
 
   /**
    * Runs `task` as a new load; `apply` gets its result only if the load is still the newest when it
-   * ends, and `fail` gets a failure of either (so every load ends in a shown result or a shown failure,
-   * never in a spinner left turning). Resolves true when the result was applied; never rejects.
+   * ends, and `fail` a failure of either, so every load ends in a shown result or a shown failure, never
+   * in a spinner left turning nor a rejection nobody handles. Resolves true when the result was applied.
    */
   async run<T>(
     task: () => Promise<T>,
