@@ -339,7 +339,13 @@ test('product pricing and editing, a supplier opening debt in euros and its paym
   await fetchRate.click();
   await expect(opening.getByText('FormatException: Kur bulunamadı; elle girin.')).toBeVisible();
   await expect(rate).toHaveValue('46,5');
-  await page.request.post(feed, { data: { switches: { emptySelling: [] } } });
+  // A feed that is no plain bulletin (here one declaring an entity) is unreadable, said in Turkish.
+  const hostile = '<?xml version="1.0"?><!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/passwd">]><r>&x;</r>';
+  await page.request.post(feed, { data: { switches: { emptySelling: [], body: hostile } } });
+  await fetchRate.click();
+  await expect(opening.getByText('FormatException: Otomatik kur alınamadı. Elle girin.')).toBeVisible();
+  await expect(rate).toHaveValue('46,5');
+  await page.request.post(feed, { data: { switches: { body: '' } } });
   // The lira is worth exactly one; typed in lower case it is still the lira.
   await code.fill('try');
   await expect(rate).toHaveValue('1');

@@ -20,10 +20,12 @@ describe('NewestLoad', () => {
     const a = guard.run(
       () => slow.promise,
       (v) => shown.push(v),
+      () => {},
     );
     const b = guard.run(
       () => fast.promise,
       (v) => shown.push(v),
+      () => {},
     );
     fast.resolve('2026');
     slow.resolve('2025');
@@ -39,6 +41,7 @@ describe('NewestLoad', () => {
     const p1 = guard.run(
       () => ok.promise,
       (v) => applied.push(v),
+      (e) => applied.push(e),
     );
     const ticket = guard.begin();
     const p2 = guard.run(
@@ -71,14 +74,20 @@ describe('NewestLoad', () => {
     expect(failed.length).toBe(newest ? 1 : 0);
   });
 
-  it('rethrows a failure of the newest load when no handler is given', async () => {
+  it.each([
+    ['its task fails', () => Promise.reject(new Error('boom')), () => {}],
+    [
+      'its result cannot be applied',
+      async () => 1,
+      () => {
+        throw new RangeError('boom');
+      },
+    ],
+  ])('ends the newest load in its failure when %s, and never rejects', async (_, task, apply) => {
     const guard = new NewestLoad();
-    await expect(
-      guard.run(
-        () => Promise.reject(new Error('boom')),
-        () => {},
-      ),
-    ).rejects.toThrow('boom');
+    const failed: unknown[] = [];
+    await expect(guard.run(task, apply, (e) => failed.push(e))).resolves.toBe(false);
+    expect(failed).toEqual([expect.objectContaining({ message: 'boom' })]);
   });
 
   it('a revived guard (remounted screen) accepts new loads', async () => {
@@ -89,6 +98,7 @@ describe('NewestLoad', () => {
     await guard.run(
       async () => 5,
       (v) => shown.push(v),
+      () => {},
     );
     expect(shown).toEqual([5]);
   });

@@ -24,13 +24,14 @@ export class NewestLoad {
   }
 
   /**
-   * Runs `task` as a new load; `apply` gets its result (or `fail` its failure) only if the load is
-   * still the newest when it ends. Resolves true when the result was applied.
+   * Runs `task` as a new load; `apply` gets its result only if the load is still the newest when it
+   * ends, and `fail` a failure of either, so every load ends in a shown result or a shown failure, never
+   * in a spinner left turning nor a rejection nobody handles. Resolves true when the result was applied.
    */
   async run<T>(
     task: () => Promise<T>,
     apply: (value: T) => void,
-    fail?: (error: unknown) => void,
+    fail: (error: unknown) => void,
   ): Promise<boolean> {
     const ticket = this.begin();
     try {
@@ -39,9 +40,7 @@ export class NewestLoad {
       apply(value);
       return true;
     } catch (e) {
-      if (!ticket.current) return false;
-      if (!fail) throw e;
-      fail(e);
+      if (ticket.current) fail(e);
       return false;
     }
   }

@@ -83,8 +83,10 @@ export function FinansHubPage() {
 
   const reload = useCallback(
     () =>
-      guard.run(loadFinanceSummary, (value) =>
-        setSummary(value ? { state: 'done', value } : { state: 'failed' }),
+      guard.run(
+        loadFinanceSummary,
+        (value) => setSummary(value ? { state: 'done', value } : { state: 'failed' }),
+        () => setSummary({ state: 'failed' }),
       ),
     [guard],
   );

@@ -51,12 +51,17 @@ export function SatisIadePage({ close }: { close: () => void }) {
   const savingNow = useRef(false);
   const shown = useShown();
 
+  // Reads show no failure: one that gets past the cache leaves the list as it was, as no cache would.
   const loadSales = useCallback(
     () =>
-      salesLoad.run(loadReturnSales, (list) => {
-        if (list) setSales(list);
-        setLoading(false);
-      }),
+      salesLoad.run(
+        loadReturnSales,
+        (list) => {
+          if (list) setSales(list);
+          setLoading(false);
+        },
+        () => setLoading(false),
+      ),
     [salesLoad],
   );
   useEffect(() => {
@@ -69,13 +74,15 @@ export function SatisIadePage({ close }: { close: () => void }) {
     setSelected(null);
     setLines([]);
     setTyped([]);
+    const show = (list: JsonObject[]) => {
+      setSelected(sale);
+      setLines(list);
+      setTyped(list.map(() => '0'));
+    };
     void linesLoad.run(
       () => loadReturnLines(id),
-      (list) => {
-        setSelected(sale);
-        setLines(list);
-        setTyped(list.map(() => '0'));
-      },
+      show,
+      () => show([]),
     );
   };
 

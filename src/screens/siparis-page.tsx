@@ -34,7 +34,7 @@ import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
-import { LocalDataService } from '../services/local-data-service';
+import { LocalDataService, MasterDataShapeError } from '../services/local-data-service';
 import {
   OFFLINE_SAVED,
   publishQueuedOrder,
@@ -58,7 +58,7 @@ import {
   typedAmount,
 } from '../services/sales/sales-records';
 import { syncService } from '../services/sync-service';
-import { errorText, FormatException } from '../shared/errors';
+import { errorMessage, errorText, FormatException } from '../shared/errors';
 import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
@@ -93,7 +93,12 @@ export async function loadOrderMasterData(): Promise<{ data: JsonObject; offline
   }
   if (!isJsonObject(reply)) throw new FormatException('Sunucu yanıtı okunamadı.');
   const copy = structuredClone(reply);
-  await LocalDataService.saveMasterData(copy);
+  try {
+    await LocalDataService.saveMasterData(copy);
+  } catch (e) {
+    // A download of another shape is refused; a phone that cannot keep it loses only the offline copy.
+    if (e instanceof MasterDataShapeError) throw e;
+  }
   return { data: copy, offline: false };
 }
 
@@ -137,7 +142,7 @@ export function SiparisPage({ close }: { close: () => void }) {
         setLastSync(r.last);
         setLoad({ state: 'done', data: r.data });
       },
-      (e) => setLoad({ state: 'failed', message: errorText(e).replace('Exception: ', '') }),
+      (e) => setLoad({ state: 'failed', message: errorMessage(e) }),
     );
   }, [guard]);
 

@@ -30,10 +30,13 @@ function text(value: unknown): string {
   return textForm(value);
 }
 
+/** A download whose "cariler" or "urunler" is not a list: refused, nothing stored. */
+export class MasterDataShapeError extends TypeError {}
+
 function listOrEmpty(reply: Record<string, unknown>, name: string): unknown[] {
   const v = reply[name];
   if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError(`"${name}" bir liste değil`);
+  if (!Array.isArray(v)) throw new MasterDataShapeError(`"${name}" bir liste değil`);
   return v;
 }
 

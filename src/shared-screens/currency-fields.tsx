@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { rateAfterCodeChange, rateFieldText } from './currency-fields-rules';
 import { tcmbRate } from './tcmb-rate';
 
-export { TCMB_HOST, tcmbRate, XmlParserException } from './tcmb-rate';
+export { TCMB_HOST, tcmbRate } from './tcmb-rate';
 
 /**
  * A text that a form owns and lends to fields: they show it and write into it, the form reads it

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { sampleAnalysis } from '../../stand-ins/pc/analysis-sample';
+import { A4, TWO_CM } from '../services/pdf';
 import type { AnalysisRecord } from '../shared/analysis-record';
-import { isPng, pdfInfo, pdfText, platformWithPdfFont, renderPages } from '../testing/pdf';
+import { isPng, pdfInfo, pdfText, pdfWords, platformWithPdfFont, renderPages } from '../testing/pdf';
+import { outsideMargins } from '../testing/pdf-ink';
 import { reportPdf } from './report-pdf';
 import { reportPdfName } from './report-tables';
 
@@ -40,5 +42,20 @@ describe('report PDF', () => {
     const empty = await reportPdf('Satın Alma', 2025, { ...record, purchases: [] });
     expect(renderPages(empty)).toHaveLength(1);
     expect(reportPdfName(2025)).toBe('NUV_Rapor_2025.pdf');
+  });
+
+  it('continues a product row taller than a page, every word printed', async () => {
+    platformWithPdfFont();
+    const words = Array.from({ length: 900 }, (_, i) => `kelime${i + 1}`);
+    const products = [
+      [7, words.join(' '), 'Adet', 5, 1400.5, 300.25],
+      [8, 'Şeker 5 kg', 'Adet', 2, 90, 10],
+    ];
+    const pdf = await reportPdf('Ürünler', 2025, { ...record, products } as AnalysisRecord);
+    const printed = pdfWords(pdf);
+    expect(printed.filter((w) => w.text.startsWith('kelime')).map((w) => w.text)).toEqual(words);
+    expect(outsideMargins(pdf, A4, TWO_CM)).toEqual([]);
+    expect(pdfInfo(pdf).pages).toBeGreaterThan(1);
+    expect(pdfText(pdf)).toContain('Şeker 5 kg');
   });
 });

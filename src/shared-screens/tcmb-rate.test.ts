@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  bulletinXml,
   MOVED_PATH,
+  sampleCurrencies,
   startTcmbStandIn,
   type TcmbStandIn,
   type TcmbSwitches,
@@ -8,7 +10,7 @@ import {
 import { setPlatform } from '../platform';
 import { HttpFailure } from '../platform/http/contract';
 import { memoryPlatform } from '../platform/memory';
-import { tcmbRate, XmlParserException } from './tcmb-rate';
+import { tcmbRate } from './tcmb-rate';
 
 let feed: TcmbStandIn;
 const rate = (code: string, timeoutMs?: number) => tcmbRate(code, { host: feed.url, timeoutMs });
@@ -132,11 +134,62 @@ describe('tcmbRate', () => {
     expect(Date.now() - started).toBeLessThan(1500);
   });
 
-  it('passes a body that is not XML on as a parse failure', async () => {
+  // A bulletin with one USD whose Currency element holds `inner`.
+  const usd = (inner: string, before = '') =>
+    `<?xml version="1.0" encoding="UTF-8"?>\n${before}<Tarih_Date><Currency Kod="USD">${inner}</Currency></Tarih_Date>`;
+  const selling = '<Unit>1</Unit><ForexSelling>38.1921</ForexSelling>';
+  const laughs =
+    '<!DOCTYPE r [<!ENTITY a "ha"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">' +
+    '<!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;"><!ENTITY d "&c;&c;&c;&c;&c;&c;&c;&c;&c;&c;">]>';
+  const unreadable = 'FormatException: Otomatik kur alınamadı. Elle girin.';
+  const noRate = 'FormatException: Kur bulunamadı; elle girin.';
+  it.each([
+    [
+      'a DOCTYPE with an external entity',
+      usd(
+        '<Unit>1</Unit><ForexSelling>&x;</ForexSelling>',
+        '<!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/passwd">]>',
+      ),
+      unreadable,
+    ],
+    [
+      'a DOCTYPE with an internal entity',
+      usd('<Unit>1</Unit><ForexSelling>&x;</ForexSelling>', '<!DOCTYPE r [<!ENTITY x "38.5">]>'),
+      unreadable,
+    ],
+    ['entities that expand a thousandfold and more', usd(`${selling}<Isim>&d;</Isim>`, laughs), unreadable],
+    ['an element named __proto__', usd(`${selling}<__proto__>1</__proto__>`), unreadable],
+    [
+      'an attribute named __proto__',
+      usd(selling).replace('Kod="USD"', 'Kod="USD" __proto__="1"'),
+      unreadable,
+    ],
+    ['an element named constructor', usd(`<constructor>1</constructor>${selling}`), unreadable],
+    ['a bulletin cut off half way', () => bulletinXml(sampleCurrencies()).slice(0, 900), unreadable],
+    ['a body that is not XML', 'Kurlar şu an yayımlanmıyor', unreadable],
+    ['a body of blanks', '   ', unreadable],
+    ['an HTML page', '<html><body><p>Bakım<br></body></html>', unreadable],
+    [
+      'elements nested 100,000 deep',
+      usd(`${'<a>'.repeat(100_000)}${'</a>'.repeat(100_000)}${selling}`),
+      unreadable,
+    ],
+    ['a Currency without ForexSelling', usd('<Unit>1</Unit>'), noRate],
+    ['a Currency with a zero Unit', usd('<Unit>0</Unit><ForexSelling>38.1921</ForexSelling>'), noRate],
+    [
+      'a ForexSelling of 400 digits',
+      usd(`<Unit>1</Unit><ForexSelling>${'9'.repeat(400)}</ForexSelling>`),
+      noRate,
+    ],
+    ['a ForexSelling in exponent form', usd('<Unit>1</Unit><ForexSelling>1e309</ForexSelling>'), noRate],
+  ])('a feed with %s fails in Turkish', async (_name, body, text) => {
+    feed.switches.body = typeof body === 'function' ? body() : body;
+    expect(String(await rate('USD').catch((e: unknown) => e))).toBe(text);
+  });
+
+  it('reads a body that is not XML as an unreadable feed', async () => {
     feed.switches.notXml = true;
-    const err = await rate('USD').catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(XmlParserException);
-    expect(String(err)).toMatch(/^XmlParserException: /);
+    expect(String(await rate('USD').catch((e: unknown) => e))).toBe(unreadable);
   });
 
   it('fails as a transport failure when nobody listens', async () => {

@@ -9,13 +9,7 @@ export const TCMB_HOST: string = import.meta.env.VITE_TCMB_HOST || 'https://www.
 const TCMB_PATH = '/kurlar/today.xml';
 const TCMB_TIMEOUT_MS = 12_000;
 
-/** A reply body that is not XML. */
-export class XmlParserException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'XmlParserException';
-  }
-}
+const UNREADABLE = 'Otomatik kur alınamadı. Elle girin.';
 
 type XmlNode = Record<string, unknown>;
 const ATTRS = ':@';
@@ -64,6 +58,26 @@ function readDecimal(text: string): number | null {
 const isRate = (n: number | null): n is number => n !== null && Number.isFinite(n) && n > 0;
 
 /**
+ * The "Unit" and "ForexSelling" texts of the first "Currency" of that code, null when the bulletin lists
+ * none; throws whatever the parser meets in a body that is not a plain XML document.
+ */
+function currencyTexts(xml: string, wanted: string): { unit: string; selling: string } | null {
+  // The bulletin declares no document type; one that does may carry entities that expand or reach out.
+  if (/<!DOCTYPE/i.test(xml)) throw new Error('document type declared');
+  if (XMLValidator.validate(xml) !== true) throw new Error('not XML');
+  const doc = parser.parse(xml) as XmlNode[];
+  for (const el of elementsNamed(doc, 'Currency')) {
+    const attrs = el[ATTRS] as Record<string, unknown> | undefined;
+    if (attrs?.Kod !== wanted) continue;
+    const kids = childrenOf(el);
+    const unitEl = kids.find((k) => tagOf(k) === 'Unit');
+    const sellingEl = kids.find((k) => tagOf(k) === 'ForexSelling');
+    return { unit: unitEl ? innerText(unitEl) : '1', selling: sellingEl ? innerText(sellingEl) : '' };
+  }
+  return null;
+}
+
+/**
  * TRY per one unit of the currency from the central bank's daily bulletin, fetched afresh each time.
  * `feed` is for tests only: the host of the loopback stand-in and a shorter limit.
  */
@@ -81,25 +95,17 @@ export async function tcmbRate(
     // A redirect would let another host answer for the bank; it counts as a failed feed.
     followRedirects: false,
   });
-  if (res.status !== 200) throw new FormatException('Otomatik kur alınamadı. Elle girin.');
-  const xml = new TextDecoder('utf-8').decode(res.body);
-  const valid = XMLValidator.validate(xml);
-  if (valid !== true) throw new XmlParserException(valid.err.msg);
-  const doc = parser.parse(xml) as XmlNode[];
-  let currency: XmlNode | null = null;
-  for (const el of elementsNamed(doc, 'Currency')) {
-    const attrs = el[ATTRS] as Record<string, unknown> | undefined;
-    if (attrs?.Kod === wanted) {
-      currency = el;
-      break;
-    }
+  if (res.status !== 200) throw new FormatException(UNREADABLE);
+  let texts: { unit: string; selling: string } | null;
+  try {
+    texts = currencyTexts(new TextDecoder('utf-8').decode(res.body), wanted);
+  } catch {
+    // Whatever the parser says of a broken or hostile feed, the user can only type the rate in.
+    throw new FormatException(UNREADABLE);
   }
-  if (!currency) throw new FormatException('Bu para birimi için kuru elle girin.');
-  const kids = childrenOf(currency);
-  const unitEl = kids.find((k) => tagOf(k) === 'Unit');
-  const sellingEl = kids.find((k) => tagOf(k) === 'ForexSelling');
-  const unit = readDecimal(unitEl ? innerText(unitEl) : '1') ?? 1;
-  const selling = readDecimal(sellingEl ? innerText(sellingEl) : '');
+  if (!texts) throw new FormatException('Bu para birimi için kuru elle girin.');
+  const unit = readDecimal(texts.unit) ?? 1;
+  const selling = readDecimal(texts.selling);
   const rate = isRate(selling) && isRate(unit) ? selling / unit : null;
   if (!isRate(rate)) throw new FormatException('Kur bulunamadı; elle girin.');
   return rate;

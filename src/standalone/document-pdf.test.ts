@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isPng, pdfInfo, pdfText, platformWithPdfFont, renderPages } from '../testing/pdf';
+import { A4, TWO_CM } from '../services/pdf';
+import { isPng, pdfInfo, pdfText, pdfWords, platformWithPdfFont, renderPages } from '../testing/pdf';
+import { outsideMargins } from '../testing/pdf-ink';
 import { doc, fixture, line } from '../testing/store-fixtures';
 import { documentPdf } from './document-pdf';
 
@@ -51,5 +53,31 @@ describe('document PDF', () => {
     expect(pages.length).toBe(pdfInfo(pdf).pages);
     // The header row comes back on every page the table runs onto.
     expect(text.split('\f').filter((p) => p.includes('Miktar')).length).toBeGreaterThan(3);
+  });
+
+  it('continues a product name and a party name taller than a page; nothing lost or past the margins', async () => {
+    const f = await fixture();
+    platformWithPdfFont({ clock: f.clock });
+    await f.store.postDocument(doc(f.customer, [line(f.pen, 2, 1250), line(f.service, 1, 99_999, 0)]));
+    const [row] = await f.store.documents();
+    const [pen, service] = await f.store.lines(String(row.id));
+    const words = Array.from({ length: 900 }, (_, i) => `kelime${i + 1}`);
+    const party = 'Şahin Kırtasiye '.repeat(313).slice(0, 5000);
+    const pdf = await documentPdf('İşletmem', { ...row, party_name: party }, [
+      { ...pen, name: words.join(' ') },
+      service,
+    ]);
+    const printed = pdfWords(pdf);
+    expect(printed.filter((w) => w.text.startsWith('kelime')).map((w) => w.text)).toEqual(words);
+    expect(printed.filter((w) => w.text === 'Kırtasiye')).toHaveLength(312);
+    expect(outsideMargins(pdf, A4, TWO_CM)).toEqual([]);
+    const text = pdfText(pdf);
+    // The header row heads every page the long row runs onto; the rows and totals after it stay.
+    const pages = text.split('\f').filter((p) => p.trim());
+    const from = pages.findIndex((p) => p.includes('Miktar'));
+    expect(pages.length - from).toBeGreaterThan(2);
+    for (const p of pages.slice(from)) expect(p).toContain('Miktar');
+    for (const expected of ['Montaj', '999.99 TL', 'Toplam: 1029.99 TL', 'Yerel ticari kayıt.'])
+      expect(text).toContain(expected);
   });
 });

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pdfWords } from './pdf';
 
 /** A page rendered in grey levels: row-major, one byte per pixel, 0 black to 255 white. */
 export interface GreyPage {
@@ -46,4 +47,35 @@ export function inkedRows(page: GreyPage, level = 200): number[] {
     if (row.some((p) => p < level)) rows.push(y);
   }
   return rows;
+}
+
+/**
+ * What the PDF draws outside its margins: words (`pdfWords`, boxes in points) and ink on the rendered
+ * pages, below the bottom margin or right of the right one; empty when everything stands inside. Ink gets
+ * one point of slack for the half of a border's line that lies outside the box it strokes.
+ */
+export function outsideMargins(
+  pdf: Uint8Array,
+  pageSize: readonly [number, number],
+  margin: number,
+): string[] {
+  const [width, height] = pageSize;
+  const faults = pdfWords(pdf)
+    .filter(
+      (w) => w.xMin < margin - 0.01 || w.xMax > width - margin + 0.01 || w.yMax > height - margin + 0.01,
+    )
+    .map((w) => `page ${w.page}: "${w.text}" at ${w.xMin}–${w.xMax}, down to ${w.yMax}`);
+  renderGreyPages(pdf, 72).forEach((page, i) => {
+    const firstRow = Math.ceil(height - margin + 1);
+    const firstColumn = Math.ceil(width - margin + 1);
+    for (let y = 0; y < page.height; y++) {
+      for (let x = 0; x < page.width; x++) {
+        if ((y >= firstRow || x >= firstColumn) && page.pixels[y * page.width + x] < 200) {
+          faults.push(`page ${i + 1}: ink at ${x},${y}`);
+          return;
+        }
+      }
+    }
+  });
+  return faults;
 }

@@ -51,3 +51,46 @@ export function pdfInfo(pdf: Uint8Array): { pages: number; size: string } {
 
 export const isPng = (b: Buffer) =>
   b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+
+/** One word as pdftotext places it: its page (from 1) and its box in points from the page's top-left. */
+export interface PdfWord {
+  page: number;
+  text: string;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+/** Every word of the PDF with its box (poppler's `pdftotext -bbox`), pages in order. */
+export function pdfWords(pdf: Uint8Array): PdfWord[] {
+  const html = execFileSync('pdftotext', ['-bbox', '-', '-'], { input: pdf, maxBuffer: 1 << 28 }).toString(
+    'utf8',
+  );
+  const decodeEntities = (s: string) =>
+    s
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&apos;/g, "'")
+      .replace(/&amp;/g, '&');
+  const words: PdfWord[] = [];
+  let page = 0;
+  const pattern =
+    /<page |<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g;
+  for (const m of html.matchAll(pattern)) {
+    if (m[0] === '<page ') {
+      page++;
+      continue;
+    }
+    words.push({
+      page,
+      text: decodeEntities(m[5]),
+      xMin: Number(m[1]),
+      yMin: Number(m[2]),
+      xMax: Number(m[3]),
+      yMax: Number(m[4]),
+    });
+  }
+  return words;
+}

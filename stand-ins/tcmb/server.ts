@@ -27,6 +27,8 @@ export interface TcmbSwitches {
   notXml: boolean;
   /** When set, the feed answers 302 to this address (a path of this stand-in serves the bulletin too). */
   redirectTo: string;
+  /** When set, a 200 reply with this body (as XML) in place of the bulletin: broken and hostile feeds. */
+  body: string;
 }
 
 export const defaultTcmbSwitches = (): TcmbSwitches => ({
@@ -36,6 +38,7 @@ export const defaultTcmbSwitches = (): TcmbSwitches => ({
   slowMs: 0,
   notXml: false,
   redirectTo: '',
+  body: '',
 });
 
 /** A bulletin with the shape of the real one; SDR is published without forex rates, as there. */
@@ -143,6 +146,9 @@ export async function startTcmbStandIn(opts: { port?: number } = {}): Promise<Tc
         },
         cors,
       );
+    }
+    if (sw.body) {
+      return send(res, { status: 200, raw: sw.body, headers: { 'content-type': 'application/xml' } }, cors);
     }
     if (sw.notXml) {
       return send(

@@ -36,6 +36,27 @@ export interface TableOptions {
   align?: readonly ('left' | 'right')[];
 }
 
+/** The part of a block on one page. */
+export interface BlockPiece {
+  /** Per column, the first line on this page and one past its last. */
+  lines: readonly (readonly [number, number])[];
+  /** The piece's height in points, its padding above and below included. */
+  height: number;
+  /** True when the block stands whole on one page. */
+  whole: boolean;
+}
+
+export interface BlockOptions {
+  /** Space above and below the lines of every piece. */
+  pad?: number;
+  /** Draws a piece with its top at `top`; the cursor then moves under it. */
+  draw(piece: BlockPiece, top: number): void;
+  /** Runs at the top of every page the block moves or continues onto, such as a table's header row. */
+  onNewPage?(): void;
+  /** The height `onNewPage` takes at the top of a page. */
+  newPageHeight?: number;
+}
+
 const LINE = 1.25;
 const CELL_PAD = 4;
 const BORDER = 0.5;
@@ -62,6 +83,12 @@ export interface FlowDocument {
   advance(points: number): void;
   /** Starts a new page when `height` does not fit under the cursor on a page already written on. */
   fit(height: number): void;
+  /**
+   * Places a block of side-by-side, top-aligned columns, each given as its lines' heights, at the cursor
+   * and moves the cursor under it. A block that fits on a page stays whole, on a new page when it does not
+   * fit under the cursor; a taller one is cut between lines and continues on the following pages.
+   */
+  block(columns: readonly (readonly number[])[], options: BlockOptions): void;
   newPage(): void;
   /** The height of one line of text at `size`. */
   lineHeight(size: number): number;
@@ -126,6 +153,58 @@ export async function createFlowDocument(
     current.ops.push(`${borderColor} G ${BORDER} w ${rect} S`);
   };
 
+  const placeBlock = (columns: readonly (readonly number[])[], opts: BlockOptions) => {
+    const pad = opts.pad ?? 0;
+    const sums = columns.map((c) => c.reduce((a, b) => a + b, 0));
+    const height = Math.max(0, ...sums) + 2 * pad;
+    // Nothing of the block yet on a page that held nothing before it (but a repeated header row).
+    let fresh = y <= margin;
+    const turnPage = () => {
+      newPage();
+      opts.onNewPage?.();
+      fresh = true;
+    };
+    const whole = (): BlockPiece => ({
+      lines: columns.map((c) => [0, c.length] as const),
+      height,
+      whole: true,
+    });
+    const place = (piece: BlockPiece) => {
+      opts.draw(piece, y);
+      y += piece.height;
+    };
+    const fits = () => !(y + height > bottom);
+    if (fits()) return place(whole());
+    if (y > margin && margin + (opts.newPageHeight ?? 0) + height <= bottom) {
+      turnPage();
+      if (fits()) return place(whole());
+    }
+    // Taller than a page: as many lines of each column as the page holds, the rest on the next pages.
+    const next = columns.map(() => 0);
+    const left = () => columns.some((c, i) => next[i] < c.length);
+    while (left()) {
+      const room = bottom - y - 2 * pad;
+      let tallest = 0;
+      const lines = columns.map((c, i) => {
+        const from = next[i];
+        let to = from;
+        let used = 0;
+        while (to < c.length && used + c[to] <= room) used += c[to++];
+        // A line taller than a whole page still goes somewhere rather than nowhere.
+        if (to === from && fresh && to < c.length) used += c[to++];
+        if (used > tallest) tallest = used;
+        return [from, to] as const;
+      });
+      if (lines.some(([from, to]) => to > from)) {
+        lines.forEach(([, to], i) => {
+          next[i] = to;
+        });
+        place({ lines, height: tallest + 2 * pad, whole: false });
+      }
+      if (left()) turnPage();
+    }
+  };
+
   const columnWidths = (headers: readonly string[], rows: readonly (readonly string[])[], size: number) => {
     const n = headers.length;
     const natural = headers.map((h) => widthAt1(h));
@@ -179,25 +258,33 @@ export async function createFlowDocument(
       }
       const drawRow = (cells: readonly string[], shaded: boolean) => {
         const wrapped = widthsOf.map((w, c) => wrap(cells[c] ?? '', size, w - 2 * CELL_PAD));
-        const height = Math.max(1, ...wrapped.map((l) => l.length)) * lineHeight + 2 * CELL_PAD;
-        if (y + height > bottom && y > margin) {
-          newPage();
-          if (!shaded) drawRow(headers, true);
-        }
-        for (let c = 0; c < widthsOf.length; c++) {
-          box(lefts[c], y, widthsOf[c], height, shaded);
-          const right = opts.align?.[c] === 'right' && !shaded;
-          let top = y + CELL_PAD + (lineHeight - size) / 2;
-          for (const line of wrapped[c]) {
-            const lx = right
-              ? lefts[c] + widthsOf[c] - CELL_PAD - widthAt1(line) * size
-              : lefts[c] + CELL_PAD;
-            draw(line, lx, top, size);
-            top += lineHeight;
+        // An empty cell still takes a line, as a row is never less than one line high.
+        const columns = wrapped.map((l) => (l.length ? l : ['']).map(() => lineHeight));
+        const piece = (part: BlockPiece, top: number) => {
+          for (let c = 0; c < widthsOf.length; c++) {
+            box(lefts[c], top, widthsOf[c], part.height, shaded);
+            const right = opts.align?.[c] === 'right' && !shaded;
+            const [from, to] = part.lines[c];
+            let lineTop = top + CELL_PAD + (lineHeight - size) / 2;
+            for (const line of wrapped[c].slice(from, to)) {
+              const lx = right
+                ? lefts[c] + widthsOf[c] - CELL_PAD - widthAt1(line) * size
+                : lefts[c] + CELL_PAD;
+              draw(line, lx, lineTop, size);
+              lineTop += lineHeight;
+            }
           }
-        }
-        y += height;
+        };
+        placeBlock(columns, {
+          pad: CELL_PAD,
+          draw: piece,
+          ...(shaded ? {} : { onNewPage: () => drawRow(headers, true), newPageHeight: headerHeight }),
+        });
       };
+      const headerHeight =
+        Math.max(1, ...widthsOf.map((w, c) => wrap(headers[c] ?? '', size, w - 2 * CELL_PAD).length)) *
+          lineHeight +
+        2 * CELL_PAD;
       drawRow(headers, true);
       for (const row of rows) drawRow(row, false);
     },
@@ -221,6 +308,7 @@ export async function createFlowDocument(
     fit(height) {
       if (y + height > bottom && y > margin) newPage();
     },
+    block: placeBlock,
     newPage,
     lineHeight: (size) => size * LINE,
     widthOf: (text, size, isBold) => faceFor(isBold).widthAt1(text) * size,

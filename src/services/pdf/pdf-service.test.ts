@@ -1,9 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPrint } from '../../platform/print/memory';
 import { memoryShare } from '../../platform/share/memory';
 import { parseJson } from '../../shared/json-number';
-import { pdfInfo, pdfText, platformWithPdfFont } from '../../testing/pdf';
-import { inkedRows, renderGreyPages } from '../../testing/pdf-ink';
+import { pdfInfo, pdfText, pdfWords, platformWithPdfFont } from '../../testing/pdf';
+import { inkedRows, outsideMargins, renderGreyPages } from '../../testing/pdf-ink';
 import type { JsonObject } from '../api-service';
 import { CompanySettingsService } from '../company-settings-service';
 import { PdfService, pdfFileName } from './pdf-service';
@@ -260,6 +261,85 @@ describe('document PDF', () => {
     // Between the total box and the rule the page is empty: the gap took the height left.
     const total = ink.filter((y) => y < Math.min(...ruleRows) - 1 && y > page.height - 32 - 60);
     expect(total).toEqual([]);
+  });
+});
+
+describe('blocks taller than a page', () => {
+  const A4: [number, number] = [595.2756, 841.8898];
+  const words = Array.from({ length: 900 }, (_, i) => `kelime${i + 1}`);
+  // 5,000 characters: 312 whole repeats of the name and the start of one more.
+  const longName = 'Şahin Kırtasiye '.repeat(313).slice(0, 5000);
+  const count = (pdf: Uint8Array, word: string) => pdfWords(pdf).filter((w) => w.text === word).length;
+
+  it('keeps a normal document as it was laid out: every word in its place', async () => {
+    platformWithPdfFont();
+    withCompany({ ...company, iban: 'TR12 0006 4000 0011 2345 6789 01' });
+    const pdf = await PdfService.buildDocumentPdf(
+      'FAT-7',
+      'FATURA',
+      invoice({ notlar: 'Teslimde ödenecek.\nİkinci satır' }),
+    );
+    const placed = pdfWords(pdf).map((w) => `${w.page} ${w.xMin.toFixed(2)} ${w.yMin.toFixed(2)} ${w.text}`);
+    const expected = readFileSync('src/testing/fixtures/invoice-pdf-words.txt', 'utf8').trim().split('\n');
+    expect(placed).toEqual(expected);
+  });
+
+  it('continues a 900-word product name over pages, every word once and in order, the rows around it whole', async () => {
+    platformWithPdfFont();
+    withCompany(company);
+    const kalemler = [
+      { urun_adi: 'Kalem', adet: 3, birim_fiyat: 10, tutar: 30 },
+      { urun_adi: words.join(' '), adet: 1, birim_fiyat: 10, tutar: 10 },
+      { urun_adi: 'Silgi', adet: 2, birim_fiyat: 5, tutar: 10 },
+    ];
+    const pdf = await PdfService.buildDocumentPdf('FAT-9', 'FATURA', invoice({ kalemler }));
+    const printed = pdfWords(pdf);
+    expect(printed.filter((w) => w.text.startsWith('kelime')).map((w) => w.text)).toEqual(words);
+    expect(outsideMargins(pdf, A4, 32)).toEqual([]);
+    const pages = pdfText(pdf)
+      .split('\f')
+      .filter((p) => p.trim());
+    expect(pages.length).toBeGreaterThan(5);
+    // The header row heads every page the row runs onto; the amounts stand once, by the name's start.
+    pages.forEach((p, i) => {
+      expect(p).toContain('Birim Fiyat');
+      expect(p.includes('GENEL TOPLAM')).toBe(i === pages.length - 1);
+    });
+    expect(pdfText(pdf)).toMatch(/kelime1 kelime2\s+1\s+10\.00 TL\s+%20\s+%0\s+10\.00 TL/);
+    expect(pdfText(pdf)).toMatch(/Kalem\s+3\s+10\.00 TL/);
+    expect(pdfText(pdf)).toMatch(/Silgi\s+2\s+5\.00 TL/);
+  });
+
+  it.each([
+    ['the parties band', { cari_ad: longName }, {}],
+    ['the header band', {}, { firma_adi: longName }],
+    ['a document number', {}, {}],
+  ] as const)(
+    'continues %s taller than a page, nothing lost or past the margins',
+    async (what, over, firm) => {
+      platformWithPdfFont();
+      withCompany({ ...company, ...firm });
+      const number = what === 'a document number' ? longName : 'FAT-5';
+      const pdf = await PdfService.buildDocumentPdf(number, 'FATURA', invoice({ cari_ad: 'Ali', ...over }));
+      expect([count(pdf, 'Şahin'), count(pdf, 'Kırtasiye')]).toEqual([313, 312]);
+      expect(outsideMargins(pdf, A4, 32)).toEqual([]);
+      expect(pdfInfo(pdf).pages).toBeGreaterThan(1);
+      expect(pdfText(pdf)).toContain('GENEL TOPLAM');
+    },
+  );
+
+  it('wraps a total too long to stand beside its label inside the box', async () => {
+    platformWithPdfFont();
+    withCompany(company);
+    const pdf = await PdfService.buildDocumentPdf('FAT-6', 'FATURA', invoice({ toplam: 1e300 }));
+    expect(outsideMargins(pdf, A4, 32)).toEqual([]);
+    const printed = pdfWords(pdf);
+    const label = printed.find((w) => w.text === 'TOPLAM');
+    const amount = printed.filter(
+      (w) => label && w.page === label.page && w.yMin >= label.yMin - 1 && /^([\d.]+|TL)$/.test(w.text),
+    );
+    expect(amount.map((w) => w.text).join('')).toBe(PdfService._money(1e300).replace(' ', ''));
+    expect(new Set(amount.map((w) => w.yMin)).size).toBeGreaterThan(1);
   });
 });
 

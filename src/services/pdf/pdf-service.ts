@@ -117,31 +117,36 @@ function layOut(
 ) {
   const lh = (size: number) => d.lineHeight(size);
 
-  const wrapColumn = (column: ColumnLine[], width: number) => {
-    const out: { text: string; size: number; bold?: boolean; top: number }[] = [];
-    let top = 0;
-    for (const c of column) {
-      top += c.gap ?? 0;
-      for (const text of d.wrap(c.text, c.size, width, c.bold)) {
-        out.push({ text, size: c.size, bold: c.bold, top });
-        top += lh(c.size);
-      }
-    }
-    return { lines: out, height: top };
-  };
-  /** Two top-aligned columns, the first left-aligned at the left margin, the second right-aligned at the right. */
+  /** A column's wrapped lines, each as high as its line plus the gap above it. */
+  const wrapColumn = (column: ColumnLine[], width: number) =>
+    column.flatMap((c) =>
+      d.wrap(c.text, c.size, width, c.bold).map((text, i) => {
+        const gap = i === 0 ? (c.gap ?? 0) : 0;
+        return { text, size: c.size, bold: c.bold, gap, height: gap + lh(c.size) };
+      }),
+    );
+  /**
+   * Two top-aligned columns, the first left-aligned at the left margin, the second right-aligned at the
+   * right; a band taller than a page continues on the next.
+   */
   const band = (first: ColumnLine[], firstWidth: number, second: ColumnLine[], secondWidth: number) => {
-    const a = wrapColumn(first, firstWidth);
-    const b = wrapColumn(second, secondWidth);
-    const height = Math.max(a.height, b.height);
-    d.fit(height);
-    const top = d.y;
-    for (const l of a.lines) d.drawText(l.text, MARGIN, top + l.top, l.size, { bold: l.bold });
+    const columns = [wrapColumn(first, firstWidth), wrapColumn(second, secondWidth)];
     const right = MARGIN + CONTENT;
-    for (const l of b.lines) {
-      d.drawText(l.text, right - d.widthOf(l.text, l.size, l.bold), top + l.top, l.size, { bold: l.bold });
-    }
-    d.advance(height);
+    d.block(
+      columns.map((c) => c.map((l) => l.height)),
+      {
+        draw: ({ lines }, top) => {
+          columns.forEach((column, i) => {
+            let lineTop = top;
+            for (const l of column.slice(...lines[i])) {
+              const x = i === 0 ? MARGIN : right - d.widthOf(l.text, l.size, l.bold);
+              d.drawText(l.text, x, lineTop + l.gap, l.size, { bold: l.bold });
+              lineTop += l.height;
+            }
+          });
+        },
+      },
+    );
   };
   const rule = (height: number) => {
     d.fit(height);
@@ -206,63 +211,77 @@ function layOut(
   d.advance(20);
   const widths = TABLE_SHARES.map((s) => s * CONTENT);
   const lefts = widths.map((_, i) => MARGIN + widths.slice(0, i).reduce((a, b) => a + b, 0));
-  const row = (cells: string[], header: boolean) => {
-    const wrapped = cells.map((c, i) => d.wrap(c, BODY, widths[i] - 2 * CELL_PAD, header));
-    const height = Math.max(1, ...wrapped.map((w) => w.length)) * lh(BODY) + 2 * CELL_PAD;
-    return { wrapped, height };
-  };
-  const drawRow = ({ wrapped, height }: ReturnType<typeof row>, header: boolean) => {
-    const top = d.y;
-    wrapped.forEach((cellLines, i) => {
-      if (header) d.drawBox(lefts[i], top, widths[i], height, { fill: TABLE_HEADER_FILL });
-      let lineTop = top + (height - cellLines.length * lh(BODY)) / 2;
-      for (const text of cellLines) {
-        const x = header ? lefts[i] + (widths[i] - d.widthOf(text, BODY, true)) / 2 : lefts[i] + CELL_PAD;
-        d.drawText(text, x, lineTop, BODY, { bold: header });
-        lineTop += lh(BODY);
-      }
-      d.drawBox(lefts[i], top, widths[i], height, { stroke: TABLE_BORDER, lineWidth: 1 });
-    });
-    d.advance(height);
-  };
+  const row = (cells: string[], header: boolean) =>
+    cells.map((c, i) => d.wrap(c, BODY, widths[i] - 2 * CELL_PAD, header));
   const headerRow = row(TABLE_HEADERS, true);
-  d.fit(headerRow.height);
+  const headerHeight = Math.max(...headerRow.map((w) => w.length)) * lh(BODY) + 2 * CELL_PAD;
+  /** A row that does not fit under the cursor goes to the next page, under the header row repeated. */
+  const drawRow = (wrapped: string[][], header: boolean) => {
+    d.block(
+      wrapped.map((w) => w.map(() => lh(BODY))),
+      {
+        pad: CELL_PAD,
+        draw: ({ lines, height, whole }, top) => {
+          wrapped.forEach((all, i) => {
+            const cellLines = all.slice(...lines[i]);
+            if (header) d.drawBox(lefts[i], top, widths[i], height, { fill: TABLE_HEADER_FILL });
+            // A row on one page is centred; the pieces of a row longer than a page start at their tops.
+            let lineTop = whole ? top + (height - cellLines.length * lh(BODY)) / 2 : top + CELL_PAD;
+            for (const text of cellLines) {
+              const x = header
+                ? lefts[i] + (widths[i] - d.widthOf(text, BODY, true)) / 2
+                : lefts[i] + CELL_PAD;
+              d.drawText(text, x, lineTop, BODY, { bold: header });
+              lineTop += lh(BODY);
+            }
+            d.drawBox(lefts[i], top, widths[i], height, { stroke: TABLE_BORDER, lineWidth: 1 });
+          });
+        },
+        ...(header ? {} : { onNewPage: () => drawRow(headerRow, true), newPageHeight: headerHeight }),
+      },
+    );
+  };
   drawRow(headerRow, true);
   for (const line of lines) {
-    const r = row(
-      [
-        shown(line, 'urun_adi', '-'),
-        shown(line, 'adet', '-'),
-        PdfService._money(line.birim_fiyat),
-        `%${shown(line, 'kdv', '20')}`,
-        `%${shown(line, 'iskonto', '0')}`,
-        PdfService._money(line.tutar),
-      ],
+    drawRow(
+      row(
+        [
+          shown(line, 'urun_adi', '-'),
+          shown(line, 'adet', '-'),
+          PdfService._money(line.birim_fiyat),
+          `%${shown(line, 'kdv', '20')}`,
+          `%${shown(line, 'iskonto', '0')}`,
+          PdfService._money(line.tutar),
+        ],
+        false,
+      ),
       false,
     );
-    if (d.y + r.height > BOTTOM && d.y > MARGIN) {
-      d.newPage();
-      drawRow(headerRow, true);
-    }
-    drawRow(r, false);
   }
 
   // The total box; wider than 180 points only when its two texts would not fit side by side.
   d.advance(18);
   const label = 'GENEL TOPLAM';
   const total = PdfService._money(record.toplam);
-  const boxWidth = Math.min(
-    CONTENT,
-    Math.max(TOTAL_WIDTH, d.widthOf(label, BODY, true) + d.widthOf(total, BODY, true) + 2 * TOTAL_PAD + 12),
-  );
-  const boxHeight = lh(BODY) + 2 * TOTAL_PAD;
-  d.fit(boxHeight);
+  const labelWidth = d.widthOf(label, BODY, true);
+  const needed = labelWidth + d.widthOf(total, BODY, true) + 2 * TOTAL_PAD + 12;
+  const boxWidth = Math.min(CONTENT, Math.max(TOTAL_WIDTH, needed));
   const boxLeft = MARGIN + CONTENT - boxWidth;
-  d.drawBox(boxLeft, d.y, boxWidth, boxHeight, { stroke: TOTAL_BORDER, lineWidth: 1 });
-  d.drawText(label, boxLeft + TOTAL_PAD, d.y + TOTAL_PAD, BODY, { bold: true });
-  const totalX = MARGIN + CONTENT - TOTAL_PAD - d.widthOf(total, BODY, true);
-  d.drawText(total, totalX, d.y + TOTAL_PAD, BODY, { bold: true });
-  d.advance(boxHeight);
+  // An amount too long to stand beside the label wraps inside the box, right-aligned.
+  const amount =
+    needed <= CONTENT ? [total] : d.wrap(total, BODY, boxWidth - 2 * TOTAL_PAD - labelWidth - 12, true);
+  d.block([[lh(BODY)], amount.map(() => lh(BODY))], {
+    pad: TOTAL_PAD,
+    draw: ({ lines, height }, top) => {
+      d.drawBox(boxLeft, top, boxWidth, height, { stroke: TOTAL_BORDER, lineWidth: 1 });
+      if (lines[0][1] > lines[0][0])
+        d.drawText(label, boxLeft + TOTAL_PAD, top + TOTAL_PAD, BODY, { bold: true });
+      amount.slice(...lines[1]).forEach((text, i) => {
+        const x = MARGIN + CONTENT - TOTAL_PAD - d.widthOf(text, BODY, true);
+        d.drawText(text, x, top + TOTAL_PAD + i * lh(BODY), BODY, { bold: true });
+      });
+    },
+  });
 
   const iban = companyValue(company, 'iban');
   if (iban) {

@@ -149,6 +149,45 @@ describe('the return caches', () => {
   });
 });
 
+describe('a good reply whose cache cannot be written', () => {
+  const deep = () => {
+    let v: JsonObject = { id: 1 };
+    for (let i = 0; i < 100_000; i++) v = { a: v };
+    return v;
+  };
+  it.each([
+    [
+      'the store refuses the write',
+      () => {
+        prefs().setString = async () => {
+          throw new Error('disk full');
+        };
+      },
+      { items: [{ id: 7 }] },
+    ],
+    [
+      'the store throws before it starts',
+      () => {
+        prefs().setString = () => {
+          throw new Error('disk full');
+        };
+      },
+      { items: [{ id: 7 }] },
+    ],
+    ['the list is too deep to write', () => {}, { items: [deep()] }],
+  ])('is still shown when %s', async (_, fault, reply) => {
+    fault();
+    const original = api.getJson.bind(api);
+    api.getJson = async () => reply;
+    try {
+      expect(await loadReturnSales()).toEqual(reply.items);
+      expect(await loadReturnLines(7)).toEqual(reply.items);
+    } finally {
+      api.getJson = original;
+    }
+  });
+});
+
 describe('saving a return', () => {
   const body = () => returnRequest({ id: 502 }, [sugar(2, 265), sugar(3, 246.67)], [2, 1], 'Yırtık çuval')!;
 

@@ -88,10 +88,11 @@ async function fetchCached(path: string, key: string): Promise<JsonObject[] | nu
   } catch {
     return readCache(key);
   }
-  // A cache that cannot be written costs only the offline copy; the list is still good.
-  await platform()
-    .preferences.setString(key, stringifyJson(items))
-    .catch(() => undefined);
+  // A cache that cannot be written (or a list too deep to write) costs only the offline copy; the
+  // list is still good.
+  try {
+    await platform().preferences.setString(key, stringifyJson(items));
+  } catch {}
   return items;
 }
 
