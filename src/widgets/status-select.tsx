@@ -1,7 +1,6 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, useIonPopover } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSelect, IonSelectOption } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
-import { useMemo, useRef } from 'react';
+import { type MouseEvent, useState } from 'react';
 import './status-select.css';
 
 export interface StatusSelectProps {
@@ -40,49 +39,62 @@ function StatusList(props: { statuses: readonly string[]; current: string; choos
  * list reports only a change, and choosing the status already shown must reach the PC as well.
  */
 export function StatusSelect({ label, value, statuses, disabled, className, onChoose }: StatusSelectProps) {
-  // The list calls the newest handler, whatever render made it.
-  const chosen = useRef(onChoose);
-  chosen.current = onChoose;
-  const close = useRef(() => {});
-  const listProps = useMemo(
-    () => ({
-      statuses,
-      current: value,
-      choose: (s: string) => {
-        close.current();
-        chosen.current(s);
-      },
-    }),
-    [statuses, value],
-  );
-  const [present, dismiss] = useIonPopover(StatusList, listProps);
-  close.current = () => void dismiss();
+  // The tap that opened the list, which the list is placed under; the list is in the page from
+  // that tap until it has closed, and open until a choice or a tap outside.
+  const [opener, setOpener] = useState<Event | null>(null);
+  const [isOpen, setIsOpen] = useState(false);
 
   const open = (e: MouseEvent) => {
     // The select's own list never opens.
     e.stopPropagation();
     e.preventDefault();
-    if (disabled) return;
-    present({ event: e.nativeEvent, size: 'cover', alignment: 'start', cssClass: 'status-select-popover' });
+    if (disabled || opener) return;
+    setOpener(e.nativeEvent);
+    setIsOpen(true);
   };
 
   return (
-    <div className="status-select" onClickCapture={open}>
-      <IonSelect
-        className={className}
-        label={label}
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        value={value}
-        disabled={disabled}
-      >
-        {statuses.map((s) => (
-          <IonSelectOption key={s} value={s}>
-            {s}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </div>
+    <>
+      {/* The list stays outside: taps on it go up the same tree and must not reach this. */}
+      <div className="status-select" onClickCapture={open}>
+        <IonSelect
+          className={className}
+          label={label}
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          value={value}
+          disabled={disabled}
+        >
+          {statuses.map((s) => (
+            <IonSelectOption key={s} value={s}>
+              {s}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      {opener && (
+        <IonPopover
+          isOpen={isOpen}
+          event={opener}
+          size="cover"
+          alignment="start"
+          className="status-select-popover"
+          onDidDismiss={() => {
+            setIsOpen(false);
+            setOpener(null);
+          }}
+        >
+          <StatusList
+            statuses={statuses}
+            current={value}
+            choose={(s) => {
+              setIsOpen(false);
+              onChoose(s);
+            }}
+          />
+        </IonPopover>
+      )}
+    </>
   );
 }
