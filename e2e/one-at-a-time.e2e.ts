@@ -15,6 +15,7 @@ import {
   requestsTo,
   switches,
   toast,
+  tooSmall,
 } from './helpers';
 import type { FreshPc } from './pc-stand-in';
 
@@ -141,6 +142,8 @@ test.describe('a double tap while the PC is slow sends one request', () => {
       const loadsBefore = await received(request, pc, 'GET', path);
       await slowWrite(request, pc, `${path}/durum`);
       await status(page).click();
+      // Measured until the list has opened out.
+      await expect.poll(() => tooSmall(page.locator('ion-popover ion-item'))).toEqual([]);
       await doubleTap(page.locator('ion-popover ion-item').filter({ hasText: shown }));
       await expect(toast(page, done)).toBeVisible({ timeout: 15_000 });
       const log = await requestLog(request, pc);
