@@ -157,6 +157,41 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(post.body).toEqual({ cari_id: 1, tutar: 250.5, aciklama: 'Mobil tahsilat' });
     });
 
+    test('a refused collection amount keeps the dialog open with its text and a red line', async ({
+      page,
+      request,
+    }) => {
+      const pc = await freshPc(request);
+      const writes = recordWrites(page);
+      await login(page, pc);
+      await tab(page, 'Cari');
+      await row(page, 'Yılmaz Market').click();
+      await expect(page.getByText('Bakiye: 1250.50 ₺')).toBeVisible();
+      await page.locator('.cari-fab').click();
+      const dialog = page.locator('ion-modal.cari-dialog');
+      const amount = dialog.locator('ion-input').filter({ hasText: 'Tutar' });
+      for (const refused of ['1.250,00', '0', '-5']) {
+        await field(dialog, 'Tutar').fill(refused);
+        await button(dialog, 'Kaydet').click();
+        await expect(dialog.getByText('Geçerli bir tutar gir.')).toBeVisible();
+        await expect(dialog.getByText('Tahsilat ekle')).toBeVisible();
+        await expect(field(dialog, 'Tutar')).toHaveValue(refused);
+        await expect(amount).toHaveClass(/ion-invalid/);
+      }
+      await shot(page, `cari-collection-refused-${scheme}`);
+      expect(writes.filter((w) => w.path === '/tahsilat')).toHaveLength(0);
+
+      // Typing clears the line; a readable amount goes.
+      await field(dialog, 'Tutar').fill('1250');
+      await expect(dialog.getByText('Geçerli bir tutar gir.')).toHaveCount(0);
+      await button(dialog, 'Kaydet').click();
+      await expect(dialog).toHaveCount(0);
+      await expect(toast(page, 'Tahsilat kaydedildi.')).toBeVisible();
+      expect(writes.filter((w) => w.path === '/tahsilat').map((w) => w.body)).toEqual([
+        { cari_id: 1, tutar: 1250, aciklama: 'Mobil tahsilat' },
+      ]);
+    });
+
     test('a USD supplier payment at a typed rate is refused above the debt and accepted at it', async ({
       page,
       request,

@@ -108,11 +108,49 @@ export async function pick(page: Page, label: string, search: string, row: strin
 
 // ---- the stand-in ------------------------------------------------------------------------------
 
+/** One request the test's PC received, as its log reports it. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  idempotencyKey: string | null;
+  /** How many writes the PC applied under the request's key. */
+  applied: number;
+}
+
+/** Every request the test's PC has received so far, in order of arrival. */
+export async function requestLog(request: APIRequestContext, pc: FreshPc): Promise<LoggedRequest[]> {
+  const res = await request.post(`${pc.url}/__control`, { data: { log: true } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { log: LoggedRequest[] }).log;
+}
+
+/** The requests of one method to one path (the query left aside). */
+export const requestsTo = (log: LoggedRequest[], method: string, path: string) =>
+  log.filter((r) => r.method === method && r.path.split('?')[0] === path);
+
 /** Sets fault switches of the test's PC (down, slowMs, forceStatus, only, …). */
 export async function switches(request: APIRequestContext, pc: FreshPc, s: Record<string, unknown>) {
   const res = await request.post(`${pc.url}/__control`, { data: { switches: s } });
   expect(res.ok(), `switches ${JSON.stringify(s)}`).toBe(true);
 }
+
+// ---- taps and notices ----------------------------------------------------------------------------
+
+/**
+ * Two taps in one go, the second before the page has drawn anything after the first: a disabled
+ * look cannot stop it, only the screen's own guard.
+ */
+export const doubleTap = (target: Locator) =>
+  target.evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+
+/** The texts of the notices on show, exactly as given to them. */
+export const noticeTexts = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message),
+  );
 
 // ---- touch targets -----------------------------------------------------------------------------
 

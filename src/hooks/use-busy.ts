@@ -33,13 +33,25 @@ export class BusyGate {
 export interface Busy {
   /** True while an action runs: the sending buttons are drawn disabled or with a spinner. */
   readonly busy: boolean;
-  /** Runs the action unless one of this screen's actions is running. */
+  /** Runs the action unless one of this screen's actions is running; the same function at every render. */
   run<T>(action: () => Promise<T> | T): Promise<T | undefined>;
+  /**
+   * Whether an action runs at this very moment, for callbacks that may be called between two
+   * renders (a dialog asking whether it may close) and so must not read `busy` of an older one.
+   */
+  running(): boolean;
 }
 
 /** The screen's one busy guard: every action of the screen that sends goes through `run`. */
 export function useBusy(): Busy {
   const [busy, setBusy] = useState(false);
   const gate = useMemo(() => new BusyGate(setBusy), []);
-  return useMemo(() => ({ busy, run: (action) => gate.run(action) }), [busy, gate]);
+  const run = useMemo(
+    () =>
+      <T>(action: () => Promise<T> | T) =>
+        gate.run(action),
+    [gate],
+  );
+  const running = useMemo(() => () => gate.busy, [gate]);
+  return useMemo(() => ({ busy, run, running }), [busy, run, running]);
 }

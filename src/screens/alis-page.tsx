@@ -12,7 +12,8 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { businessOutline, cubeOutline, layersOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useShown } from '../hooks/use-shown';
 import { notices } from '../services/notice-service';
 import {
@@ -76,8 +77,7 @@ export function AlisPage() {
   const [account, setAccount] = useState('');
   const [dueDate, setDueDate] = useState('');
   const [description, setDescription] = useState('');
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { busy: saving, run } = useBusy();
   const [key] = useState(() => new PurchaseKey());
   const open = useShown();
 
@@ -100,34 +100,31 @@ export function AlisPage() {
     void load();
   }, [load]);
 
-  const save = async () => {
-    if (busy.current) return;
-    let sent: ReturnType<typeof purchaseRequest>;
-    try {
-      sent = purchaseRequest({
-        product,
-        warehouse,
-        supplier,
-        quantity,
-        packSize,
-        newSalePrice,
-        purchasePrice,
-        invoiceStatus,
-        documentNo,
-        description,
-        paymentStatus,
-        paymentMethod,
-        bank,
-        account,
-        dueDate,
-      });
-    } catch (e) {
-      notices.show(e instanceof FormatException ? e.message : errorText(e), { durationMs: 4000 });
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    try {
+  const save = () =>
+    run(async () => {
+      let sent: ReturnType<typeof purchaseRequest>;
+      try {
+        sent = purchaseRequest({
+          product,
+          warehouse,
+          supplier,
+          quantity,
+          packSize,
+          newSalePrice,
+          purchasePrice,
+          invoiceStatus,
+          documentNo,
+          description,
+          paymentStatus,
+          paymentMethod,
+          bank,
+          account,
+          dueDate,
+        });
+      } catch (e) {
+        notices.show(e instanceof FormatException ? e.message : errorText(e), { durationMs: 4000 });
+        return;
+      }
       const outcome = await sendPurchase(sent, key);
       if (!open.current) return;
       if (!outcome.ok) {
@@ -141,11 +138,7 @@ export function AlisPage() {
       setDocumentNo('');
       setDescription('');
       await load();
-    } finally {
-      busy.current = false;
-      if (open.current) setSaving(false);
-    }
-  };
+    });
 
   if (loading) {
     return (

@@ -21,6 +21,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { ApiException, api } from '../services/api-service';
 import {
@@ -62,7 +63,7 @@ type Load =
 export function BildirimlerPage() {
   const guard = useNewestLoad();
   const [load, setLoad] = useState<Load>({ state: 'running' });
-  const [running, setRunning] = useState<ReadonlySet<number>>(new Set());
+  const { busy, run } = useBusy();
   const [replyTo, setReplyTo] = useState<PcMessageView | null>(null);
   const [sheet] = useIonActionSheet();
 
@@ -82,37 +83,27 @@ export function BildirimlerPage() {
     return () => clearInterval(timer);
   }, [refresh]);
 
-  // One request per message at a time: its buttons wait for the answer.
-  const runFor = async (id: number, task: () => Promise<unknown>, success?: string) => {
-    if (running.has(id)) return;
-    setRunning((s) => new Set(s).add(id));
-    try {
-      await task();
-      if (guard.disposed) return;
-      if (success) notices.show(success, { color: 'success', durationMs: NOTICE_MS });
-      refresh();
-    } catch (e) {
-      if (!guard.disposed) notices.show(failureText(e), { color: 'danger', durationMs: NOTICE_MS });
-    } finally {
-      if (!guard.disposed) {
-        setRunning((s) => {
-          const next = new Set(s);
-          next.delete(id);
-          return next;
-        });
+  // One request at a time: the message buttons wait for its answer.
+  const runFor = (task: () => Promise<unknown>, success?: string) =>
+    run(async () => {
+      try {
+        await task();
+        if (guard.disposed) return;
+        if (success) notices.show(success, { color: 'success', durationMs: NOTICE_MS });
+        refresh();
+      } catch (e) {
+        if (!guard.disposed) notices.show(failureText(e), { color: 'danger', durationMs: NOTICE_MS });
       }
-    }
-  };
+    });
 
   const markRead = (v: PcMessageView) => {
-    if (v.id !== null) void runFor(v.id, () => markMessageRead(api, v.id as number));
+    if (v.id !== null) void runFor(() => markMessageRead(api, v.id as number));
   };
 
   const decide = (v: PcMessageView, decision: Decision) => {
     if (v.id === null) return;
     const id = v.id;
     void runFor(
-      id,
       () => decideMessage(api, id, decision),
       decision === 'onaylandi' ? 'İşlem onaylandı.' : 'İşlem reddedildi.',
     );
@@ -155,7 +146,6 @@ export function BildirimlerPage() {
           ) : (
             load.items.map((item, i) => {
               const v = messageView(item);
-              const busy = v.id !== null && running.has(v.id);
               return (
                 <MessageCard
                   // biome-ignore lint/suspicious/noArrayIndexKey: a message's id may be absent or repeated
@@ -264,9 +254,7 @@ function ReplyDialog({
   const modal = useRef<HTMLIonModalElement>(null);
   const field = useRef<HTMLIonTextareaElement>(null);
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  // Read by the modal when it is asked to close; the state seen by the last render may be stale by then.
-  const sendingNow = useRef(false);
+  const { busy: sending, run, running } = useBusy();
   const [failure, setFailure] = useState('');
   const alive = useRef(true);
   useEffect(
@@ -279,24 +267,24 @@ function ReplyDialog({
   const send = async () => {
     const reply = text.trim();
     if (reply === '' || message.id === null) {
-      void modal.current?.dismiss();
+      if (!running()) void modal.current?.dismiss();
       return;
     }
-    sendingNow.current = true;
-    setSending(true);
-    setFailure('');
-    try {
-      await replyToMessage(api, message.id, reply);
-      sendingNow.current = false;
-      if (!alive.current) return;
-      onSent();
-      void modal.current?.dismiss();
-    } catch (e) {
-      if (alive.current) setFailure(failureText(e));
-    } finally {
-      sendingNow.current = false;
-      if (alive.current) setSending(false);
-    }
+    const id = message.id;
+    const sent = await run(async () => {
+      setFailure('');
+      try {
+        await replyToMessage(api, id, reply);
+        return true;
+      } catch (e) {
+        if (alive.current) setFailure(failureText(e));
+        return false;
+      }
+    });
+    // The dialog may close only once the gate is open again.
+    if (sent !== true || !alive.current) return;
+    onSent();
+    void modal.current?.dismiss();
   };
 
   return (
@@ -304,7 +292,7 @@ function ReplyDialog({
       ref={modal}
       isOpen
       className="reply-dialog"
-      canDismiss={async () => !sendingNow.current}
+      canDismiss={async () => !running()}
       onDidPresent={() => void field.current?.setFocus()}
       onDidDismiss={onClosed}
     >

@@ -27,12 +27,14 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import {
   balanceTone,
   type CariDetail,
   cariMoney,
   cariText,
+  collectionBody,
   DEFAULT_COLLECTION_TEXT,
   isCollectionLine,
   loadCariDetail,
@@ -47,6 +49,8 @@ import './cari-pages.css';
 
 type Load =
   { state: 'running' } | { state: 'failed'; message: string } | { state: 'done'; value: CariDetail };
+
+const AMOUNT_REFUSED = 'Geçerli bir tutar gir.';
 
 const toneClass = (tone: 'danger' | 'success' | undefined) => (tone ? `cari-tone--${tone}` : '');
 
@@ -78,28 +82,22 @@ export function CariDetailPage({
   }, [reload]);
 
   const sender = useMemo(() => new CollectionSender(), []);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, run } = useBusy();
 
-  const collect = async (amountText: string, description: string) => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      if (!(await sendCariCollection(sender, cariId, amountText, description))) {
-        if (!guard.disposed) notices.show('Geçerli bir tutar gir.', { durationMs: 4000 });
-        return;
+  const collect = (amountText: string, description: string) =>
+    run(async () => {
+      try {
+        if (!(await sendCariCollection(sender, cariId, amountText, description))) {
+          if (!guard.disposed) notices.show(AMOUNT_REFUSED, { durationMs: 4000 });
+          return;
+        }
+        if (guard.disposed) return;
+        notices.show('Tahsilat kaydedildi.', { durationMs: 4000 });
+        void reload();
+      } catch (e) {
+        if (!guard.disposed) notices.show(errorMessage(e), { durationMs: 4000 });
       }
-      if (guard.disposed) return;
-      notices.show('Tahsilat kaydedildi.', { durationMs: 4000 });
-      void reload();
-    } catch (e) {
-      if (!guard.disposed) notices.show(errorMessage(e), { durationMs: 4000 });
-    } finally {
-      savingRef.current = false;
-      if (!guard.disposed) setSaving(false);
-    }
-  };
+    });
 
   return (
     <>
@@ -140,6 +138,7 @@ export function CariDetailPage({
       </IonContent>
       {dialogOpen && (
         <CollectionDialog
+          refused={(amount) => collectionBody(cariId, amount, '') === null}
           onClosed={(values) => {
             setDialogOpen(false);
             if (values) void collect(values.amount, values.description);
@@ -205,11 +204,21 @@ function DetailBody({ detail, cariAdi }: { detail: CariDetail; cariAdi: string }
   );
 }
 
-/** "Tahsilat ekle": the amount and the description; closes with them only through "Kaydet". */
-function CollectionDialog({ onClosed }: { onClosed: (v?: { amount: string; description: string }) => void }) {
+/**
+ * "Tahsilat ekle": the amount and the description; closes with them only through "Kaydet". A refused
+ * amount keeps the dialog open with the typed text and says why under the field.
+ */
+function CollectionDialog({
+  refused,
+  onClosed,
+}: {
+  refused: (amount: string) => boolean;
+  onClosed: (v?: { amount: string; description: string }) => void;
+}) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState(DEFAULT_COLLECTION_TEXT);
+  const [amountError, setAmountError] = useState<string | null>(null);
   const result = useRef<{ amount: string; description: string } | undefined>(undefined);
   return (
     <IonModal ref={modal} isOpen onDidDismiss={() => onClosed(result.current)} className="cari-dialog">
@@ -227,7 +236,12 @@ function CollectionDialog({ onClosed }: { onClosed: (v?: { amount: string; descr
             placeholder="Örn: 500"
             inputmode="decimal"
             value={amount}
-            onIonInput={(e) => setAmount(String(e.detail.value ?? ''))}
+            className={amountError ? 'ion-invalid ion-touched' : undefined}
+            errorText={amountError ?? undefined}
+            onIonInput={(e) => {
+              setAmount(String(e.detail.value ?? ''));
+              setAmountError(null);
+            }}
           />
           <IonInput
             label="Açıklama"
@@ -243,6 +257,10 @@ function CollectionDialog({ onClosed }: { onClosed: (v?: { amount: string; descr
           </IonButton>
           <IonButton
             onClick={() => {
+              if (refused(amount)) {
+                setAmountError(AMOUNT_REFUSED);
+                return;
+              }
               result.current = { amount, description };
               void modal.current?.dismiss();
             }}

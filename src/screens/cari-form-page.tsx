@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useShown } from '../hooks/use-shown';
 import { type CariFields, cariFieldsOf, cariWrite, saveCari } from '../services/accounts/cari-records';
 import { notices } from '../services/notice-service';
@@ -21,27 +22,26 @@ import './cari-pages.css';
 /** Creates a customer on the PC, or edits the one given; closes with true after a save. */
 export function CariFormPage({ cari, close }: { cari?: JsonObject; close: (saved?: boolean) => void }) {
   const [fields, setFields] = useState<CariFields>(() => cariFieldsOf(cari));
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusy();
   const open = useShown();
   const editing = cari !== undefined && cari.id !== null && cari.id !== undefined;
   const set = (key: keyof CariFields) => (value: unknown) =>
     setFields((f) => ({ ...f, [key]: String(value ?? '') }));
 
-  const save = async () => {
-    const write = cariWrite(cari, fields);
-    if (typeof write === 'string') {
-      notices.show(write, { durationMs: 4000 });
-      return;
-    }
-    setSaving(true);
-    try {
-      await saveCari(write);
-      if (open.current) close(true);
-    } catch (e) {
-      if (open.current) notices.show(errorText(e), { durationMs: 4000 });
-    }
-    if (open.current) setSaving(false);
-  };
+  const save = () =>
+    run(async () => {
+      const write = cariWrite(cari, fields);
+      if (typeof write === 'string') {
+        notices.show(write, { durationMs: 4000 });
+        return;
+      }
+      try {
+        await saveCari(write);
+        if (open.current) close(true);
+      } catch (e) {
+        if (open.current) notices.show(errorText(e), { durationMs: 4000 });
+      }
+    });
 
   return (
     <>

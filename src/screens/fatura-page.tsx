@@ -19,6 +19,7 @@ import {
 } from '@ionic/react';
 import { add, receiptOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
@@ -34,6 +35,7 @@ import {
   pickerItems,
 } from '../services/sales/invoice-records';
 import { money, parseWholeId } from '../services/sales/sales-records';
+import { postWithKey, WriteKey } from '../services/sales/write-key';
 import { queryComponent } from '../shared/query-encoding';
 import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
@@ -118,32 +120,35 @@ export function FaturaCreatePage({ close }: { close: (result?: CreateResult) => 
   const [qty, setQty] = useState('1');
   const [note, setNote] = useState('');
   const [lines, setLines] = useState<InvoiceLine[]>([]);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run, running } = useBusy();
+  // The filled form keeps its key until the PC has taken it, so a save again after a lost reply
+  // makes no second invoice.
+  const [key] = useState(() => new WriteKey());
 
+  // The lines stay as they are while they are being sent, also in the frame before the buttons are drawn disabled.
   const sepeteEkle = () => {
+    if (running()) return;
     if (!product) return void notice('Önce ürün seç.');
     const q = invoiceQuantity(qty);
     if (typeof q !== 'number') return void notice(q.refusal);
     setLines((l) => addInvoiceLine(l, product, q));
   };
 
-  const kaydet = async () => {
-    const r = invoiceRequest(customer, note, lines);
-    if ('refusal' in r) return void notice(r.refusal);
-    setSaving(true);
-    try {
-      const got = await api.postJson('/faturalar', r.body);
-      const reply = isJsonObject(got) ? got : {};
-      if (guard.disposed) return;
-      void notice(text(reply.message, 'Fatura kaydedildi.'));
-      const id = parseWholeId(reply.fatura_id);
-      close(id === null ? true : { faturaId: id });
-    } catch (e) {
-      if (!guard.disposed) void notice(shownError(e));
-    } finally {
-      if (!guard.disposed) setSaving(false);
-    }
-  };
+  const kaydet = () =>
+    run(async () => {
+      const r = invoiceRequest(customer, note, lines);
+      if ('refusal' in r) return void notice(r.refusal);
+      try {
+        const got = await postWithKey('/faturalar', r.body, key);
+        const reply = isJsonObject(got) ? got : {};
+        if (guard.disposed) return;
+        void notice(text(reply.message, 'Fatura kaydedildi.'));
+        const id = parseWholeId(reply.fatura_id);
+        close(id === null ? true : { faturaId: id });
+      } catch (e) {
+        if (!guard.disposed) void notice(shownError(e));
+      }
+    });
 
   return (
     <>
@@ -231,7 +236,7 @@ export function FaturaCreatePage({ close }: { close: (result?: CreateResult) => 
                       fill="clear"
                       aria-label="Kalemi sil"
                       disabled={saving}
-                      onClick={() => setLines((all) => all.filter((_, j) => j !== i))}
+                      onClick={() => !running() && setLines((all) => all.filter((_, j) => j !== i))}
                     >
                       <IonIcon slot="icon-only" icon={trashOutline} />
                     </IonButton>

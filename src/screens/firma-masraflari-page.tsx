@@ -31,6 +31,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
 import { platform } from '../platform';
@@ -92,7 +93,8 @@ function StatCard({ icon, label, value }: { icon: string; label: string; value: 
 /** The business's own expenses with their receipt photos, and the PC's summary of them. */
 export function FirmaMasraflariPage() {
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  // One save or delete at a time; the rows wait too, since a save's end resets the form.
+  const { busy: saving, run } = useBusy();
   const [items, setItems] = useState<JsonObject[]>([]);
   const [summary, setSummary] = useState<ExpenseSummary>(emptySummary);
   const [form, setForm] = useState<ExpenseForm>(newForm);
@@ -133,26 +135,16 @@ export function FirmaMasraflariPage() {
   };
 
   const deletes = useMemo(() => new ExpenseDeletes(), []);
-  const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
-  const markDeleting = (id: number, on: boolean) =>
-    setDeleting((ids) => {
-      const next = new Set(ids);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
 
-  const deleteItem = async (row: JsonObject) => {
-    const id = expenseRowView(row).id;
-    if (id === null || deletes.has(id)) return;
-    markDeleting(id, true);
-    const deleted = await deletes.delete(id);
-    if (!shown.current) return;
-    markDeleting(id, false);
-    if (!deleted) return;
-    if (editedRef.current === id) cancelEdit();
-    await refresh();
-  };
+  const deleteItem = (row: JsonObject) =>
+    run(async () => {
+      const id = expenseRowView(row).id;
+      if (id === null) return;
+      const deleted = await deletes.delete(id);
+      if (!shown.current || !deleted) return;
+      if (editedRef.current === id) cancelEdit();
+      await refresh();
+    });
 
   const pickReceipt = async () => {
     try {
@@ -163,35 +155,33 @@ export function FirmaMasraflariPage() {
     }
   };
 
-  const save = async () => {
-    const fields = expenseFields(form);
-    if (!fields) {
-      notice(EXPENSE_TEXTS.invalidAmount);
-      return;
-    }
-    setSaving(true);
-    const wasEdit = editedId;
-    try {
-      if (wasEdit === null) await api.postMultipart('/firma-masraflari', fields, photo);
-      else await api.putMultipart(`/firma-masraflari/${wasEdit}`, fields, photo);
-      if (!shown.current) return;
-      setForm((f) => ({
-        ...f,
-        tutar: '',
-        ilgiliIs: '',
-        aciklama: '',
-        date: wasEdit === null ? f.date : new Date(),
-      }));
-      setPhoto(null);
-      setEditedId(null);
-      notice(wasEdit === null ? EXPENSE_TEXTS.saved : EXPENSE_TEXTS.updated);
-      await refresh();
-    } catch (e) {
-      if (e instanceof ApiException && shown.current) notice(e.message);
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    run(async () => {
+      const fields = expenseFields(form);
+      if (!fields) {
+        notice(EXPENSE_TEXTS.invalidAmount);
+        return;
+      }
+      const wasEdit = editedId;
+      try {
+        if (wasEdit === null) await api.postMultipart('/firma-masraflari', fields, photo);
+        else await api.putMultipart(`/firma-masraflari/${wasEdit}`, fields, photo);
+        if (!shown.current) return;
+        setForm((f) => ({
+          ...f,
+          tutar: '',
+          ilgiliIs: '',
+          aciklama: '',
+          date: wasEdit === null ? f.date : new Date(),
+        }));
+        setPhoto(null);
+        setEditedId(null);
+        notice(wasEdit === null ? EXPENSE_TEXTS.saved : EXPENSE_TEXTS.updated);
+        await refresh();
+      } catch (e) {
+        if (e instanceof ApiException && shown.current) notice(e.message);
+      }
+    });
 
   const set = (patch: Partial<ExpenseForm>) => setForm((f) => ({ ...f, ...patch }));
   const editing = editedId !== null;
@@ -299,7 +289,7 @@ export function FirmaMasraflariPage() {
         <IonList className="firma-rows">
           {items.map((row, i) => {
             const v = expenseRowView(row);
-            const usable = v.id !== null && !deleting.has(v.id);
+            const usable = v.id !== null && !saving;
             return (
               <IonItem
                 key={v.id ?? `row-${i}`}

@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import {
   FIRMA_FIELDS,
   type FirmaField,
@@ -32,7 +33,7 @@ const inputMode = (k: FirmaField['keyboard']) =>
 /** The company settings the PC prints on documents; closes with the saved firm name. */
 export function FirmaPage({ close }: FirmaPageProps) {
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusy();
   const [values, setValues] = useState<Record<string, string>>(() => firmaFormValues({}));
   const [nameError, setNameError] = useState<string | null>(null);
   const shown = useRef(true);
@@ -54,23 +55,21 @@ export function FirmaPage({ close }: FirmaPageProps) {
     };
   }, []);
 
-  const kaydet = async () => {
-    const error = firmaNameError(values.firma_adi ?? '');
-    setNameError(error);
-    if (error) return;
-    setSaving(true);
-    try {
-      const body = firmaSaveBody(values);
-      await CompanySettingsService.instance.save(body);
-      if (!shown.current) return;
-      notices.show('Firma ayarları kaydedildi.');
-      close?.(String(body.firma_adi));
-    } catch (e) {
-      if (shown.current) notices.show(errorMessage(e));
-    } finally {
-      if (shown.current) setSaving(false);
-    }
-  };
+  const kaydet = () =>
+    run(async () => {
+      const error = firmaNameError(values.firma_adi ?? '');
+      setNameError(error);
+      if (error) return;
+      try {
+        const body = firmaSaveBody(values);
+        await CompanySettingsService.instance.save(body);
+        if (!shown.current) return;
+        notices.show('Firma ayarları kaydedildi.');
+        close?.(String(body.firma_adi));
+      } catch (e) {
+        if (shown.current) notices.show(errorMessage(e));
+      }
+    });
 
   if (loading) {
     return (

@@ -1,9 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { busOutline, documentTextOutline } from 'ionicons/icons';
-import { api } from '../services/api-service';
+import { useState } from 'react';
 import { isJsonObject, textForm } from '../services/api-service/reply';
 import { DELIVERY_STATUSES, orderReference } from '../services/sales/invoice-records';
 import { parseWholeId } from '../services/sales/sales-records';
+import { postWithKey, WriteKey } from '../services/sales/write-key';
 import { useNav } from '../widgets/nav-stack';
 import { FaturaDetailPage } from './fatura-page';
 import { DocumentDetail, type DocumentDetailConfig, DocumentList } from './sales-document-parts';
@@ -40,6 +41,8 @@ const deliveryDetail: DocumentDetailConfig = {
 export function IrsaliyeDetailPage({ irsaliyeId, close }: { irsaliyeId: number; close: () => void }) {
   const nav = useNav();
   const notice = useSalesNotice();
+  // Kept until the PC has made the invoice, so a press again after a lost reply makes no second one.
+  const [key] = useState(() => new WriteKey());
   return (
     <DocumentDetail
       config={deliveryDetail}
@@ -50,7 +53,7 @@ export function IrsaliyeDetailPage({ irsaliyeId, close }: { irsaliyeId: number; 
           disabled={busy}
           onClick={() =>
             run(async (isOpen) => {
-              const got = await api.postJson(`/faturalar/irsaliyeden/${irsaliyeId}`, {});
+              const got = await postWithKey(`/faturalar/irsaliyeden/${irsaliyeId}`, {}, key);
               if (!isOpen()) return false;
               const reply = isJsonObject(got) ? got : {};
               void notice(

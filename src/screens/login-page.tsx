@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonProgressBar, IonSpinner } from '@ionic/react';
 import { briefcase, flash, phonePortraitOutline, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { ApiException, api, parseApiConnectionValue } from '../services/api-service';
 import { notices } from '../services/notice-service';
 import { pushService } from '../services/push-service';
@@ -31,8 +32,9 @@ export function LoginPage() {
   const [userName, setUserName] = useState('admin');
   const [password, setPassword] = useState('');
   const [address, setAddressState] = useState('');
-  const [loggingIn, setLoggingIn] = useState(false);
-  const [testing, setTesting] = useState(false);
+  // A login and a test each run once at a time; the two may overlap, as the automatic search may.
+  const { busy: loggingIn, run: oneLogin } = useBusy();
+  const { busy: testing, run: oneTest } = useBusy();
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The stored address and pairing live in `api`; this redraws the lines that show them.
@@ -115,51 +117,47 @@ export function LoginPage() {
     if (shown.current) apiChanged();
   };
 
-  const doLogin = async () => {
-    flags.current.loggingIn = true;
-    setLoggingIn(true);
-    setError(null);
-    try {
-      await applyAddress(
-        addressRef.current,
-        'Aynı Wi-Fi’da NUV ERP bulunamadı. PC’de NUV ERP ve Mobil API açık olmalı.',
-      );
-      const ok = await api.login(userName.trim(), password);
-      if (!shown.current) return;
-      if (ok) {
-        void pushService.registerAfterLogin().catch(() => {});
-        void syncService.synchronize();
-        showTopScreen('shell');
-        return;
+  const doLogin = () =>
+    oneLogin(async () => {
+      flags.current.loggingIn = true;
+      setError(null);
+      try {
+        await applyAddress(
+          addressRef.current,
+          'Aynı Wi-Fi’da NUV ERP bulunamadı. PC’de NUV ERP ve Mobil API açık olmalı.',
+        );
+        const ok = await api.login(userName.trim(), password);
+        if (!shown.current) return;
+        if (ok) {
+          void pushService.registerAfterLogin().catch(() => {});
+          void syncService.synchronize();
+          showTopScreen('shell');
+          return;
+        }
+        setError('Giriş başarısız. Kullanıcı adı veya şifre hatalı.');
+      } catch (e) {
+        if (shown.current) setError(errorMessage(e));
+      } finally {
+        flags.current.loggingIn = false;
+        if (shown.current) apiChanged();
       }
-      setError('Giriş başarısız. Kullanıcı adı veya şifre hatalı.');
-    } catch (e) {
-      if (shown.current) setError(errorMessage(e));
-    } finally {
-      flags.current.loggingIn = false;
-      if (shown.current) {
-        setLoggingIn(false);
-        apiChanged();
-      }
-    }
-  };
+    });
 
-  const testApi = async (text = addressRef.current) => {
-    flags.current.testing = true;
-    setTesting(true);
-    setError(null);
-    try {
-      await applyAddress(text, 'Aynı Wi-Fi’da açık NUV ERP bulunamadı.');
-      const ready = await api.testConnection();
-      if (!shown.current) return;
-      notice(ready ? 'API bağlantısı başarılı.' : 'API yanıt verdi ancak hazır değil.');
-    } catch (e) {
-      if (shown.current) setError(errorMessage(e));
-    } finally {
-      flags.current.testing = false;
-      if (shown.current) setTesting(false);
-    }
-  };
+  const testApi = (text = addressRef.current) =>
+    oneTest(async () => {
+      flags.current.testing = true;
+      setError(null);
+      try {
+        await applyAddress(text, 'Aynı Wi-Fi’da açık NUV ERP bulunamadı.');
+        const ready = await api.testConnection();
+        if (!shown.current) return;
+        notice(ready ? 'API bağlantısı başarılı.' : 'API yanıt verdi ancak hazır değil.');
+      } catch (e) {
+        if (shown.current) setError(errorMessage(e));
+      } finally {
+        flags.current.testing = false;
+      }
+    });
 
   const scanApiQr = async () => {
     const text = await nav.push<string>(({ close }) => <ApiQrScannerPage close={close} />);

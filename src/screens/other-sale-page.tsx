@@ -11,7 +11,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useShown } from '../hooks/use-shown';
 import { notices } from '../services/notice-service';
 import {
@@ -36,28 +37,22 @@ export function OtherSalePage({ close }: { close?: () => void } = {}) {
   const [description, setDescription] = useState('');
   const [vat, setVat] = useState('20');
   const [payment, setPayment] = useState<string>('NAKİT');
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusy();
   const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
   const open = useShown();
 
-  const save = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await sendOtherSale({ amount, description, vat, payment }, key);
-      if (!open.current) return;
-      notices.show(OTHER_SALE_SAVED, { durationMs: 4000 });
-      leave();
-    } catch (e) {
-      if (open.current) setError(otherSaleErrorText(e));
-    } finally {
-      busy.current = false;
-      if (open.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    run(async () => {
+      setError(null);
+      try {
+        await sendOtherSale({ amount, description, vat, payment }, key);
+        if (!open.current) return;
+        notices.show(OTHER_SALE_SAVED, { durationMs: 4000 });
+        leave();
+      } catch (e) {
+        if (open.current) setError(otherSaleErrorText(e));
+      }
+    });
 
   return (
     <>

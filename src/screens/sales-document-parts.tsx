@@ -15,14 +15,13 @@ import {
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { cubeOutline, documentOutline, printOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject } from '../services/api-service/reply';
@@ -40,6 +39,7 @@ import { queryComponent } from '../shared/query-encoding';
 
 import { BackButton } from '../widgets/back-button';
 import { SearchBar } from '../widgets/search-bar';
+import { StatusSelect } from '../widgets/status-select';
 
 import { type SalesLoad, SalesLoadState, shownError } from './sales-error-card';
 import { useSalesNotice } from './sales-notice';
@@ -194,7 +194,7 @@ export function DocumentDetail({ config, id, close, actions }: DocumentDetailPro
   const notice = useSalesNotice();
   const [alert] = useIonAlert();
   const [load, setLoad] = useState<SalesLoad<JsonObject>>({ state: 'running' });
-  const [busy, setBusy] = useState(false);
+  const { busy, run: guarded, running } = useBusy();
   // What the drop-down shows: the record's status, or for a moment the one being sent.
   const [shownStatus, setShownStatus] = useState<string | null>(null);
   const [line, setLine] = useState<JsonObject | null>(null);
@@ -219,10 +219,8 @@ export function DocumentDetail({ config, id, close, actions }: DocumentDetailPro
   }, [reload]);
 
   /** One action on the PC with the busy guard; `action` answers whether to reload. */
-  const run = (action: (isOpen: () => boolean) => Promise<boolean>, onFail?: () => void) => {
-    if (busy) return;
-    setBusy(true);
-    void (async () => {
+  const run = (action: (isOpen: () => boolean) => Promise<boolean>, onFail?: () => void) =>
+    void guarded(async () => {
       try {
         const again = await action(() => !guard.disposed);
         if (!guard.disposed && again) void reload();
@@ -230,13 +228,12 @@ export function DocumentDetail({ config, id, close, actions }: DocumentDetailPro
         if (guard.disposed) return;
         onFail?.();
         void notice(shownError(e));
-      } finally {
-        if (!guard.disposed) setBusy(false);
       }
-    })();
-  };
+    });
 
   const durumGuncelle = (durum: string, recordStatus: string) => {
+    // Another action runs: this choice sends nothing, so the drop-down keeps what it showed.
+    if (running()) return;
     setShownStatus(durum);
     run(
       async () => {
@@ -337,25 +334,14 @@ function DocumentBody(props: {
           <p>Tarih: {absentOr(record, 'tarih', '')}</p>
           <p>{config.sourceLine(record)}</p>
           <p>Toplam: {money(record.toplam)}</p>
-          <IonSelect
+          <StatusSelect
             className="document-status"
             label="Durum"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
             value={props.shownStatus ?? status}
+            statuses={config.statuses}
             disabled={busy}
-            onIonChange={(e) => {
-              const chosen = String(e.detail.value);
-              if (chosen !== (props.shownStatus ?? status)) props.onStatus(chosen, status);
-            }}
-          >
-            {config.statuses.map((s) => (
-              <IonSelectOption key={s} value={s}>
-                {s}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            onChoose={(chosen) => props.onStatus(chosen, status)}
+          />
           <div className="document-actions">
             {props.actions}
             <IonButton fill="outline" disabled={busy} onClick={() => props.onPdf('print')}>

@@ -11,7 +11,8 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { arrowBack, returnDownBackOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
 import {
@@ -19,6 +20,7 @@ import {
   loadReturnLines,
   loadReturnSales,
   REASON_MAX,
+  RETURN_QUEUE_FAILED,
   returnable,
   returnRequest,
   returnSaleId,
@@ -47,8 +49,7 @@ export function SatisIadePage({ close }: { close: () => void }) {
   // What each line's field holds, by the line's position in the sale.
   const [typed, setTyped] = useState<string[]>([]);
   const [reason, setReason] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const { busy: saving, run } = useBusy();
   const shown = useShown();
 
   // Reads show no failure: one that gets past the cache leaves the list as it was, as no cache would.
@@ -93,33 +94,29 @@ export function SatisIadePage({ close }: { close: () => void }) {
     setTyped([]);
   };
 
-  const save = async () => {
-    if (!selected || savingNow.current) return;
-    const body = returnRequest(
-      selected,
-      lines,
-      lines.map((l, i) => lineQuantity(typed[i] ?? '', l)),
-      reason,
-    );
-    if (!body) {
-      void notice('İade miktarı girin.');
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await saveReturn(body);
-    } catch {
-      savingNow.current = false;
+  const save = () =>
+    run(async () => {
+      if (!selected) return;
+      const body = returnRequest(
+        selected,
+        lines,
+        lines.map((l, i) => lineQuantity(typed[i] ?? '', l)),
+        reason,
+      );
+      if (!body) {
+        void notice('İade miktarı girin.');
+        return;
+      }
+      try {
+        await saveReturn(body);
+      } catch {
+        if (shown.current) void notice(RETURN_QUEUE_FAILED, { color: 'danger' });
+        return;
+      }
       if (!shown.current) return;
-      setSaving(false);
-      void notice('İade telefona kaydedilemedi. Tekrar deneyin.', { color: 'danger' });
-      return;
-    }
-    if (!shown.current) return;
-    void notice('İade kaydedildi. Bağlantı yoksa telefonda güvenle bekleyecek.');
-    close();
-  };
+      void notice('İade kaydedildi. Bağlantı yoksa telefonda güvenle bekleyecek.');
+      close();
+    });
 
   if (loading) {
     return (

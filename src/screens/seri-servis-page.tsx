@@ -20,6 +20,7 @@ import {
 } from '@ionic/react';
 import { add, saveOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { type Busy, useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
 import { api, type JsonObject } from '../services/api-service';
@@ -59,38 +60,36 @@ const emptyForm = (): ServiceForm => ({
 function ServisForm({
   path,
   onDone,
-  onSaving,
+  busy,
 }: {
   path: string;
   onDone: (saved: boolean) => void;
-  /** While the record is sent the dialog must stay, so its outcome is seen and the history reloaded. */
-  onSaving: (on: boolean) => void;
+  /** The page's guard: while the record is sent the dialog must stay, so its outcome is seen. */
+  busy: Busy;
 }) {
   const [form, setForm] = useState<ServiceForm>(emptyForm);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = busy;
   const open = useShown();
   const set = (patch: Partial<ServiceForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const save = async () => {
-    const built = serviceBody(form);
-    if ('error' in built) {
-      notice(built.error);
-      return;
-    }
-    setSaving(true);
-    onSaving(true);
-    try {
-      const reply = await api.postJson(path, built.body);
-      onSaving(false);
-      if (!open.current) return;
-      notice(savedServiceText(reply));
-      onDone(true);
-    } catch (e) {
-      onSaving(false);
-      if (open.current) notice(errorMessage(e));
-    } finally {
-      if (open.current) setSaving(false);
-    }
+    const built = await run(async () => {
+      const b = serviceBody(form);
+      if ('error' in b) {
+        notice(b.error);
+        return null;
+      }
+      try {
+        return { reply: await api.postJson(path, b.body) };
+      } catch (e) {
+        if (open.current) notice(errorMessage(e));
+        return null;
+      }
+    });
+    // The dialog is closed once the gate is open again, so it may close.
+    if (!built || !open.current) return;
+    notice(savedServiceText(built.reply));
+    onDone(true);
   };
 
   return (
@@ -168,7 +167,7 @@ export function SeriServisPage({ serialRecord, close }: { serialRecord: JsonObje
   const [items, setItems] = useState<JsonObject[]>([]);
   const [formOpen, setFormOpen] = useState(false);
   const saved = useRef(false);
-  const formSaving = useRef(false);
+  const busy = useBusy();
 
   const load = useCallback(async () => {
     if (path === null) {
@@ -261,7 +260,7 @@ export function SeriServisPage({ serialRecord, close }: { serialRecord: JsonObje
         <IonModal
           isOpen={formOpen}
           className="service-dialog"
-          canDismiss={async () => !formSaving.current}
+          canDismiss={async () => !busy.running()}
           onDidDismiss={() => {
             setFormOpen(false);
             if (saved.current) void load();
@@ -274,9 +273,7 @@ export function SeriServisPage({ serialRecord, close }: { serialRecord: JsonObje
                 saved.current = ok;
                 setFormOpen(false);
               }}
-              onSaving={(on) => {
-                formSaving.current = on;
-              }}
+              busy={busy}
             />
           )}
         </IonModal>

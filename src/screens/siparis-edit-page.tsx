@@ -20,6 +20,7 @@ import {
 } from '@ionic/react';
 import { createOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
@@ -113,7 +114,7 @@ export function SiparisEditPage({ siparisId, close }: { siparisId: number; close
   const [lines, setLines] = useState<EditLine[]>([]);
   const [note, setNote] = useState('');
   const [qty, setQty] = useState('1');
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusy();
   const [editing, setEditing] = useState<number | null>(null);
   const open = useShown();
 
@@ -166,22 +167,19 @@ export function SiparisEditPage({ siparisId, close }: { siparisId: number; close
     setQty('1');
   };
 
-  const kaydet = async () => {
-    if (cariId === null) return void notice('Cari seçmelisin.');
-    if (lines.length === 0) return void notice('Sipariş kalemleri boş olamaz.');
-    setSaving(true);
-    try {
-      await api.putJson(`/siparisler/${siparisId}`, editBody(cariId, note, durum, lines));
-      if (open.current) {
+  const kaydet = () =>
+    run(async () => {
+      if (cariId === null) return void notice('Cari seçmelisin.');
+      if (lines.length === 0) return void notice('Sipariş kalemleri boş olamaz.');
+      try {
+        await api.putJson(`/siparisler/${siparisId}`, editBody(cariId, note, durum, lines));
+        if (!open.current) return;
         void notice('Sipariş güncellendi.');
         close(true);
-        return;
+      } catch (e) {
+        if (open.current) void notice(shownError(e));
       }
-    } catch (e) {
-      if (open.current) void notice(shownError(e));
-    }
-    if (open.current) setSaving(false);
-  };
+    });
 
   const total = lines.reduce((s, l) => s + editLineAmount(l), 0);
 

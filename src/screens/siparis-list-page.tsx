@@ -12,8 +12,6 @@ import {
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
   useIonAlert,
@@ -29,6 +27,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
@@ -45,11 +44,13 @@ import {
   parseWholeId,
   stockShortages,
 } from '../services/sales/sales-records';
+import { postWithKey, WriteKey } from '../services/sales/write-key';
 import { syncService } from '../services/sync-service';
 import { queryComponent } from '../shared/query-encoding';
 import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
 import { SearchBar } from '../widgets/search-bar';
+import { StatusSelect } from '../widgets/status-select';
 
 import { IrsaliyeDetailPage } from './irsaliye-page';
 import { type SalesLoad, SalesLoadState, shownError } from './sales-error-card';
@@ -192,8 +193,10 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
   const notice = useSalesNotice();
   const [alert] = useIonAlert();
   const [load, setLoad] = useState<SalesLoad<JsonObject>>({ state: 'running' });
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const open = useShown();
+  // Kept until the PC has made the delivery note, so a press again after a lost reply makes no second one.
+  const [deliveryKey] = useState(() => new WriteKey());
 
   const reload = useCallback(() => {
     setLoad({ state: 'running' });
@@ -213,16 +216,15 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
   }, [reload]);
 
   /** One action on the PC: busy meanwhile, its notice, then what it leads to. */
-  const act = async (request: () => Promise<unknown>, onDone: (reply: unknown) => void) => {
-    setBusy(true);
-    try {
-      const reply = await request();
-      if (open.current) onDone(reply);
-    } catch (e) {
-      if (open.current) void notice(shownError(e));
-    }
-    if (open.current) setBusy(false);
-  };
+  const act = (request: () => Promise<unknown>, onDone: (reply: unknown) => void) =>
+    run(async () => {
+      try {
+        const reply = await request();
+        if (open.current) onDone(reply);
+      } catch (e) {
+        if (open.current) void notice(shownError(e));
+      }
+    });
 
   const durumGuncelle = (durum: string) =>
     act(
@@ -258,7 +260,7 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
 
   const irsaliyeOlustur = () =>
     act(
-      () => api.postJson(`/irsaliyeler/siparisten/${siparisId}`, {}),
+      () => postWithKey(`/irsaliyeler/siparisten/${siparisId}`, {}, deliveryKey),
       (reply) => {
         const r = isJsonObject(reply) ? reply : {};
         void notice(
@@ -354,24 +356,13 @@ function OrderDetail(props: {
           <h2 className="order-detail__customer">{orderText(order, ['cari_ad', 'cari', 'musteri'], '-')}</h2>
           <p>Tarih: {orderText(order, ['tarih', 'created_at'], '')}</p>
           <p>Toplam: {money(order.toplam ?? order.genel_toplam ?? order.tutar)}</p>
-          <IonSelect
+          <StatusSelect
             label="Durum"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
             value={status}
+            statuses={ORDER_STATUSES}
             disabled={busy}
-            onIonChange={(e) => {
-              const chosen = String(e.detail.value);
-              if (chosen !== status) props.onStatus(chosen);
-            }}
-          >
-            {ORDER_STATUSES.map((s) => (
-              <IonSelectOption key={s} value={s}>
-                {s}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            onChoose={props.onStatus}
+          />
           <div className="order-detail__note">
             <span>Not: {note === '' ? '-' : note}</span>
             <IonButton fill="clear" size="small" disabled={busy} onClick={() => props.onNote(note)}>

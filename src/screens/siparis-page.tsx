@@ -30,6 +30,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
@@ -126,7 +127,7 @@ export function SiparisPage({ close }: { close: () => void }) {
   const [cart, setCart] = useState<CartLine[]>([]);
   const cartRef = useRef<CartLine[]>([]);
   cartRef.current = cart;
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusy();
   const open = useShown();
 
   const reload = useCallback(() => {
@@ -248,40 +249,38 @@ export function SiparisPage({ close }: { close: () => void }) {
     });
   };
 
-  const kaydet = async () => {
-    if (!customer) return void notice('Önce cari seç.');
-    if (cart.length === 0) return void notice('Sepet boş.');
-    let amounts = { cash: 0, card: 0 };
-    if (payment === 'KARMA') {
-      const k = karmaAmounts(cash, card, toplam);
-      if ('refusal' in k) return void notice(k.refusal);
-      amounts = k;
-    }
-    setSaving(true);
-    try {
-      const body = orderRequest({ cariId: customer.id, note, payment, ...amounts, cart });
-      const outcome = await sendOrder(body);
-      if (outcome.kind === 'saved') {
-        if (!open.current) return;
-        void notice(savedText(outcome.reply));
-        clearForm();
-        if (outcome.reply.stok_yetersiz === true) await showServerStockWarning(outcome.reply);
-      } else if (outcome.kind === 'queued') {
-        if (!open.current) return;
-        clearForm();
-        await playStockWarning(notice, OFFLINE_SAVED);
-        await publishQueuedOrder();
-      } else if (outcome.kind === 'queueFailed') {
-        if (open.current) await playStockWarning(notice, QUEUE_FAILED);
-      } else if (open.current) {
-        void notice(outcome.text);
+  const kaydet = () =>
+    run(async () => {
+      if (!customer) return void notice('Önce cari seç.');
+      if (cart.length === 0) return void notice('Sepet boş.');
+      let amounts = { cash: 0, card: 0 };
+      if (payment === 'KARMA') {
+        const k = karmaAmounts(cash, card, toplam);
+        if ('refusal' in k) return void notice(k.refusal);
+        amounts = k;
       }
-    } catch (e) {
-      if (open.current) void notice(errorText(e));
-    } finally {
-      if (open.current) setSaving(false);
-    }
-  };
+      try {
+        const body = orderRequest({ cariId: customer.id, note, payment, ...amounts, cart });
+        const outcome = await sendOrder(body);
+        if (outcome.kind === 'saved') {
+          if (!open.current) return;
+          void notice(savedText(outcome.reply));
+          clearForm();
+          if (outcome.reply.stok_yetersiz === true) await showServerStockWarning(outcome.reply);
+        } else if (outcome.kind === 'queued') {
+          if (!open.current) return;
+          clearForm();
+          await playStockWarning(notice, OFFLINE_SAVED);
+          await publishQueuedOrder();
+        } else if (outcome.kind === 'queueFailed') {
+          if (open.current) await playStockWarning(notice, QUEUE_FAILED);
+        } else if (open.current) {
+          void notice(outcome.text);
+        }
+      } catch (e) {
+        if (open.current) void notice(errorText(e));
+      }
+    });
 
   const remainder = Math.max(0, toplam - typedAmount(cash) - typedAmount(card));
 

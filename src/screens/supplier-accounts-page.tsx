@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { cashOutline, checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import {
   isPayable,
@@ -127,7 +128,7 @@ export function SupplierDetailPage({
   const guard = useNewestLoad();
   const [detail, setDetail] = useState<SupplierDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusy();
   const [paying, setPaying] = useState<JsonObject | null>(null);
 
   const load = useCallback(
@@ -147,18 +148,17 @@ export function SupplierDetailPage({
     void load();
   }, [load]);
 
-  const pay = async (doc: JsonObject, body: SupplierPaymentBody) => {
-    const docId = parseWholeId(doc.id);
-    if (docId === null || guard.disposed) return;
-    setSaving(true);
-    try {
-      await sendSupplierPayment(docId, body);
-      await load();
-    } catch (e) {
-      if (!guard.disposed) notices.show(errorText(e), { durationMs: 4000 });
-    }
-    if (!guard.disposed) setSaving(false);
-  };
+  const pay = (doc: JsonObject, body: SupplierPaymentBody) =>
+    run(async () => {
+      const docId = parseWholeId(doc.id);
+      if (docId === null || guard.disposed) return;
+      try {
+        await sendSupplierPayment(docId, body);
+        await load();
+      } catch (e) {
+        if (!guard.disposed) notices.show(errorText(e), { durationMs: 4000 });
+      }
+    });
 
   return (
     <>

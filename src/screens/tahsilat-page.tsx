@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
 import {
@@ -29,7 +30,7 @@ export function TahsilatPage() {
   const [customer, setCustomer] = useState<JsonObject | null>(null);
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('Mobil tahsilat');
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusy();
   const [result, setResult] = useState<CollectionResult | null>(null);
   const shown = useShown();
 
@@ -37,27 +38,24 @@ export function TahsilatPage() {
     void load.run(loadCollectionCustomers, setCustomers, (e) => setResult(failed(e)));
   }, [load]);
 
-  const save = async () => {
-    if (saving) return;
-    const check = collectionRequest(customer, amount, description);
-    if ('refused' in check) {
-      setResult({ text: check.refused, ok: false });
-      return;
-    }
-    setSaving(true);
-    setResult(null);
-    let outcome: CollectionResult;
-    try {
-      await sender.send(check.body);
-      outcome = { text: COLLECTION_SAVED, ok: true };
-      if (shown.current) setAmount('');
-    } catch (e) {
-      outcome = failed(e);
-    }
-    if (!shown.current) return;
-    setResult(outcome);
-    setSaving(false);
-  };
+  const save = () =>
+    run(async () => {
+      const check = collectionRequest(customer, amount, description);
+      if ('refused' in check) {
+        setResult({ text: check.refused, ok: false });
+        return;
+      }
+      setResult(null);
+      let outcome: CollectionResult;
+      try {
+        await sender.send(check.body);
+        outcome = { text: COLLECTION_SAVED, ok: true };
+        if (shown.current) setAmount('');
+      } catch (e) {
+        outcome = failed(e);
+      }
+      if (shown.current) setResult(outcome);
+    });
 
   return (
     <IonContent className="tahsilat">

@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { barcodeOutline, cameraOutline, folderOpenOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import type { PickedPhoto } from '../platform/image-picker/contract';
 import { ApiException } from '../services/api-service';
 import { notices } from '../services/notice-service';
@@ -106,8 +107,7 @@ export function UrunFormPage({
       : null,
   );
   const [folder, setFolder] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, run } = useBusy();
   const createdId = useRef<number | null>(null);
   const open = useRef(true);
 
@@ -200,71 +200,66 @@ export function UrunFormPage({
       }),
     );
 
-  const save = async () => {
-    if (savingRef.current) return;
-    const checked = productWriteBody(
-      {
-        ad,
-        barkod,
-        stok,
-        fiyat,
-        alisFiyati,
-        minStok,
-        unit,
-        stockTracking,
-        invoicing,
-        groupId: groupRef.current,
-      },
-      start.priceMustBeTyped,
-    );
-    if ('filled' in checked) {
-      const f = checked.filled;
-      if (f.stok !== undefined) setStok(f.stok);
-      if (f.fiyat !== undefined) setFiyat(f.fiyat);
-      if (f.alisFiyati !== undefined) setAlisFiyati(f.alisFiyati);
-      if (f.minStok !== undefined) setMinStok(f.minStok);
-    } else if (ad.trim() !== '') {
-      // The fields that were empty show their 0 even when a later check stops the save.
-      if (stok.trim() === '') setStok('0');
-      if (fiyat.trim() === '' && !start.priceMustBeTyped) setFiyat('0');
-      if (alisFiyati.trim() === '') setAlisFiyati('0');
-      if (minStok.trim() === '') setMinStok('0');
-    }
-    if ('notice' in checked) return void notice(checked.notice);
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      if (phoneMode) {
-        const known = await PhoneFolderService.info();
-        if (!known && !(await chooseFolder())) return;
-        const id = product && product.id !== undefined && product.id !== null ? textForm(product.id) : null;
-        const newPhoto = photo && 'picked' in photo ? photo.picked : null;
-        await PhoneProductService.save(plainBody(checked.body), id, newPhoto);
-        try {
-          await PhoneFolderService.exportCatalog();
-        } catch {
-          await exportFailedDialog();
-        }
-      } else {
-        const result = await savePcProduct(
-          checked.body,
-          createdId.current ?? product?.id,
-          photo && 'picked' in photo ? photo.picked : null,
-          (id) => {
-            createdId.current = id;
-          },
-        );
-        if (result.notice && open.current) notice(result.notice);
-        if (!result.saved) return;
+  const save = () =>
+    run(async () => {
+      const checked = productWriteBody(
+        {
+          ad,
+          barkod,
+          stok,
+          fiyat,
+          alisFiyati,
+          minStok,
+          unit,
+          stockTracking,
+          invoicing,
+          groupId: groupRef.current,
+        },
+        start.priceMustBeTyped,
+      );
+      if ('filled' in checked) {
+        const f = checked.filled;
+        if (f.stok !== undefined) setStok(f.stok);
+        if (f.fiyat !== undefined) setFiyat(f.fiyat);
+        if (f.alisFiyati !== undefined) setAlisFiyati(f.alisFiyati);
+        if (f.minStok !== undefined) setMinStok(f.minStok);
+      } else if (ad.trim() !== '') {
+        // The fields that were empty show their 0 even when a later check stops the save.
+        if (stok.trim() === '') setStok('0');
+        if (fiyat.trim() === '' && !start.priceMustBeTyped) setFiyat('0');
+        if (alisFiyati.trim() === '') setAlisFiyati('0');
+        if (minStok.trim() === '') setMinStok('0');
       }
-      if (open.current) close(true);
-    } catch (e) {
-      if (open.current) notice(e instanceof ApiException ? e.message : errorText(e));
-    } finally {
-      savingRef.current = false;
-      if (open.current) setSaving(false);
-    }
-  };
+      if ('notice' in checked) return void notice(checked.notice);
+      try {
+        if (phoneMode) {
+          const known = await PhoneFolderService.info();
+          if (!known && !(await chooseFolder())) return;
+          const id = product && product.id !== undefined && product.id !== null ? textForm(product.id) : null;
+          const newPhoto = photo && 'picked' in photo ? photo.picked : null;
+          await PhoneProductService.save(plainBody(checked.body), id, newPhoto);
+          try {
+            await PhoneFolderService.exportCatalog();
+          } catch {
+            await exportFailedDialog();
+          }
+        } else {
+          const result = await savePcProduct(
+            checked.body,
+            createdId.current ?? product?.id,
+            photo && 'picked' in photo ? photo.picked : null,
+            (id) => {
+              createdId.current = id;
+            },
+          );
+          if (result.notice && open.current) notice(result.notice);
+          if (!result.saved) return;
+        }
+        if (open.current) close(true);
+      } catch (e) {
+        if (open.current) notice(e instanceof ApiException ? e.message : errorText(e));
+      }
+    });
 
   const title = phoneMode
     ? 'Telefon Ürün Kartı'

@@ -34,6 +34,7 @@ import {
   unlink,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { useStoreOrders } from '../hooks/use-store-orders';
 import { platform } from '../platform';
@@ -120,7 +121,8 @@ export function StoreOrdersButton() {
 
 function PairingForm() {
   const [code, setCode] = useState('');
-  const [pairing, setPairing] = useState(false);
+  // The code is good once: a second tap while it is sent must not spend it again.
+  const { busy: pairing, run } = useBusy();
   const [pairError, setPairError] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -130,19 +132,17 @@ function PairingForm() {
     };
   }, []);
 
-  const pair = async () => {
-    setPairing(true);
-    setPairError(null);
-    try {
-      // Sent exactly as typed: the store decides what a valid code looks like.
-      await storeOrders.pair(code);
-      if (shown.current) setCode('');
-    } catch (e) {
-      if (shown.current) setPairError(errorMessage(e));
-    } finally {
-      if (shown.current) setPairing(false);
-    }
-  };
+  const pair = () =>
+    run(async () => {
+      setPairError(null);
+      try {
+        // Sent exactly as typed: the store decides what a valid code looks like.
+        await storeOrders.pair(code);
+        if (shown.current) setCode('');
+      } catch (e) {
+        if (shown.current) setPairError(errorMessage(e));
+      }
+    });
 
   return (
     <div className="ion-padding" style={{ textAlign: 'center', maxWidth: 520, margin: '0 auto' }}>
@@ -166,7 +166,7 @@ function PairingForm() {
         enterkeyhint="go"
         onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && !pairing) void pair();
+          if (e.key === 'Enter') void pair();
         }}
         style={{ textAlign: 'start' }}
       />

@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { add, save as saveIcon, trash } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { errorText } from '../shared/errors';
 import { decimalUnits, moneyText, newLocalId, quantityText } from '../shared/units';
 import { CurrencyFields, TextController } from '../shared-screens/currency-fields';
@@ -120,7 +121,7 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
   const [productId, setProductId] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusy();
   const [payment, setPayment] = useState<EditorPayment>('credit');
   const [discountMode, setDiscountMode] = useState<DiscountMode>('amount');
   const [, setTick] = useState(0);
@@ -228,37 +229,35 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
     }
   };
 
-  const save = async () => {
-    if (!partyId || lines.length === 0) {
-      showError('Cari seçin ve en az bir satır ekleyin.');
-      return;
-    }
-    setSaving(true);
-    try {
-      const discount = discountValue(discountMode, inputs.discount.text, grossOf(lines));
-      const sold = kind === 'sale' && payment !== 'credit';
-      const paid = sold ? decimalUnits(inputs.received.text, 2) : 0;
-      await store.postDocument({
-        partyId,
-        kind,
-        lines,
-        currency: inputs.code.text.trim().toUpperCase(),
-        rate: decimalUnits(inputs.rate.text, 6),
-        discount,
-        paid,
-        // A sale on credit is posted as cash with nothing received.
-        paymentMethod: payment === 'credit' ? 'cash' : payment,
-        note: inputs.note.text,
-        operationId: operation,
-        sourceQuoteId: sourceQuoteId ?? null,
-      });
-      if (shown.current) onClose(true);
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      showError(failureText(e));
-    }
-  };
+  const save = () =>
+    run(async () => {
+      if (!partyId || lines.length === 0) {
+        showError('Cari seçin ve en az bir satır ekleyin.');
+        return;
+      }
+      try {
+        const discount = discountValue(discountMode, inputs.discount.text, grossOf(lines));
+        const sold = kind === 'sale' && payment !== 'credit';
+        const paid = sold ? decimalUnits(inputs.received.text, 2) : 0;
+        await store.postDocument({
+          partyId,
+          kind,
+          lines,
+          currency: inputs.code.text.trim().toUpperCase(),
+          rate: decimalUnits(inputs.rate.text, 6),
+          discount,
+          paid,
+          // A sale on credit is posted as cash with nothing received.
+          paymentMethod: payment === 'credit' ? 'cash' : payment,
+          note: inputs.note.text,
+          operationId: operation,
+          sourceQuoteId: sourceQuoteId ?? null,
+        });
+        if (shown.current) onClose(true);
+      } catch (e) {
+        if (shown.current) showError(failureText(e));
+      }
+    });
 
   const currency = inputs.code.text.trim().toUpperCase();
   const gross = grossOf(lines);

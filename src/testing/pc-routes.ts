@@ -14,13 +14,14 @@ export function pcForRouteTests() {
     box.pc!.state.tokens.set('tok', 'admin');
   });
   const pc = () => box.pc!;
-  async function call(method: string, path: string, body?: unknown) {
+  async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
     const res = await fetch(pc().url + path, {
       method,
       headers: {
         'content-type': 'application/json; charset=utf-8',
         'x-nuv-pairing-key': pc().state.pairingKey,
         authorization: 'Bearer tok',
+        ...headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });

@@ -37,6 +37,28 @@ function checkAuth(route: PcRoute, state: PcState, req: RequestInfo): Reply | nu
   return null;
 }
 
+/** One request of the log as the browser tests read it through "/__control" with {"log": true}. */
+export interface ControlLogEntry {
+  method: string;
+  path: string;
+  /** The request's Idempotency-Key, null without one. */
+  idempotencyKey: string | null;
+  /** How many writes the PC applied under that key. */
+  applied: number;
+}
+
+const controlLog = (state: PcState): ControlLogEntry[] =>
+  state.log.map((r) => {
+    const key = r.headers['idempotency-key'];
+    const idempotencyKey = typeof key === 'string' ? key : null;
+    return {
+      method: r.method,
+      path: r.path,
+      idempotencyKey,
+      applied: idempotencyKey === null ? 0 : (state.applied.get(idempotencyKey) ?? 0),
+    };
+  });
+
 const hashBody = (raw: Buffer) => createHash('sha256').update(raw).digest('hex');
 
 export interface PcStandIn extends Listening {
@@ -157,12 +179,18 @@ export async function startPcStandIn(
     res: ServerResponse,
     cors: Record<string, string>,
   ) => {
+    let log: ControlLogEntry[] | undefined;
     if (info.method === 'POST' && info.json && typeof info.json === 'object') {
-      const body = info.json as { switches?: Partial<PcSwitches>; reset?: boolean };
+      const body = info.json as { switches?: Partial<PcSwitches>; reset?: boolean; log?: boolean };
       if (body.reset) Object.assign(state, { ...fresh(), log: state.log });
       if (body.switches) Object.assign(state.switches, body.switches);
+      if (body.log) log = controlLog(state);
     }
-    send(res, { status: 200, body: { switches: state.switches, pairingText } }, cors);
+    send(
+      res,
+      { status: 200, body: { switches: state.switches, pairingText, ...(log ? { log } : {}) } },
+      cors,
+    );
   };
 
   listening = await listen((req, res) => {

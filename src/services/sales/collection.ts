@@ -1,9 +1,9 @@
 import { parseDecimal } from '../../shared/decimal-text';
 import { errorText } from '../../shared/errors';
-import { decimal, stringifyJson } from '../../shared/json-number';
+import { decimal } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
 import { ApiException, api } from '../api-service';
-import { OfflineQueueService } from '../offline-queue-service';
+import { postWithKey, WriteKey } from './write-key';
 
 export const COLLECTION_PATH = '/tahsilat';
 export const COLLECTION_SAVED = 'Tahsilat kaydedildi.';
@@ -43,14 +43,9 @@ export function collectionRequest(
  * twice; a changed form is another collection and gets a new key.
  */
 export class CollectionSender {
-  private pending: { key: string; text: string } | null = null;
+  private readonly key = new WriteKey();
 
   async send(body: JsonObject): Promise<void> {
-    const text = stringifyJson(body);
-    if (this.pending?.text !== text) this.pending = { key: OfflineQueueService.newOperationId(), text };
-    const { key } = this.pending;
-    const client = await OfflineQueueService.clientId();
-    await api.postJsonWithHeaders(COLLECTION_PATH, body, { 'Idempotency-Key': key, 'X-Client-ID': client });
-    if (this.pending?.key === key) this.pending = null;
+    await postWithKey(COLLECTION_PATH, body, this.key);
   }
 }

@@ -3,11 +3,12 @@
 import { parseDecimal } from '../../shared/decimal-text';
 import { errorText, FormatException } from '../../shared/errors';
 import { stockNumberText } from '../../shared/formatters';
-import { decimal, fieldText, stringifyJson } from '../../shared/json-number';
+import { decimal, fieldText } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
 import { safeText } from '../../shared/safe-text';
 import { ApiException, api } from '../api-service';
 import { OfflineQueueService } from '../offline-queue-service';
+import { WriteKey } from './write-key';
 
 export const PURCHASE_PATH = '/mobil/alislar';
 
@@ -160,23 +161,9 @@ export function checkStock(reply: JsonObject, sent: PurchaseRequest): StockCheck
   };
 }
 
-/**
- * One idempotency key per filled form: the same body sent again after a failure carries the same key,
- * a changed form a new one, and the key is dropped once the PC has taken the purchase.
- */
-export class PurchaseKey {
-  private pending: { key: string; body: string } | null = null;
-
-  keyFor(body: JsonObject): string {
-    const text = stringifyJson(body);
-    if (this.pending?.body !== text) this.pending = { key: OfflineQueueService.newOperationId(), body: text };
-    return this.pending.key;
-  }
-
-  accepted(): void {
-    this.pending = null;
-  }
-}
+/** The purchase form's key: the same filled form sent again keeps it until the PC has taken it. */
+export const PurchaseKey = WriteKey;
+export type PurchaseKey = WriteKey;
 
 /** Sends the purchase under its form's key; the reply object, or the failure's text. */
 export async function sendPurchase(

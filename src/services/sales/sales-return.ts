@@ -11,6 +11,7 @@ export const RETURN_SALES_CACHE = 'mobile_return_sales_cache_v1';
 const RETURN_ITEMS_PREFIX = 'mobile_return_items_';
 export const RETURN_PATH = '/satis/iade';
 export const REASON_MAX = 500;
+export const RETURN_QUEUE_FAILED = 'İade telefona kaydedilemedi. Tekrar deneyin.';
 
 /** The id a returnable sale is opened and cached by; null when it is not a whole number. */
 export const returnSaleId = (sale: JsonObject): number | null => parseWholeId(sale.id);

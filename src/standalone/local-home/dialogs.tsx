@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useBusy } from '../../hooks/use-busy';
 import { backService } from '../../services/back-service';
 import { failureText } from './home-api';
 
@@ -151,7 +152,7 @@ export function FormDialog({
 }) {
   const [, setTick] = useState(0);
   const redraw = useCallback(() => setTick((t) => t + 1), []);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusy();
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -161,20 +162,17 @@ export function FormDialog({
     };
   }, []);
 
-  const onSave = async () => {
-    setSaving(true);
-    try {
-      await save();
-    } catch (e) {
-      if (shown.current) {
-        setSaving(false);
-        setError(failureText(e));
+  const onSave = () =>
+    run(async () => {
+      try {
+        await save();
+      } catch (e) {
+        if (shown.current) setError(failureText(e));
+        return;
       }
-      return;
-    }
-    if (shown.current) close();
-    await reload();
-  };
+      if (shown.current) close();
+      await reload();
+    });
 
   return (
     <DialogFrame

@@ -23,6 +23,7 @@ import {
   settings,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useBusy } from '../../hooks/use-busy';
 import { notices } from '../../services/notice-service';
 import { DetailedReportsView } from '../../shared-screens/detailed-reports-view';
 import { StoreOrdersButton } from '../../shared-screens/store-orders-page';
@@ -116,17 +117,21 @@ export function LocalHome({ store, onChangeMode }: { store: LocalErpStore; onCha
     notices.show(text, { durationMs });
   }, []);
 
+  // One action of the home at a time: a second tap on a backup, a share or a cancellation does nothing.
+  const { run } = useBusy();
   const perform = useCallback(
     async (action: () => Promise<unknown>) => {
-      try {
-        await action();
-      } catch (e) {
-        if (shown.current) notice(failureText(e));
-        return;
-      }
-      await reload();
+      await run(async () => {
+        try {
+          await action();
+        } catch (e) {
+          if (shown.current) notice(failureText(e));
+          return;
+        }
+        await reload();
+      });
     },
-    [notice, reload],
+    [notice, reload, run],
   );
 
   const { open } = dialogs;

@@ -46,4 +46,23 @@ describe('invoices and delivery notes of the PC stand-in', () => {
     expect((await call('GET', `/irsaliyeler/${id}`)).body.durum).toBe('Faturalandı');
     expect((await call('POST', `/faturalar/irsaliyeden/${id}`, {})).status).toBe(422);
   });
+
+  it.each([
+    [
+      'a new invoice',
+      '/faturalar',
+      { cari_id: 1, notlar: '', kalemler: [{ urun_id: 1, adet: 1, birim_fiyat: 2 }] },
+    ],
+    ['a delivery note from an order', '/irsaliyeler/siparisten/14', {}],
+    ['an invoice from a delivery note', '/faturalar/irsaliyeden/2', {}],
+  ])('makes %s once for a repeated Idempotency-Key, answering the first reply', async (_, path, body) => {
+    const key = { 'idempotency-key': 'mob-1', 'x-client-id': 'nuv-mobile-test' };
+    const first = await call('POST', path, body, key);
+    const again = await call('POST', path, body, key);
+    expect(first.status).toBe(200);
+    expect(again).toEqual(first);
+    expect([...standIn().state.applied.values()]).toEqual([1]);
+    const other = await call('POST', '/faturalar', { cari_id: 1, kalemler: [{ urun_id: 1, adet: 1 }] }, key);
+    expect(other.status).toBe(409);
+  });
 });

@@ -112,6 +112,7 @@ export const faturalarRoutes: PcRoute[] = [
     method: 'POST',
     pattern: '/faturalar/irsaliyeden/:id',
     auth: 'token',
+    idempotent: true,
     handler: ({ state, req }) => {
       const note = byId(list(state, 'irsaliyeler'), req.params.id);
       if (!note) return detail(404, 'İrsaliye bulunamadı.');
@@ -139,6 +140,7 @@ export const faturalarRoutes: PcRoute[] = [
     method: 'POST',
     pattern: '/faturalar',
     auth: 'token',
+    idempotent: true,
     handler: ({ state, req }) => {
       const body = req.json;
       if (!isObject(body)) return detail(422, 'Fatura verisi okunamadı.');

@@ -128,6 +128,7 @@ export const siparislerRoutes: PcRoute[] = [
     method: 'POST',
     pattern: '/irsaliyeler/siparisten/:id',
     auth: 'token',
+    idempotent: true,
     handler: ({ state, req }) => {
       const o = orderOf(state, req.params.id);
       if (!o) return NOT_FOUND();

@@ -1,0 +1,228 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import {
+  visibleButton as button,
+  doubleTap,
+  visibleField as field,
+  loginFresh,
+  menuTile,
+  noticeTexts,
+  openModule,
+  openOtherOperation,
+  openSalesTab,
+  openSalesTile,
+  pick,
+  requestLog,
+  requestsTo,
+  switches,
+  toast,
+  tooSmall,
+} from './helpers';
+import type { FreshPc } from './pc-stand-in';
+
+// A double tap while the PC is slow to answer sends one request; an invoice whose reply was lost
+// is made once when it is saved again; a queue that cannot keep a write says so in its own words.
+
+const SLOW_MS = 1500;
+const title = (page: Page, text: string) =>
+  page.locator('ion-title:visible').filter({ hasText: new RegExp(`^${text}$`) });
+const status = (page: Page) => page.locator('ion-select:visible').filter({ hasText: 'Durum' });
+const shownStatus = (page: Page) => status(page).evaluate((e) => String((e as HTMLIonSelectElement).value));
+
+/** The PC answers the one write after 1.5 s. */
+const slowWrite = (request: APIRequestContext, pc: FreshPc, path: string) =>
+  switches(request, pc, { slowMs: SLOW_MS, only: [path] });
+
+/** How many times the PC received `method path`, once the action's outcome is on show. */
+const received = async (request: APIRequestContext, pc: FreshPc, method: string, path: string) =>
+  requestsTo(await requestLog(request, pc), method, path).length;
+
+async function newInvoiceForm(page: Page) {
+  await openModule(page, 'Faturalar');
+  await button(page, 'Yeni Fatura').click();
+  await expect(title(page, 'Yeni Fatura')).toBeVisible();
+  await page.locator('ion-select:visible').filter({ hasText: 'Cari' }).click();
+  await page.locator('ion-popover ion-item').filter({ hasText: 'Yılmaz Market' }).click();
+  await pick(page, 'Faturalı depo', 'süt', 'SÜT 1 LT');
+  await field(page, 'Adet').fill('2');
+  await button(page, 'Ekle').click();
+  await expect(page.locator('.invoice-line')).toHaveCount(1);
+}
+
+test.describe('a double tap while the PC is slow sends one request', () => {
+  test('new order: "Siparişi Kaydet"', async ({ page, request }) => {
+    const pc = await loginFresh(page, request);
+    await openModule(page, 'Siparişler');
+    await button(page, 'Yeni Sipariş Oluştur').click();
+    await expect(page.getByText('Bilgisayar bağlı — veriler güncel')).toBeVisible();
+    await pick(page, 'Cari seç / ara', 'yılmaz', 'Yılmaz Market');
+    await pick(page, 'Ürün / barkod ara', 'süt', 'SÜT 1 LT');
+    await button(page, 'Sepete Ekle').click();
+    await expect(page.locator('.cart-line')).toHaveCount(1);
+
+    await slowWrite(request, pc, '/siparis');
+    await doubleTap(button(page, 'Siparişi Kaydet'));
+    await expect(button(page, 'Siparişi Kaydet')).toHaveClass(/button-disabled/);
+    // Saved: the form is cleared for the next order.
+    await expect(page.getByText('Sepet boş.')).toBeVisible({ timeout: 15_000 });
+    expect(await received(request, pc, 'POST', '/siparis')).toBe(1);
+    await expect(toast(page, 'Sipariş kaydedildi. No: 16')).toBeVisible();
+  });
+
+  test('new invoice: "Faturayı Kaydet"', async ({ page, request }) => {
+    const pc = await loginFresh(page, request);
+    await newInvoiceForm(page);
+    await slowWrite(request, pc, '/faturalar');
+    await doubleTap(button(page, 'Faturayı Kaydet'));
+    await expect(title(page, 'Fatura FAT-5')).toBeVisible({ timeout: 15_000 });
+    const posts = requestsTo(await requestLog(request, pc), 'POST', '/faturalar');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].idempotencyKey).toMatch(/^mob-[0-9a-z]{10}-[0-9a-z]{12}$/);
+  });
+
+  test('delivery note from an order: "İrsaliye Oluştur"', async ({ page, request }) => {
+    const pc = await loginFresh(page, request);
+    await openModule(page, 'Siparişler');
+    await page.locator('.order-row').filter({ hasText: 'SIP-2026-00014' }).click();
+    await expect(title(page, 'Sipariş #14')).toBeVisible();
+    await slowWrite(request, pc, '/irsaliyeler/siparisten/14');
+    await doubleTap(button(page, 'İrsaliye Oluştur'));
+    await expect(title(page, 'İrsaliye IRS-3')).toBeVisible({ timeout: 15_000 });
+    const posts = requestsTo(await requestLog(request, pc), 'POST', '/irsaliyeler/siparisten/14');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].idempotencyKey).toMatch(/^mob-/);
+  });
+
+  test('a collection: "Kaydet" on "Tahsilat"', async ({ page, request }) => {
+    const pc = await loginFresh(page, request);
+    await openOtherOperation(page, 'Tahsilat');
+    await pick(page, 'Cari seç / ara', 'çelik', 'Çelik Lokantası');
+    await field(page, 'Tutar').fill('150,5');
+    await slowWrite(request, pc, '/tahsilat');
+    await doubleTap(button(page, 'Kaydet'));
+    await expect(page.locator('.collection-result')).toHaveText('Tahsilat kaydedildi.', { timeout: 15_000 });
+    expect(await received(request, pc, 'POST', '/tahsilat')).toBe(1);
+  });
+
+  // The status already shown is sent too, and the screen loads the document again.
+  const details: [string, (page: Page) => Promise<void>, string, string][] = [
+    [
+      'an order',
+      async (page) => {
+        await openModule(page, 'Siparişler');
+        await page.locator('.order-row').filter({ hasText: 'SIP-2026-00014' }).click();
+      },
+      '/siparisler/14',
+      'Durum güncellendi.',
+    ],
+    [
+      'an invoice',
+      async (page) => {
+        await openModule(page, 'Faturalar');
+        await page.locator('.document-row:visible').filter({ hasText: 'FAT-2026-00089' }).click();
+      },
+      '/faturalar/3',
+      'Fatura durumu güncellendi.',
+    ],
+    [
+      'a delivery note',
+      async (page) => {
+        await openSalesTile(page, 'İrsaliyeler');
+        await page.locator('.document-row:visible').filter({ hasText: 'IRS-2026-00042' }).click();
+      },
+      '/irsaliyeler/2',
+      'İrsaliye durumu güncellendi.',
+    ],
+  ];
+  for (const [kind, open, path, done] of details) {
+    test(`status of ${kind}: choosing the one already shown`, async ({ page, request }) => {
+      const pc = await loginFresh(page, request);
+      await open(page);
+      await expect(status(page)).toBeVisible();
+      const shown = await shownStatus(page);
+      const loadsBefore = await received(request, pc, 'GET', path);
+      await slowWrite(request, pc, `${path}/durum`);
+      await status(page).click();
+      // Measured until the list has opened out.
+      await expect.poll(() => tooSmall(page.locator('ion-popover ion-item'))).toEqual([]);
+      await doubleTap(page.locator('ion-popover ion-item').filter({ hasText: shown }));
+      await expect(toast(page, done)).toBeVisible({ timeout: 15_000 });
+      const log = await requestLog(request, pc);
+      expect(requestsTo(log, 'PUT', `${path}/durum`)).toHaveLength(1);
+      await expect.poll(async () => received(request, pc, 'GET', path)).toBe(loadsBefore + 1);
+      await expect(status(page)).toBeVisible();
+      expect(await shownStatus(page)).toBe(shown);
+    });
+  }
+});
+
+test('a new invoice saved again after its reply was lost is made once on the PC', async ({
+  page,
+  request,
+}) => {
+  const pc = await loginFresh(page, request);
+  await newInvoiceForm(page);
+  await switches(request, pc, { loseReplyAfterApply: true, only: ['/faturalar'] });
+  await button(page, 'Faturayı Kaydet').click();
+  // The connection failed after the PC had made the invoice: the form stays, filled.
+  await expect(toast(page, /.+/)).toBeVisible();
+  await expect(page.locator('.invoice-line')).toHaveCount(1);
+  await switches(request, pc, { loseReplyAfterApply: false, only: [] });
+  await button(page, 'Faturayı Kaydet').click();
+  // The PC answers the repeat with its first reply: invoice 5, not a sixth.
+  await expect(title(page, 'Fatura FAT-5')).toBeVisible();
+  // The browser itself may try a dropped request again; every attempt carries the one key.
+  const posts = requestsTo(await requestLog(request, pc), 'POST', '/faturalar');
+  expect(posts.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(posts.map((p) => p.idempotencyKey))).toEqual(new Set([posts[0].idempotencyKey]));
+  expect(posts.at(-1)?.applied).toBe(1);
+
+  await page.locator('ion-button[aria-label="Geri"]:visible').click();
+  await field(page, 'Fatura / cari ara').press('Enter');
+  await expect(page.locator('.document-row:visible')).toHaveCount(5);
+});
+
+test.describe('a write the phone cannot keep is named in the notice', () => {
+  /** Every write to the offline queue fails, as a full or broken store would. */
+  const breakQueue = (page: Page) =>
+    page.evaluate(async () => {
+      const nuv = (
+        window as unknown as {
+          __nuv: {
+            pcMode(): Promise<{ OfflineQueueService: { add: (...a: unknown[]) => Promise<unknown> } }>;
+          };
+        }
+      ).__nuv;
+      const m = await nuv.pcMode();
+      m.OfflineQueueService.add = () => Promise.reject(new Error('Depolama dolu.'));
+    });
+
+  test('an order that neither the PC nor the queue took', async ({ page, request }) => {
+    const pc = await loginFresh(page, request);
+    await openModule(page, 'Siparişler');
+    await button(page, 'Yeni Sipariş Oluştur').click();
+    await expect(page.getByText('Bilgisayar bağlı — veriler güncel')).toBeVisible();
+    await pick(page, 'Cari seç / ara', 'yılmaz', 'Yılmaz Market');
+    await pick(page, 'Ürün / barkod ara', 'süt', 'SÜT 1 LT');
+    await button(page, 'Sepete Ekle').click();
+    await breakQueue(page);
+    await switches(request, pc, { down: true });
+    await button(page, 'Siparişi Kaydet').click();
+    await expect(toast(page, /telefona kaydedilemedi/)).toBeVisible();
+    expect(await noticeTexts(page)).toContain('Sipariş telefona kaydedilemedi. Tekrar deneyin.');
+    // Nothing was kept anywhere, so the form still holds the order.
+    await expect(page.locator('.cart-line')).toHaveCount(1);
+  });
+
+  test('a return the queue did not take', async ({ page, request }) => {
+    await loginFresh(page, request);
+    await openSalesTab(page);
+    await menuTile(page, 'Satış İadesi').click();
+    await page.locator('.return-sale:visible').filter({ hasText: '#502 • Peşin Müşteri' }).click();
+    await page.locator('.return-line:visible').nth(0).locator('input').fill('1');
+    await breakQueue(page);
+    await button(page, 'İadeyi Kaydet').click();
+    await expect(toast(page, /telefona kaydedilemedi/)).toBeVisible();
+    expect(await noticeTexts(page)).toContain('İade telefona kaydedilemedi. Tekrar deneyin.');
+    await expect(button(page, 'İadeyi Kaydet')).not.toHaveClass(/button-disabled/);
+  });
+});
