@@ -59,6 +59,7 @@ import {
 } from '../services/sales/sales-records';
 import { syncService } from '../services/sync-service';
 import { errorText, FormatException } from '../shared/errors';
+import { copyJson } from '../shared/json-number';
 import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
@@ -92,7 +93,7 @@ export async function loadOrderMasterData(): Promise<{ data: JsonObject; offline
     throw e;
   }
   if (!isJsonObject(reply)) throw new FormatException('Sunucu yanıtı okunamadı.');
-  const copy = structuredClone(reply);
+  const copy = copyJson(reply);
   await LocalDataService.saveMasterData(copy);
   return { data: copy, offline: false };
 }

@@ -3,7 +3,7 @@ import { decimal, decimalText } from '../../shared/json-number';
 import { ApiException } from '../api-service/api-exception';
 import { isJsonObject, type JsonObject, textForm } from '../api-service/reply';
 import { parseWholeId } from '../parse-whole-id';
-import { lineAmount, masterItems, money, typedAmount } from './sales-records';
+import { lineAmount, masterItems, money, productPrice, typedAmount } from './sales-records';
 
 export const INVOICE_STATUSES = [
   'Kesildi',
@@ -103,12 +103,21 @@ export function invoiceQuantity(typed: string): number | { refusal: string } {
   return q > 0 ? q : { refusal: 'Adet hatalı.' };
 }
 
-/** One more line for the product; lines of the same product are never merged. */
+/**
+ * One more line for the product; lines of the same product are never merged. The price is read as the
+ * picker shows it, so a "fiyat" the PC sends as the text "214.50" is 214.5 here too.
+ */
 export function addInvoiceLine(lines: InvoiceLine[], product: JsonObject, adet: number): InvoiceLine[] {
-  const fiyat = typeof product.fiyat === 'number' && Number.isFinite(product.fiyat) ? product.fiyat : 0;
   return [
     ...lines,
-    { urun_id: product.id, urun_adi: product.ad, adet, birim_fiyat: fiyat, iskonto: 0, kdv: 20 },
+    {
+      urun_id: product.id,
+      urun_adi: product.ad,
+      adet,
+      birim_fiyat: productPrice(product),
+      iskonto: 0,
+      kdv: 20,
+    },
   ];
 }
 
@@ -137,8 +146,9 @@ export function invoiceRequest(
       cari_id: customer.id,
       notlar: note.trim(),
       kalemler: lines.map((l) => ({
-        urun_id: l.urun_id,
-        urun_adi: l.urun_adi,
+        // A product without "ad" still sends the key, as null: the PC reads six keys on every line.
+        urun_id: l.urun_id ?? null,
+        urun_adi: l.urun_adi ?? null,
         adet: decimal(l.adet),
         birim_fiyat: decimal(l.birim_fiyat),
         iskonto: l.iskonto,

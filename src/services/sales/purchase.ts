@@ -3,7 +3,7 @@
 import { parseDecimal } from '../../shared/decimal-text';
 import { errorText, FormatException } from '../../shared/errors';
 import { stockNumberText } from '../../shared/formatters';
-import { decimal, fieldText, stringifyJson } from '../../shared/json-number';
+import { copyJson, decimal, fieldText, stringifyJson } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
 import { safeText } from '../../shared/safe-text';
 import { ApiException, api } from '../api-service';
@@ -209,7 +209,8 @@ function items(reply: unknown): JsonObject[] {
   const list = reply.items ?? [];
   if (!Array.isArray(list) || !list.every(isJsonObject))
     throw new FormatException('Sunucu yanıtı okunamadı.');
-  return list.map((r) => structuredClone(r));
+  // copyJson, not structuredClone: the rows keep the number texts the PC sent ("miktar": 2.0).
+  return list.map((r) => copyJson(r));
 }
 
 /** The three lists at once; waits for all three and fails with the first failure that came. */
