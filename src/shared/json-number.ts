@@ -101,9 +101,10 @@ const LITERALS: [string, unknown][] = [
 ];
 
 /**
- * How deep objects and lists may nest in what `parseJson` reads. No reply or stored record of this
- * system comes near it; a deeper one is refused as no JSON, so that no reader, copy or writer after
- * the reader (structuredClone, React, `stringifyJson`) can run out of stack on it.
+ * How deep objects and lists may nest in what `parseJson` reads and `stringifyJson` writes. No reply
+ * or stored record of this system comes near it; a deeper reply is refused as no JSON, so that no
+ * reader, copy or writer after the reader (structuredClone, React, `stringifyJson`) can run out of
+ * stack on it.
  */
 export const JSON_DEPTH_LIMIT = 256;
 
@@ -243,16 +244,11 @@ export function parseJson(text: string): unknown {
 // ---- writer -------------------------------------------------------------------------------------
 
 /**
- * How deep `stringifyJson` writes: twice what the reader takes, so that a record it read still fits
- * inside the few wrappers a stored queue or cache puts around it. A deeper value is refused with a
- * TypeError before it can run the writer out of stack.
- */
-export const JSON_WRITE_DEPTH_LIMIT = 2 * JSON_DEPTH_LIMIT;
-
-/**
  * JSON.stringify without spaces, except that `decimal()` values, and numbers that `parseJson` read in
  * decimal form (a record sent back "as received"), are written with a point, and a number that
  * `parseJson` read past what a double holds is written back as it came ("1e309") rather than as null.
+ * It writes as deep as `parseJson` reads, so whatever it stores reads back; a deeper value is refused
+ * with a TypeError before it can run the writer out of stack.
  */
 export function stringifyJson(value: unknown): string {
   // JSON.stringify does the work; decimals travel through it as marked strings and are put back
@@ -263,9 +259,7 @@ export function stringifyJson(value: unknown): string {
   const out = JSON.stringify(value, function (this: unknown, key: string, v: unknown) {
     if (typeof v === 'object' && v !== null) {
       const depth = (depths.get(this as object) ?? 0) + 1;
-      if (depth > JSON_WRITE_DEPTH_LIMIT) {
-        throw new TypeError(`JSON nested deeper than ${JSON_WRITE_DEPTH_LIMIT}`);
-      }
+      if (depth > JSON_DEPTH_LIMIT) throw new TypeError(`JSON nested deeper than ${JSON_DEPTH_LIMIT}`);
       depths.set(v, depth);
     }
     // toJSON has already turned a JsonDecimal into its number; the holder still has the mark.
