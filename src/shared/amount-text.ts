@@ -2,7 +2,7 @@
 // "2.675", exactly halfway, and it reads 2.68 on every screen and in every PDF alike (the double
 // nearest 2.675 lies just below it, which is why toFixed gives 2.67). Texts come out in plain digits,
 // never in exponent form, and a value too large for a double is never printed as a figure.
-import { safeText } from './safe-text';
+import { NOT_FINITE_TEXT, safeText } from './safe-text';
 
 const MAX_PLACES = 1000;
 const GRAMMAR = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
@@ -90,7 +90,7 @@ export function wholeText(text: string): string | null {
 }
 
 /** What a formatter shows for an amount it cannot give as a figure. */
-export const NOT_A_FIGURE = '-';
+export const NOT_A_FIGURE = NOT_FINITE_TEXT;
 
 /**
  * The two-decimal text of a document's amount, shared by its screens and its PDF: "2.68", "-3.00",

@@ -1,4 +1,6 @@
-import { safeText } from './safe-text';
+import { NOT_FINITE_TEXT, safeText } from './safe-text';
+
+export { NOT_FINITE_TEXT } from './safe-text';
 
 // JSON keeps no difference between 2 and 2.0 once read into a JavaScript number, but the PC does:
 // some bodies must carry decimals ("adet": 2.0), and some screens show a number as the PC wrote it.
@@ -72,9 +74,6 @@ export function textForm(value: unknown): string {
   if (typeof value === 'number') return numberText(value);
   return safeText(value);
 }
-
-/** What stands for a number past what a double holds when the text it was sent with is not known. */
-export const NOT_FINITE_TEXT = '-';
 
 const numberText = (n: number) => (Number.isFinite(n) ? String(n) : NOT_FINITE_TEXT);
 
