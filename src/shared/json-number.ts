@@ -296,19 +296,27 @@ export function stringifyJson(value: unknown): string {
  */
 export function copyJson<T>(value: T): T {
   const copyOf = (v: unknown): unknown =>
-    Array.isArray(v) ? new Array(v.length) : typeof v === 'object' && v !== null ? {} : v;
+    Array.isArray(v)
+      ? new Array(v.length)
+      : typeof v === 'object' && v !== null && !(v instanceof JsonDecimal)
+        ? {}
+        : v;
   const root = copyOf(value);
-  const todo: [unknown, unknown][] = [[value, root]];
+  const todo: unknown[] = [value, root];
   while (todo.length) {
-    const [from, to] = todo.pop()!;
-    if (typeof from !== 'object' || from === null || from instanceof JsonDecimal) continue;
+    const to = todo.pop() as Record<string, unknown>;
+    const from = todo.pop() as Record<string, unknown>;
+    if (to === from) continue;
     const texts = sourceTexts.get(from);
-    if (texts) sourceTexts.set(to as object, new Map(texts));
+    if (texts) sourceTexts.set(to, new Map(texts));
     for (const key of Object.keys(from)) {
-      const v = (from as Record<string, unknown>)[key];
-      const c = v instanceof JsonDecimal ? v : copyOf(v);
-      Object.defineProperty(to, key, { value: c, writable: true, enumerable: true, configurable: true });
-      todo.push([v, c]);
+      const v = from[key];
+      const c = copyOf(v);
+      // "__proto__" from a reply is an ordinary key, as the reader keeps it.
+      if (key === '__proto__') {
+        Object.defineProperty(to, key, { value: c, writable: true, enumerable: true, configurable: true });
+      } else to[key] = c;
+      if (c !== v) todo.push(v, c);
     }
   }
   return root as T;

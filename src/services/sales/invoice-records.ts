@@ -1,5 +1,5 @@
 // The PC's invoices and delivery notes as the phone reads them, and the lines of a new invoice.
-import { decimal, decimalText } from '../../shared/json-number';
+import { copyJson, decimal, decimalText, fieldText } from '../../shared/json-number';
 import { ApiException } from '../api-service/api-exception';
 import { isJsonObject, type JsonObject, textForm } from '../api-service/reply';
 import { parseWholeId } from '../parse-whole-id';
@@ -22,7 +22,8 @@ const text = (v: unknown, absent: string) => (present(v) ? textForm(v) : absent)
 export function documentRows(reply: unknown, unreadable: string): JsonObject[] {
   const rows = Array.isArray(reply) ? reply : isJsonObject(reply) ? (reply.items ?? []) : null;
   if (!Array.isArray(rows) || !rows.every(isJsonObject)) throw new ApiException(unreadable);
-  return rows.map((r) => ({ ...r }));
+  // Copies that keep the number texts the PC sent.
+  return rows.map((r) => copyJson(r));
 }
 
 export type DocumentKind = 'fatura' | 'irsaliye';
@@ -50,7 +51,8 @@ export interface DocumentRowView {
 export function documentRowView(kind: DocumentKind, row: JsonObject): DocumentRowView {
   return {
     id: parseWholeId(row.id),
-    title: `${documentNumber(kind, row, row.id)} - ${text(row.cari_ad, '-')}`,
+    // The id as the PC wrote it, so a number past a double's range reads as sent in "FAT-" + id.
+    title: `${documentNumber(kind, row, present(row.id) ? fieldText(row, 'id') : row.id)} - ${text(row.cari_ad, '-')}`,
     subtitle: `${text(row.tarih, '')} • ${text(row.durum, KINDS[kind].statuses[0])}`,
     total: money(row.toplam),
   };

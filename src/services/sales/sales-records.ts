@@ -1,6 +1,6 @@
 import { documentAmount, figureText, NOT_A_FIGURE } from '../../shared/amount-text';
 import { parseDecimal } from '../../shared/decimal-text';
-import { decimal, fieldText, parseJson } from '../../shared/json-number';
+import { copyJson, decimal, fieldText, parseJson } from '../../shared/json-number';
 import { isJsonObject, type JsonObject, textForm } from '../api-service/reply';
 import type { QueuedOperation } from '../offline-queue-service';
 
@@ -71,7 +71,7 @@ export function masterItems(map: unknown, key: string): JsonObject[] {
     const id = integerId(r);
     if (id === null || seen.has(id)) continue;
     seen.add(id);
-    out.push({ ...r });
+    out.push(copyJson(r));
   }
   return out;
 }
@@ -135,7 +135,10 @@ export interface OrderRowView {
 export function orderRowView(r: JsonObject): OrderRowView {
   const id = first(r, ['id', 'siparis_id']);
   const no = first(r, ['no', 'fis_no', 'siparis_no']);
-  const number = no === undefined ? `#${id === undefined ? 'null' : textForm(id)}` : textForm(no);
+  const number =
+    no === undefined
+      ? `#${orderText(r, ['id', 'siparis_id'], 'null')}`
+      : orderText(r, ['no', 'fis_no', 'siparis_no'], '');
   const cari = first(r, ['cari_ad', 'cari', 'musteri']);
   const date = first(r, ['tarih', 'created_at']);
   const status = r.durum === null || r.durum === undefined ? 'Bekliyor' : textForm(r.durum);
