@@ -76,8 +76,17 @@ export function amountSource(value: unknown, how: AmountReading = {}): AmountSou
   return Number.isFinite(Number(t)) ? { text: t } : 'not finite';
 }
 
+// Most amounts have two decimals or fewer and need no rounding at all.
+const SHORT = /^(-?)(\d+)(?:\.(\d{0,2}))?$/;
+
 /** A decimal text rounded to the nearest hundredth, half away from zero: "2.675" → "2.68"; null when no decimal. */
 export function hundredthsText(text: string): string | null {
+  const m = SHORT.exec(text);
+  if (m && m[2].length < 16) {
+    const whole = String(Number(m[2]));
+    const cents = (m[3] ?? '').padEnd(2, '0');
+    return m[1] && (whole !== '0' || cents !== '00') ? `-${whole}.${cents}` : `${whole}.${cents}`;
+  }
   const d = digitsOf(text);
   return d && placesText(scaled(d, 2), 2, d.negative);
 }
@@ -104,6 +113,8 @@ export function documentAmount(value: unknown, how: AmountReading = {}): string 
 
 /** Whole values in plain digits, others to the hundredth: "12", "2.50"; "-" past what a double holds. */
 export function figureText(value: unknown, how: AmountReading = {}): string {
+  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) < 1e21)
+    return String(value === 0 ? 0 : value);
   const source = amountSource(value ?? '0', how);
   if (source === 'not finite') return NOT_A_FIGURE;
   if (source === 'unreadable') return '0';
