@@ -43,9 +43,12 @@ export function typedNumber(text: string): number {
   return parseDecimal(text, { comma: true }) ?? -1;
 }
 
-/** A received stock as a number with a point as decimal mark, or null. */
+/**
+ * A received stock as a number with a point as decimal mark, or null. A number past what a double
+ * holds stays so, and the card and the check show it as "-" rather than a stock of 0 that looks real.
+ */
 function receivedNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'number') return v;
   return parseDecimal(safeText(v, ''), { exponent: true });
 }
 
