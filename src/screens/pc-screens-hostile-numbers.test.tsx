@@ -83,11 +83,22 @@ async function draw(root: () => ReactNode, texts: string[]): Promise<DrawnScreen
   return screen;
 }
 
-/** Opens each selection field of the screen and waits for its rows to show `texts`. */
-async function openPickers(s: DrawnScreen, texts: string[]) {
-  for (const field of s.host.querySelectorAll<HTMLButtonElement>('button.search-select-field')) field.click();
-  await s.waitFor(texts);
-  expectNoBreakage(s.text());
+/**
+ * Opens each selection field of the screen in turn, on a fresh drawing (two sheets open at once would
+ * trap the focus between them), and waits for its rows to show its texts.
+ */
+async function openPickers(root: () => ReactNode, ready: string[], rowsOfEach: string[][]) {
+  for (const [i, rows] of rowsOfEach.entries()) {
+    const s = await draw(root, ready);
+    await s.settle();
+    // The records a sheet offers are those of its opening: let the lists arrive first.
+    await new Promise((r) => setTimeout(r, 300));
+    s.host.querySelectorAll<HTMLButtonElement>('button.search-select-field')[i].click();
+    await s.waitFor(rows);
+    expectNoBreakage(s.text());
+    await s.unmount();
+    screen = null;
+  }
 }
 
 // [screen, how it is opened, texts of its data it must show]
@@ -173,21 +184,31 @@ describe('opened further, with the ids kept so rows open', () => {
   beforeAll(() => usePc((pcHttp) => numbersRewritten(pcHttp, '1e309', true)));
 
   it('the purchase screen’s selection fields list the products and warehouses', async () => {
-    const s = await draw(() => <AlisPage />, ['Merkez Depo']);
-    await s.settle();
-    await openPickers(s, ['Beyaz Peynir 500 GStok: 1e309 Adet', 'Kod: D-02']);
+    await openPickers(
+      () => <AlisPage />,
+      ['Merkez Depo'],
+      [['Beyaz Peynir 500 GStok: 1e309 Adet'], ['Kod: D-02']],
+    );
   });
 
   it('the new order’s selection fields list the customers and products', async () => {
-    const s = await draw(() => <SiparisPage close={close} />, ['Cari seç / ara']);
-    await s.settle();
-    await openPickers(s, ['Yılmaz Market', 'Stok: -']);
+    await openPickers(
+      () => <SiparisPage close={close} />,
+      ['Cari seç / ara'],
+      [['Yılmaz Market'], ['Stok: - Adet']],
+    );
   });
 
   it('the new invoice’s product field lists the products with their prices', async () => {
-    const s = await draw(() => <FaturaCreatePage close={close} />, ['Faturalı depo']);
-    await s.settle();
-    await openPickers(s, ['Pınar • 8690000000011 • -', 'Sütaş • 8690000000028 • 145.00 ₺']);
+    await openPickers(
+      () => <FaturaCreatePage close={close} />,
+      ['Faturalı depo'],
+      [['Pınar • 8690000000011 • -', 'Sütaş • 8690000000028 • 145.00 ₺']],
+    );
+  });
+
+  it('the collection screen’s field lists the customers', async () => {
+    await openPickers(() => <TahsilatPage />, ['Cari seç / ara'], [['Yılmaz Market', 'Bakiye: 1e309 ₺']]);
   });
 
   it('the stock screen’s cards show the PC’s products', async () => {

@@ -24,7 +24,7 @@ export interface DrawnScreen {
  * Ionic's components hand their style sheet to `replaceSync` before the text has loaded (undefined),
  * which a browser takes as empty and happy-dom refuses with a logged TypeError on every element.
  */
-function quietStyleSheets() {
+function fitIonicToHappyDom() {
   const sheet = globalThis.CSSStyleSheet?.prototype as (CSSStyleSheet & { quiet?: true }) | undefined;
   if (!sheet || sheet.quiet) return;
   const replaceSync = sheet.replaceSync;
@@ -32,10 +32,14 @@ function quietStyleSheets() {
     replaceSync.call(this, typeof text === 'string' ? text : '');
   };
   sheet.quiet = true;
+  // Two of Ionic's focus traps (a sheet's and the page's) hand the focus back and forth for ever in
+  // happy-dom, whose focus() fires its events at once; no check here depends on the focus.
+  globalThis.HTMLElement.prototype.focus = () => {};
 }
 
 export async function drawScreen(root: () => ReactNode): Promise<DrawnScreen> {
-  quietStyleSheets();
+  fitIonicToHappyDom();
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   const host = document.createElement('div');
   document.body.appendChild(host);
   const reactRoot = createRoot(host);
