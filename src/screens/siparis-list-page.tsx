@@ -348,7 +348,7 @@ function OrderDetail(props: {
   const shortages = stockShortages(order.eksik_stok_json);
   const rawLines = order.kalemler ?? order.items;
   const lines = Array.isArray(rawLines) ? rawLines.filter(isJsonObject) : [];
-  const shown = (v: unknown, fallback: string) => (v === null || v === undefined ? fallback : textForm(v));
+  const shown = (s: JsonObject, key: string, fallback: string) => orderText(s, [key], fallback);
   return (
     <div className="sales-body">
       <IonCard>
@@ -388,7 +388,8 @@ function OrderDetail(props: {
               shortages.map((s, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: shortage lines are shown in their order only
                 <p key={i}>
-                  • {shown(s.urun_adi, 'Ürün')}: {shown(s.eksik, '0')} eksik (mevcut {shown(s.mevcut, '0')})
+                  • {shown(s, 'urun_adi', 'Ürün')}: {shown(s, 'eksik', '0')} eksik (mevcut{' '}
+                  {shown(s, 'mevcut', '0')})
                 </p>
               ))
             )}

@@ -60,6 +60,7 @@ import {
 } from '../services/sales/sales-records';
 import { syncService } from '../services/sync-service';
 import { errorMessage, errorText, FormatException } from '../shared/errors';
+import { copyJson } from '../shared/json-number';
 import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
@@ -93,7 +94,7 @@ export async function loadOrderMasterData(): Promise<{ data: JsonObject; offline
     throw e;
   }
   if (!isJsonObject(reply)) throw new FormatException('Sunucu yanıtı okunamadı.');
-  const copy = structuredClone(reply);
+  const copy = copyJson(reply);
   try {
     await LocalDataService.saveMasterData(copy);
   } catch (e) {

@@ -81,7 +81,7 @@ function CardPhoto({ path, tone }: { path: string; tone: Exclude<StockTone, 'neu
   return <img className="stok-card__photo" src={url} alt="" onError={() => setBroken(true)} />;
 }
 
-function ProductCard({
+export function ProductCard({
   item,
   phoneMode,
   onEdit,

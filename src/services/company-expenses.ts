@@ -115,8 +115,8 @@ export interface ExpenseSummary {
   analiz: string[];
 }
 
-const figure = (v: unknown) =>
-  typeof v === 'number' && Number.isFinite(v) ? v : (parseDecimal(safeText(v)) ?? 0);
+// A number past what a double holds stays so: it shows as "-", never as a zero that looks real.
+const figure = (v: unknown) => (typeof v === 'number' ? v : (parseDecimal(safeText(v)) ?? 0));
 
 /** The summary reply: an absent or unreadable figure is 0, an absent analysis none. */
 export function readExpenseSummary(reply: unknown): ExpenseSummary {

@@ -1,4 +1,4 @@
-import { textForm } from '../shared/json-number';
+import { NOT_FINITE_TEXT, textForm } from '../shared/json-number';
 
 // The white-space class of ECMAScript regular expressions, plus the zero width space.
 const SPACES = /[\s\u200b]/gu;
@@ -34,6 +34,7 @@ export function productNumber(typed: string): number | null {
  * form, or a comma where a point would be taken for a group separator (2.125 → "2,125").
  */
 export function numberFieldText(n: number): string {
+  if (!Number.isFinite(n)) return NOT_FINITE_TEXT;
   const s = String(n);
   return productNumber(s) === n ? s : s.replace('.', ',');
 }

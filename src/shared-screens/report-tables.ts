@@ -2,6 +2,7 @@
 // record. The PC's reply and the phone's own analysis have the same shape; a key the record lacks
 // reads as empty, so a reply from an older PC shows empty tables instead of failing.
 
+import { documentAmount } from '../shared/amount-text';
 import type { AnalysisRecord } from '../shared/analysis-record';
 import { safeNumber, safeText } from '../shared/safe-text';
 
@@ -54,10 +55,10 @@ export function reportHeaders(kind: ReportKind): readonly string[] {
   return HEADERS[kind];
 }
 
-/** One cell as the tables, bars and PDF write it: two decimals for every number, "Maliyet eksik" for none. */
+/** One cell as the tables, bars and PDF write it: two decimals for every number ("-" past what a double holds), "Maliyet eksik" for none. */
 export function reportCellText(value: Cell): string {
   if (value === null || value === undefined) return 'Maliyet eksik';
-  if (typeof value === 'number') return value.toFixed(2);
+  if (typeof value === 'number') return documentAmount(value);
   return safeText(value);
 }
 

@@ -23,7 +23,8 @@ describe('liraMoney', () => {
     [-1234.5, '-₺1.234,50'],
     [0, '₺0,00'],
     [-0.001, '₺0,00'],
-    [Number.NaN, '₺0,00'],
+    [Number.NaN, '-'],
+    [Number.POSITIVE_INFINITY, '-'],
     [25000, '₺25.000,00'],
   ])('liraMoney(%s) = %s', (v, want) => expect(liraMoney(v)).toBe(want));
 });

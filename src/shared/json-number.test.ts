@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
+  copyJson,
   decimal,
   decimalText,
   fieldText,
+  JSON_DEPTH_LIMIT,
   parseJson,
   sentNumberText,
   stringifyJson,
   textForm,
   wasSentAsDecimal,
 } from './json-number';
+import type { JsonObject } from './json-object';
 
 describe('decimalText', () => {
   it.each([
@@ -134,5 +137,89 @@ describe('text forms', () => {
   it('textForm of a marked decimal has its point', () => {
     expect(textForm(decimal(20))).toBe('20.0');
     expect(textForm(1e21)).toBe('1e+21');
+  });
+});
+
+describe('numbers past what a double holds', () => {
+  it.each([
+    ['1e309', '1e309'],
+    ['-1e309', '-1e309'],
+    ['1E400', '1E400'],
+    ['-123456789e999', '-123456789e999'],
+  ])('%s is shown and written back as it was sent', (json, text) => {
+    const v = parseJson(`{"x": ${json}, "l": [${json}]}`) as { x: number; l: number[] };
+    expect(Number.isFinite(v.x)).toBe(false);
+    expect(fieldText(v, 'x')).toBe(text);
+    expect(fieldText(v.l, 0)).toBe(text);
+    expect(sentNumberText(v, 'x')).toBe(text);
+    expect(stringifyJson(v)).toBe(`{"x":${text},"l":[${text}]}`);
+  });
+
+  it('one that was not read is "-" on screen and null in JSON, never "Infinity"', () => {
+    const v = { x: Number.POSITIVE_INFINITY, y: Number.NaN };
+    expect([fieldText(v, 'x'), fieldText(v, 'y'), textForm(v.x)]).toEqual(['-', '-', '-']);
+    expect(sentNumberText(v, 'x')).toBeNull();
+    expect(stringifyJson(v)).toBe('{"x":null,"y":null}');
+  });
+});
+
+describe('nesting', () => {
+  const nested = (depth: number, inner = '1') =>
+    `${'{"a":['.repeat(depth / 2)}${inner}${']}'.repeat(depth / 2)}`;
+
+  it(`reads ${JSON_DEPTH_LIMIT} levels and refuses one more`, () => {
+    expect(() => parseJson(nested(JSON_DEPTH_LIMIT))).not.toThrow();
+    expect(() => parseJson(`[${nested(JSON_DEPTH_LIMIT)}]`)).toThrow(SyntaxError);
+    expect(() => parseJson(`{"b":${nested(JSON_DEPTH_LIMIT)}}`)).toThrow(SyntaxError);
+    // Depth is counted down again on the way out: siblings are not deeper.
+    expect(() =>
+      parseJson(`[${nested(JSON_DEPTH_LIMIT - 2)},${nested(JSON_DEPTH_LIMIT - 2)}]`),
+    ).not.toThrow();
+  });
+
+  it.each([9_000, 100_000, 1_000_000])(
+    'refuses %d levels as a SyntaxError, never a stack overflow',
+    (depth) => {
+      expect(() => parseJson('['.repeat(depth) + ']'.repeat(depth))).toThrow(SyntaxError);
+      expect(() => parseJson('['.repeat(depth))).toThrow(SyntaxError);
+    },
+  );
+
+  it('writes and copies what it read at the deepest; what it writes always reads back', () => {
+    const text = nested(JSON_DEPTH_LIMIT, '2.0');
+    const read = parseJson(text);
+    expect(stringifyJson(read)).toBe(text);
+    expect(stringifyJson(copyJson(read))).toBe(text);
+    const inner = parseJson(nested(JSON_DEPTH_LIMIT - 4, '2.0'));
+    const stored = stringifyJson({ operations: [{ body: inner }] });
+    expect(stringifyJson(parseJson(stored))).toBe(stored);
+    // A store's wrappers around the deepest reply would not read back: the write is refused instead.
+    expect(() => stringifyJson({ operations: [{ body: read }] })).toThrow(TypeError);
+  });
+
+  it('refuses to write a value built deeper than it writes with a TypeError, not a stack overflow', () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    expect(() => stringifyJson(deep)).toThrow(TypeError);
+    expect(() => stringifyJson(deep)).toThrow(`JSON nested deeper than ${JSON_DEPTH_LIMIT}`);
+    expect(() => copyJson(deep)).not.toThrow();
+  });
+});
+
+describe('copyJson', () => {
+  it('copies deeply and keeps the texts the reader remembered', () => {
+    const read = parseJson('{"a":2.0,"l":[1.0,{"b":1e309}],"__proto__":{"c":3.50}}') as JsonObject;
+    const copy = copyJson(read);
+    expect(copy).toEqual(read);
+    expect(copy.l).not.toBe(read.l);
+    expect(stringifyJson(copy)).toBe('{"a":2.0,"l":[1.0,{"b":1e309}],"__proto__":{"c":3.5}}');
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    (copy.l as unknown[])[0] = 5;
+    expect(fieldText(read.l, 0)).toBe('1.0');
+  });
+
+  it('keeps marked decimals as they are', () => {
+    const v = { adet: decimal(2) };
+    expect(stringifyJson(copyJson(v))).toBe('{"adet":2.0}');
   });
 });

@@ -1,4 +1,6 @@
-import { safeText } from './safe-text';
+import { NOT_FINITE_TEXT, safeText } from './safe-text';
+
+export { NOT_FINITE_TEXT } from './safe-text';
 
 // JSON keeps no difference between 2 and 2.0 once read into a JavaScript number, but the PC does:
 // some bodies must carry decimals ("adet": 2.0), and some screens show a number as the PC wrote it.
@@ -36,8 +38,9 @@ function remember(holder: object, key: string, text: string) {
 }
 
 /**
- * The text the number under `key` was written with in the JSON that `parseJson` read ("2.0", "1250.50"),
- * else its shortest form; null when the value is not a number.
+ * The text the number under `key` was written with in the JSON that `parseJson` read ("2.0", "1250.50",
+ * "1e309"), else its shortest form; null when the value is not a number, or not a finite one whose
+ * text is not known.
  */
 export function sentNumberText(holder: unknown, key: string | number): string | null {
   if (!holder || typeof holder !== 'object') return null;
@@ -45,7 +48,8 @@ export function sentNumberText(holder: unknown, key: string | number): string | 
   if (typeof v !== 'number') return null;
   const text = sourceTexts.get(holder)?.get(String(key));
   // A value changed after reading is no longer what was sent.
-  return text !== undefined && Number(text) === v ? text : String(v);
+  if (text !== undefined && Number(text) === v) return text;
+  return Number.isFinite(v) ? String(v) : null;
 }
 
 /** Whether the number under `key` was written with a point or an exponent (a decimal on the PC's side). */
@@ -63,15 +67,23 @@ export function wasSentAsDecimal(holder: unknown, key: string | number): boolean
  * that arrived as a decimal in decimal form ("2.0"), any other number in its shortest form.
  */
 export function textForm(value: unknown): string {
-  if (value instanceof JsonDecimal) return decimalText(value.value);
+  if (value instanceof JsonDecimal)
+    return Number.isFinite(value.value) ? decimalText(value.value) : NOT_FINITE_TEXT;
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number') return numberText(value);
   return safeText(value);
 }
 
-/** The text form of `holder[key]`, keeping the decimal form of a number that the PC sent as one. */
+const numberText = (n: number) => (Number.isFinite(n) ? String(n) : NOT_FINITE_TEXT);
+
+/**
+ * The text form of `holder[key]`, keeping the decimal form of a number that the PC sent as one. A
+ * number past what a double holds (1e309 reads as Infinity) shows as the text it was sent with.
+ */
 export function fieldText(holder: unknown, key: string | number): string {
   const v = (holder as Record<string, unknown> | null)?.[key as string];
+  if (typeof v === 'number' && !Number.isFinite(v)) return sentNumberText(holder, key) ?? NOT_FINITE_TEXT;
   if (typeof v === 'number' && wasSentAsDecimal(holder, key)) return decimalText(v);
   return textForm(v);
 }
@@ -87,9 +99,21 @@ const LITERALS: [string, unknown][] = [
   ['null', null],
 ];
 
-/** JSON.parse with the numbers' source texts remembered (see `sentNumberText`); throws SyntaxError. */
+/**
+ * How deep objects and lists may nest in what `parseJson` reads and `stringifyJson` writes. No reply
+ * or stored record of this system comes near it; a deeper reply is refused as no JSON, so that no
+ * reader, copy or writer after the reader (structuredClone, React, `stringifyJson`) can run out of
+ * stack on it.
+ */
+export const JSON_DEPTH_LIMIT = 256;
+
+/**
+ * JSON.parse with the numbers' source texts remembered (see `sentNumberText`); throws SyntaxError,
+ * also for a text nested deeper than `JSON_DEPTH_LIMIT`.
+ */
 export function parseJson(text: string): unknown {
   let at = 0;
+  let depth = 0;
   const fail = (): never => {
     throw new SyntaxError(`Unexpected token in JSON at position ${at}`);
   };
@@ -135,12 +159,16 @@ export function parseJson(text: string): unknown {
     ws();
     lastNumber = null;
     const c = text[at];
+    if (c === '{' || c === '[') {
+      if (++depth > JSON_DEPTH_LIMIT) throw new SyntaxError(`JSON nested deeper than ${JSON_DEPTH_LIMIT}`);
+    }
     if (c === '{') {
       at++;
       const obj: Record<string, unknown> = {};
       ws();
       if (text[at] === '}') {
         at++;
+        depth--;
         return obj;
       }
       for (;;) {
@@ -159,6 +187,7 @@ export function parseJson(text: string): unknown {
         }
         if (text[at] === '}') {
           at++;
+          depth--;
           lastNumber = null;
           return obj;
         }
@@ -171,6 +200,7 @@ export function parseJson(text: string): unknown {
       ws();
       if (text[at] === ']') {
         at++;
+        depth--;
         return arr;
       }
       for (;;) {
@@ -183,6 +213,7 @@ export function parseJson(text: string): unknown {
         }
         if (text[at] === ']') {
           at++;
+          depth--;
           lastNumber = null;
           return arr;
         }
@@ -213,14 +244,23 @@ export function parseJson(text: string): unknown {
 
 /**
  * JSON.stringify without spaces, except that `decimal()` values, and numbers that `parseJson` read in
- * decimal form (a record sent back "as received"), are written with a point.
+ * decimal form (a record sent back "as received"), are written with a point, and a number that
+ * `parseJson` read past what a double holds is written back as it came ("1e309") rather than as null.
+ * It writes as deep as `parseJson` reads, so whatever it stores reads back; a deeper value is refused
+ * with a TypeError before it can run the writer out of stack.
  */
 export function stringifyJson(value: unknown): string {
   // JSON.stringify does the work; decimals travel through it as marked strings and are put back
   // as bare numbers afterwards. The mark holds a random part, so no real text can look like one.
   const mark = `\u0000${Math.random().toString(36).slice(2)}:`;
   let marked = false;
+  const depths = new WeakMap<object, number>();
   const out = JSON.stringify(value, function (this: unknown, key: string, v: unknown) {
+    if (typeof v === 'object' && v !== null) {
+      const depth = (depths.get(this as object) ?? 0) + 1;
+      if (depth > JSON_DEPTH_LIMIT) throw new TypeError(`JSON nested deeper than ${JSON_DEPTH_LIMIT}`);
+      depths.set(v, depth);
+    }
     // toJSON has already turned a JsonDecimal into its number; the holder still has the mark.
     const raw = (this as Record<string, unknown>)[key];
     if (raw instanceof JsonDecimal) {
@@ -228,7 +268,13 @@ export function stringifyJson(value: unknown): string {
       marked = true;
       return mark + decimalText(raw.value);
     }
-    if (typeof v === 'number' && Number.isInteger(v) && Number.isFinite(v) && wasSentAsDecimal(this, key)) {
+    if (typeof v === 'number' && !Number.isFinite(v)) {
+      const sent = sentNumberText(this, key);
+      if (sent === null) return v;
+      marked = true;
+      return mark + sent;
+    }
+    if (typeof v === 'number' && Number.isInteger(v) && wasSentAsDecimal(this, key)) {
       marked = true;
       return mark + decimalText(v);
     }
@@ -242,4 +288,36 @@ export function stringifyJson(value: unknown): string {
     .split(`"${escaped}`)
     .map((part, i) => (i === 0 ? part : part.replace(/^([^"]*)"/, '$1')))
     .join('');
+}
+
+/**
+ * A deep copy of a JSON value that keeps the number texts `parseJson` remembered, which
+ * structuredClone and spreads lose. Written without recursion; holds no cycles (JSON has none).
+ */
+export function copyJson<T>(value: T): T {
+  const copyOf = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? new Array(v.length)
+      : typeof v === 'object' && v !== null && !(v instanceof JsonDecimal)
+        ? {}
+        : v;
+  const root = copyOf(value);
+  const todo: unknown[] = [value, root];
+  while (todo.length) {
+    const to = todo.pop() as Record<string, unknown>;
+    const from = todo.pop() as Record<string, unknown>;
+    if (to === from) continue;
+    const texts = sourceTexts.get(from);
+    if (texts) sourceTexts.set(to, new Map(texts));
+    for (const key of Object.keys(from)) {
+      const v = from[key];
+      const c = copyOf(v);
+      // "__proto__" from a reply is an ordinary key, as the reader keeps it.
+      if (key === '__proto__') {
+        Object.defineProperty(to, key, { value: c, writable: true, enumerable: true, configurable: true });
+      } else to[key] = c;
+      if (c !== v) todo.push(v, c);
+    }
+  }
+  return root as T;
 }

@@ -2,12 +2,19 @@
 // an object's own toString/valueOf/Symbol.toPrimitive, which a reply like {"toString":1} breaks, so every
 // text made from such a value goes through here and cannot throw.
 
-/** A received value as text: texts as they are, numbers, booleans and big integers as written; anything else (objects, lists, symbols, functions, absent) is `absent`. */
+/** What a screen shows for a number past what a double holds (a PC's 1e309) when its sent text is not at hand. */
+export const NOT_FINITE_TEXT = '-';
+
+/**
+ * A received value as text: texts as they are, numbers, booleans and big integers as written, a number
+ * past what a double holds as "-"; anything else (objects, lists, symbols, functions, absent) is `absent`.
+ */
 export function safeText(value: unknown, absent = ''): string {
   switch (typeof value) {
     case 'string':
       return value;
     case 'number':
+      return Number.isFinite(value) ? String(value) : NOT_FINITE_TEXT;
     case 'boolean':
     case 'bigint':
       return String(value);

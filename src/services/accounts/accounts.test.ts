@@ -198,6 +198,34 @@ describe('supplier payments', () => {
   );
 
   const form = { amount: '30', currency: ' usd ', rate: '33', method: 'NAKIT', bank: '', account: '' };
+  it.each([
+    // typed amount, typed rate, the debt's JSON, accepted
+    ['1,005', '1', '1.00', false],
+    ['1,004', '1', '1.00', true],
+    ['1,00', '1', '1', true],
+    ['2,675', '1', '2.67', false],
+    ['2,674', '1', '2.67', true],
+    ['2,665', '1', '2.67', true],
+    ['2.675', '1', '2.675', true],
+    ['2,675', '1', '"2.675"', true],
+    ['0,1', '3', '0.30', true],
+    ['0,1', '3,05', '0.30', false],
+    ['30', '33,5', '1005', true],
+    ['30', '33,5', '1004.99', false],
+    ['1', '0,335', '0.33', false],
+    ['1', '0,3349', '0.33', true],
+    ['1000,1', '1', '1000.10', true],
+    ['1000,105', '1', '1000.10', false],
+    // Past what a double can tell apart: 17 digits before the point.
+    ['99999999999999999,99', '1', '99999999999999999.99', true],
+    ['99999999999999999,995', '1', '"99999999999999999.99"', false],
+    ['0,01', '1', '1e-2', true],
+    ['0,02', '1', '1e-2', false],
+  ])('%s at the rate %s against a debt of %s is accepted: %s', (amount, rate, debt, want) => {
+    const doc = parseJson(`{"kalan":${debt}}`) as Record<string, unknown>;
+    expect(supplierPayment(doc, { ...form, amount, rate }) !== null).toBe(want);
+  });
+
   it('sends the amount and rate as decimals, the currency trimmed in capitals', () => {
     expect(stringifyJson(supplierPayment({ kalan: 1005 }, form))).toBe(
       '{"tutar":30.0,"para_birimi":"USD","kur":33.0,"yontem":"NAKIT","banka":"","hesap":""}',

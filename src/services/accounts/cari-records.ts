@@ -1,3 +1,4 @@
+import { figureText, NOT_A_FIGURE } from '../../shared/amount-text';
 import { parseDecimal } from '../../shared/decimal-text';
 import { decimal, type JsonDecimal } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
@@ -15,12 +16,10 @@ export function cariNumber(value: unknown): number {
   return parseDecimal(safeText(value, '0')) ?? 0;
 }
 
-/** The customer screens' amount text: whole values without decimals, others with two, then " ₺". */
+/** The customer screens' amount text: whole values without decimals, others with two, then " ₺"; "-" past what a double holds. */
 export function cariMoney(value: unknown): string {
-  const n = cariNumber(value);
-  if (Number.isInteger(n)) return `${n === 0 ? 0 : n} ₺`;
-  const cents = Math.round(Math.abs(n) * 100);
-  return `${n < 0 && cents > 0 ? '-' : ''}${(cents / 100).toFixed(2)} ₺`;
+  const text = figureText(value, { textOf: (v) => safeText(v, '0') });
+  return text === NOT_A_FIGURE ? text : `${text} ₺`;
 }
 
 /** A positive balance is owed to us (red), a negative one is the customer's credit (green). */

@@ -1,5 +1,6 @@
+import { exactDecimal } from '../../shared/amount-text';
 import { parseDecimal } from '../../shared/decimal-text';
-import { decimal, fieldText, type JsonDecimal } from '../../shared/json-number';
+import { decimal, fieldText, type JsonDecimal, sentNumberText } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
 import { api } from '../api-service';
 import { textForm } from '../api-service/reply';
@@ -31,14 +32,39 @@ export function pcAmount(value: unknown): number {
 /** A document can be paid while something is left of it. */
 export const isPayable = (doc: JsonObject): boolean => pcAmount(doc.kalan) > 0;
 
-const kurus = (n: number) => Math.round(n * 100);
+/** An exact decimal in whole kuruş, rounded half away from zero. */
+function kurus({ units, scale }: { units: bigint; scale: number }): bigint {
+  if (scale <= 2) return units * 10n ** BigInt(2 - scale);
+  const d = 10n ** BigInt(scale - 2);
+  const abs = units < 0n ? -units : units;
+  const k = (abs + d / 2n) / d;
+  return units < 0n ? -k : k;
+}
+
+/** A PC amount's decimal text: the text of a number as the PC wrote it, a readable text trimmed; else "0". */
+function amountDecimalText(holder: JsonObject, key: string): string {
+  const v = holder[key];
+  if (typeof v === 'number') return Number.isFinite(v) ? (sentNumberText(holder, key) ?? String(v)) : '0';
+  if (typeof v !== 'string') return '0';
+  return parseDecimal(v, { exponent: true }) === null ? '0' : v.trim();
+}
 
 /**
- * Whether amount × rate fits in the remaining debt. Both sides are compared in whole kuruş, so a
- * product such as 0.1 × 3 (0.30000000000000004 in binary) is not refused against a debt of 0.30.
+ * Whether amount × rate fits in the remaining debt, both in whole kuruş worked out on the decimal
+ * texts themselves: 0.1 × 3 is exactly 30 kuruş against a debt of 0.30, and 1.005 is 101 kuruş, more
+ * than a debt of 1.00 (no binary fraction such as 100.49999999999999 ever decides it).
  */
-export const fitsRemainingDebt = (amount: number, rate: number, remaining: number): boolean =>
-  kurus(amount * rate) <= kurus(remaining);
+export function fitsRemainingDebt(
+  amount: string | number,
+  rate: string | number,
+  remaining: string | number,
+): boolean {
+  const a = exactDecimal(String(amount));
+  const r = exactDecimal(String(rate));
+  const debt = exactDecimal(String(remaining));
+  if (!a || !r || !debt) return false;
+  return kurus({ units: a.units * r.units, scale: a.scale + r.scale }) <= kurus(debt);
+}
 
 export interface SupplierPaymentForm {
   amount: string;
@@ -58,9 +84,11 @@ export type SupplierPaymentBody = {
   hesap: string;
 };
 
-const positive = (text: string): number | null => {
-  const n = parseDecimal(text.replace(/,/g, '.'));
-  return n !== null && n > 0 ? n : null;
+/** A typed positive decimal, "," read as ".": its value and its text; null otherwise. */
+const positive = (typed: string): { value: number; text: string } | null => {
+  const text = typed.replace(/,/g, '.').trim();
+  const value = parseDecimal(text);
+  return value !== null && value > 0 ? { value, text } : null;
 };
 
 /** The payment the dialog sends, or null when a check fails (the dialog then stays as it is). */
@@ -69,12 +97,12 @@ export function supplierPayment(doc: JsonObject, f: SupplierPaymentForm): Suppli
   if (amount === null) return null;
   const rate = positive(f.rate);
   if (rate === null) return null;
-  if (!fitsRemainingDebt(amount, rate, pcAmount(doc.kalan))) return null;
+  if (!fitsRemainingDebt(amount.text, rate.text, amountDecimalText(doc, 'kalan'))) return null;
   if (f.method !== 'NAKIT' && !f.bank.trim()) return null;
   return {
-    tutar: decimal(amount),
+    tutar: decimal(amount.value),
     para_birimi: f.currency.trim().toUpperCase(),
-    kur: decimal(rate),
+    kur: decimal(rate.value),
     yontem: f.method,
     banka: f.bank.trim(),
     hesap: f.account.trim(),

@@ -26,6 +26,11 @@ describe('decodeBody', () => {
       'FormatException: Sunucu yanıtı geçerli JSON değil.',
     ],
     [
+      'nested 9,000 levels deep',
+      bytes(`{"items":${'[{"a":'.repeat(4_500)}1${'}]'.repeat(4_500)}}`),
+      'FormatException: Sunucu yanıtı geçerli JSON değil.',
+    ],
+    [
       'invalid UTF-8',
       new Uint8Array([0x7b, 0xff, 0x7d]),
       'FormatException: Sunucu yanıtı geçerli UTF-8 değil.',

@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../../platform/http/contract';
 import { FormatException } from '../../shared/errors';
-import { parseJson } from '../../shared/json-number';
+import { NOT_FINITE_TEXT, parseJson } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
 import { ApiException } from './api-exception';
 import { MSG } from './messages';
@@ -36,7 +36,8 @@ class Piece {
 }
 
 /**
- * The text form of a JSON value: texts as they are, lists as "[a, b]", objects as "{k: v}".
+ * The text form of a JSON value: texts as they are, lists as "[a, b]", objects as "{k: v}", a number
+ * past what a double holds as "-".
  * Written without recursion, so a reply nested a million levels deep cannot overflow the stack.
  */
 export function textForm(value: unknown): string {
@@ -47,7 +48,8 @@ export function textForm(value: unknown): string {
     if (v instanceof Piece) out.push(v.text);
     else if (v === null || v === undefined) out.push('null');
     else if (typeof v === 'string') out.push(v);
-    else if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') out.push(String(v));
+    else if (typeof v === 'number') out.push(Number.isFinite(v) ? String(v) : NOT_FINITE_TEXT);
+    else if (typeof v === 'boolean' || typeof v === 'bigint') out.push(String(v));
     else if (Array.isArray(v)) {
       todo.push(new Piece(']'));
       for (let i = v.length - 1; i >= 0; i--) {

@@ -1,7 +1,7 @@
 // The A4 PDF of one invoice or delivery note of the PC, for the print dialog and the share sheet.
 import { platform } from '../../platform';
 import { safeFileName } from '../../platform/files/safe-name';
-import { parseDecimal } from '../../shared/decimal-text';
+import { documentAmount, NOT_A_FIGURE } from '../../shared/amount-text';
 import { fieldText, textForm } from '../../shared/json-number';
 import type { JsonObject } from '../api-service';
 import { isJsonObject } from '../api-service';
@@ -55,16 +55,13 @@ interface ColumnLine {
 
 /** Invoices and delivery notes as A4 PDF: built, printed and shared; nothing is kept between calls. */
 export const PdfService = {
-  /** The amount text of the PDF: two decimals, "." as the mark, no grouping, then " TL". */
+  /**
+   * The amount text of the PDF: the screens' two decimals (one rounding, on the decimal text), "." as
+   * the mark, no grouping, then " TL"; "-" for a value past what a double holds.
+   */
   _money(value: unknown): string {
-    const n =
-      typeof value === 'number'
-        ? value
-        : (parseDecimal(value == null ? '0' : textForm(value), { exponent: true }) ?? 0);
-    if (!Number.isFinite(n)) return '0.00 TL';
-    // toFixed turns to exponent notation from 1e21 on; such doubles are whole numbers.
-    const text = Math.abs(n) >= 1e21 ? `${BigInt(n)}.00` : n.toFixed(2);
-    return `${text} TL`;
+    const amount = documentAmount(value, { textOf: textForm });
+    return amount === NOT_A_FIGURE ? amount : `${amount} TL`;
   },
 
   /** A copy of the record's list of lines (the lines themselves, so numbers keep the form they came in). */

@@ -15,6 +15,7 @@ import {
   orderReference,
   pickerItems,
 } from './invoice-records';
+import { money } from './sales-records';
 
 const rows = [{ id: 7, fatura_no: 'FAT-2026-7', cari_ad: 'Şahin Kırtasiye', toplam: 12.5 }];
 
@@ -127,14 +128,12 @@ describe('the new invoice', () => {
     expect(invoiceQuantity(typed)).toEqual({ refusal: 'Adet hatalı.' });
   });
 
-  it('two adds of 2 stay two lines; a product without a numeric price costs 0', () => {
+  it('two adds of 2 stay two lines', () => {
     let lines = addInvoiceLine([], su, 2);
     lines = addInvoiceLine(lines, su, 2);
-    lines = addInvoiceLine(lines, { id: 9, ad: 'Kalem', fiyat: '3.5' }, 1);
     expect(lines.map((l) => [l.urun_id, l.adet, l.birim_fiyat])).toEqual([
       [4, 2, 12.5],
       [4, 2, 12.5],
-      [9, 1, 0],
     ]);
     expect(invoiceTotal(lines)).toBe(60);
     expect(invoiceLineView(lines[0])).toEqual({
@@ -142,6 +141,35 @@ describe('the new invoice', () => {
       subtitle: 'Adet: 2.0 • Fiyat: 12.50 ₺ • KDV %20',
       amount: '30.00 ₺',
     });
+  });
+
+  // The line costs what the picker showed: a price sent as text is read as the picker reads it.
+  it.each([
+    ['12.5', 12.5],
+    ['"214.50"', 214.5],
+    ['" 7 "', 7],
+    ['"1e2"', 100],
+    ['"3,5"', 0],
+    ['"abc"', 0],
+    ['null', 0],
+    ['true', 0],
+    ['1e309', 0],
+  ])('a "fiyat" of %s adds a line at %d, as its picker shows it', (json, price) => {
+    const product = parseJson(`{"id": 9, "ad": "Kalem", "fiyat": ${json}}`) as JsonObject;
+    const [line] = addInvoiceLine([], product, 2);
+    expect(line.birim_fiyat).toBe(price);
+    const pickerPrice = money(product.fiyat);
+    expect(invoiceLineView(line).subtitle).toContain(
+      `Fiyat: ${pickerPrice === '-' ? '0.00 ₺' : pickerPrice}`,
+    );
+    const r = invoiceRequest({ id: 1 }, '', [line]);
+    expect('body' in r && stringifyJson(r.body)).toContain(
+      `"birim_fiyat":${price}${Number.isInteger(price) ? '.0' : ''}`,
+    );
+  });
+
+  it('a product without a price adds a line at 0', () => {
+    expect(addInvoiceLine([], { id: 9, ad: 'Kalem' }, 1)[0].birim_fiyat).toBe(0);
   });
 
   it.each([

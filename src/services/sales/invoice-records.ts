@@ -1,9 +1,9 @@
 // The PC's invoices and delivery notes as the phone reads them, and the lines of a new invoice.
-import { decimal, decimalText } from '../../shared/json-number';
+import { copyJson, decimal, decimalText, fieldText } from '../../shared/json-number';
 import { ApiException } from '../api-service/api-exception';
 import { isJsonObject, type JsonObject, textForm } from '../api-service/reply';
 import { parseWholeId } from '../parse-whole-id';
-import { lineAmount, masterItems, money, typedAmount } from './sales-records';
+import { lineAmount, masterItems, money, productPrice, typedAmount } from './sales-records';
 
 export const INVOICE_STATUSES = [
   'Kesildi',
@@ -22,7 +22,8 @@ const text = (v: unknown, absent: string) => (present(v) ? textForm(v) : absent)
 export function documentRows(reply: unknown, unreadable: string): JsonObject[] {
   const rows = Array.isArray(reply) ? reply : isJsonObject(reply) ? (reply.items ?? []) : null;
   if (!Array.isArray(rows) || !rows.every(isJsonObject)) throw new ApiException(unreadable);
-  return rows.map((r) => ({ ...r }));
+  // Copies that keep the number texts the PC sent.
+  return rows.map((r) => copyJson(r));
 }
 
 export type DocumentKind = 'fatura' | 'irsaliye';
@@ -50,7 +51,8 @@ export interface DocumentRowView {
 export function documentRowView(kind: DocumentKind, row: JsonObject): DocumentRowView {
   return {
     id: parseWholeId(row.id),
-    title: `${documentNumber(kind, row, row.id)} - ${text(row.cari_ad, '-')}`,
+    // The id as the PC wrote it, so a number past a double's range reads as sent in "FAT-" + id.
+    title: `${documentNumber(kind, row, present(row.id) ? fieldText(row, 'id') : row.id)} - ${text(row.cari_ad, '-')}`,
     subtitle: `${text(row.tarih, '')} • ${text(row.durum, KINDS[kind].statuses[0])}`,
     total: money(row.toplam),
   };
@@ -103,12 +105,21 @@ export function invoiceQuantity(typed: string): number | { refusal: string } {
   return q > 0 ? q : { refusal: 'Adet hatalı.' };
 }
 
-/** One more line for the product; lines of the same product are never merged. */
+/**
+ * One more line for the product; lines of the same product are never merged. The price is read as the
+ * picker shows it, so a "fiyat" the PC sends as the text "214.50" is 214.5 here too.
+ */
 export function addInvoiceLine(lines: InvoiceLine[], product: JsonObject, adet: number): InvoiceLine[] {
-  const fiyat = typeof product.fiyat === 'number' && Number.isFinite(product.fiyat) ? product.fiyat : 0;
   return [
     ...lines,
-    { urun_id: product.id, urun_adi: product.ad, adet, birim_fiyat: fiyat, iskonto: 0, kdv: 20 },
+    {
+      urun_id: product.id,
+      urun_adi: product.ad,
+      adet,
+      birim_fiyat: productPrice(product),
+      iskonto: 0,
+      kdv: 20,
+    },
   ];
 }
 
@@ -137,8 +148,9 @@ export function invoiceRequest(
       cari_id: customer.id,
       notlar: note.trim(),
       kalemler: lines.map((l) => ({
-        urun_id: l.urun_id,
-        urun_adi: l.urun_adi,
+        // A product without "ad" still sends the key, as null: the PC reads six keys on every line.
+        urun_id: l.urun_id ?? null,
+        urun_adi: l.urun_adi ?? null,
         adet: decimal(l.adet),
         birim_fiyat: decimal(l.birim_fiyat),
         iskonto: l.iskonto,

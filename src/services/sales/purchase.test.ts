@@ -3,7 +3,8 @@ import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
 import { setPlatform } from '../../platform';
 import { memoryPlatform } from '../../platform/memory';
 import { FormatException } from '../../shared/errors';
-import { stringifyJson } from '../../shared/json-number';
+import { stockNumberText } from '../../shared/formatters';
+import { parseJson, stringifyJson } from '../../shared/json-number';
 import type { JsonObject } from '../../shared/json-object';
 import { api } from '../api-service';
 import {
@@ -126,6 +127,20 @@ describe('the stock check card', () => {
   ])('%s', (_name, p, qty, pack, before, added) => {
     expect(previousStock(p)).toBe(before);
     expect(addedToStock(p, qty, pack)).toBe(added);
+  });
+
+  it.each([
+    // the stock the PC sent, typed quantity and pack size, the card's three figures
+    ['1e309', '2', '1', ['-', '2', '-']],
+    ['-1e309', '2', '1', ['-', '2', '-']],
+    ['1e21', '2', '1', ['1000000000000000000000', '2', '1000000000000000000000']],
+    ['12', '1'.padEnd(400, '0'), '1', ['12', '0', '12']],
+    ['12', '1'.padEnd(200, '0'), '1'.padEnd(200, '0'), ['12', '-', '-']],
+  ])('a stock of %s with %s × %s shows %j', (stok, qty, pack, texts) => {
+    const p = parseJson(`{"id": 1, "stok": ${stok}}`) as JsonObject;
+    const before = previousStock(p);
+    const added = addedToStock(p, qty, pack);
+    expect([before, added, before + added].map(stockNumberText)).toEqual(texts);
   });
 });
 

@@ -3,7 +3,7 @@
 import { parseDecimal } from '../../shared/decimal-text';
 import { errorText, FormatException } from '../../shared/errors';
 import { stockNumberText } from '../../shared/formatters';
-import { decimal, fieldText } from '../../shared/json-number';
+import { copyJson, decimal, fieldText } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
 import { safeText } from '../../shared/safe-text';
 import { ApiException, api } from '../api-service';
@@ -44,9 +44,12 @@ export function typedNumber(text: string): number {
   return parseDecimal(text, { comma: true }) ?? -1;
 }
 
-/** A received stock as a number with a point as decimal mark, or null. */
+/**
+ * A received stock as a number with a point as decimal mark, or null. A number past what a double
+ * holds stays so, and the card and the check show it as "-" rather than a stock of 0 that looks real.
+ */
 function receivedNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'number') return v;
   return parseDecimal(safeText(v, ''), { exponent: true });
 }
 
@@ -196,7 +199,8 @@ function items(reply: unknown): JsonObject[] {
   const list = reply.items ?? [];
   if (!Array.isArray(list) || !list.every(isJsonObject))
     throw new FormatException('Sunucu yanıtı okunamadı.');
-  return list.map((r) => structuredClone(r));
+  // copyJson, not structuredClone: the rows keep the number texts the PC sent ("miktar": 2.0).
+  return list.map((r) => copyJson(r));
 }
 
 /** The three lists at once; waits for all three and fails with the first failure that came. */

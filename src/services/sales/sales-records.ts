@@ -1,5 +1,6 @@
+import { documentAmount, figureText, NOT_A_FIGURE } from '../../shared/amount-text';
 import { parseDecimal } from '../../shared/decimal-text';
-import { decimal } from '../../shared/json-number';
+import { copyJson, decimal, fieldText, parseJson } from '../../shared/json-number';
 import { isJsonObject, type JsonObject, textForm } from '../api-service/reply';
 import type { QueuedOperation } from '../offline-queue-service';
 
@@ -11,17 +12,15 @@ function numberOrNull(v: unknown): number | null {
   return parseDecimal(textForm(v), { exponent: true });
 }
 
-/** The shared amount text: "." as the decimal mark (a comma reads as no number), two decimals, " ₺". */
+/**
+ * The shared amount text: "." as the decimal mark (a comma reads as no number), two decimals rounded
+ * on the decimal text as the PDF rounds it, " ₺"; "-" for a value past what a double holds.
+ */
 export function money(value: unknown): string {
-  return liraText(numberOrNull(value) ?? 0);
+  return liraText(documentAmount(value, { textOf: textForm }));
 }
 
-/** Two decimals and " ₺": half away from zero on the hundredths, and no "-0.00". */
-function liraText(n: number): string {
-  const cents = Math.round(Math.abs(n) * 100) * Math.sign(n);
-  const text = (Math.abs(cents) / 100).toFixed(2);
-  return `${cents < 0 ? '-' : ''}${text} ₺`;
-}
+const liraText = (amount: string) => (amount === NOT_A_FIGURE ? amount : `${amount} ₺`);
 
 /** A number of the order edit read leniently, "," taken as the decimal mark; 0 when it is none. */
 export function editNum(value: unknown): number {
@@ -32,13 +31,12 @@ export function editNum(value: unknown): number {
 
 /** The order edit's amount text, which reads "," as the decimal mark. */
 export function editMoney(value: unknown): string {
-  return liraText(editNum(value));
+  return liraText(documentAmount(value, { comma: true, textOf: textForm }));
 }
 
 /** A quantity, stock or percentage: whole values without decimals, others with two. */
 export function quantity(value: unknown): string {
-  const n = numberOrNull(value ?? '0') ?? 0;
-  return Number.isInteger(n) ? String(n) : n.toFixed(2);
+  return figureText(value, { exponent: true, textOf: textForm });
 }
 
 /** The line amount: quantity × price, less the discount, plus the VAT of the rest. */
@@ -73,7 +71,7 @@ export function masterItems(map: unknown, key: string): JsonObject[] {
     const id = integerId(r);
     if (id === null || seen.has(id)) continue;
     seen.add(id);
-    out.push({ ...r });
+    out.push(copyJson(r));
   }
   return out;
 }
@@ -137,7 +135,10 @@ export interface OrderRowView {
 export function orderRowView(r: JsonObject): OrderRowView {
   const id = first(r, ['id', 'siparis_id']);
   const no = first(r, ['no', 'fis_no', 'siparis_no']);
-  const number = no === undefined ? `#${id === undefined ? 'null' : textForm(id)}` : textForm(no);
+  const number =
+    no === undefined
+      ? `#${orderText(r, ['id', 'siparis_id'], 'null')}`
+      : orderText(r, ['no', 'fis_no', 'siparis_no'], '');
   const cari = first(r, ['cari_ad', 'cari', 'musteri']);
   const date = first(r, ['tarih', 'created_at']);
   const status = r.durum === null || r.durum === undefined ? 'Bekliyor' : textForm(r.durum);
@@ -161,9 +162,14 @@ export const ORDER_STATUSES = [
   'İptal',
 ] as const;
 
+/** A value of a PC record as received: a number in the form it was sent ("adet": 2.0 shows 2.0). */
+export const sentText = (r: JsonObject, key: string): string =>
+  typeof r[key] === 'number' ? fieldText(r, key) : textForm(r[key]);
+
+/** The first of `keys` the record holds, as received; `fallback` when it holds none. */
 export const orderText = (r: JsonObject, keys: string[], fallback: string): string => {
-  const v = first(r, keys);
-  return v === undefined ? fallback : textForm(v);
+  const k = keys.find((key) => r[key] !== null && r[key] !== undefined);
+  return k === undefined ? fallback : sentText(r, k);
 };
 
 export const orderStatus = (r: JsonObject): string => {
@@ -177,7 +183,7 @@ export function stockShortages(value: unknown): JsonObject[] {
   if (typeof value === 'string') {
     if (value.trim() === '') return [];
     try {
-      list = JSON.parse(value);
+      list = parseJson(value);
     } catch {
       return [];
     }
@@ -218,6 +224,9 @@ export const cartTotal = (cart: CartLine[]): number =>
 
 const productNumber = (v: unknown): number => numberOrNull(v) ?? 0;
 
+/** A product's "fiyat" as the pickers show it: a number, or a text with "." as the mark; 0 otherwise. */
+export const productPrice = (product: JsonObject): number => productNumber(product.fiyat);
+
 /** Adds `q` of a product; a line of the same product is merged in its place with the current price. */
 export function addToCart(
   cart: CartLine[],
@@ -234,7 +243,7 @@ export function addToCart(
     urun_id: product.id,
     urun_adi: product.ad,
     adet: n,
-    birim_fiyat: productNumber(product.fiyat),
+    birim_fiyat: productPrice(product),
     iskonto: 0,
     kdv: 20,
     stok_mevcut: s,
@@ -290,8 +299,9 @@ export function orderRequest(o: {
     nakit_tutar: decimal(nakit),
     kart_tutar: decimal(kart),
     kalemler: o.cart.map((l) => ({
-      urun_id: l.urun_id,
-      urun_adi: l.urun_adi,
+      // A product without "ad" still sends the key, as null: the PC reads six keys on every line.
+      urun_id: l.urun_id ?? null,
+      urun_adi: l.urun_adi ?? null,
       adet: decimal(l.adet),
       birim_fiyat: decimal(l.birim_fiyat),
       iskonto: l.iskonto,
