@@ -20,7 +20,6 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import {
   bagHandle,
@@ -36,6 +35,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
+import { useOverlayAnswer } from '../hooks/use-overlay-answer';
 import { useStoreOrders } from '../hooks/use-store-orders';
 import { platform } from '../platform';
 import { notices } from '../services/notice-service';
@@ -311,7 +311,8 @@ export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
   const nav = useNav();
   const svc = useStoreOrders();
   const [, redraw] = useState(0);
-  const [presentAlert] = useIonAlert();
+  const ask = useOverlayAnswer();
+  const { askFirst } = useBusy();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -324,16 +325,22 @@ export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
     };
   }, []);
 
+  // The question and the disconnection are one run: a double tap asks once.
   const disconnect = () =>
-    presentAlert({
-      header: 'Mağaza bağlantısı kaldırılsın mı?',
-      message: 'ERP kayıtları korunur. Yeniden bağlantı için yönetim panelinden yeni kod oluşturabilirsiniz.',
-      buttons: [
-        { text: 'Vazgeç', role: 'cancel' },
-        { text: 'Bağlantıyı kaldır', role: 'confirm' },
-      ],
-      onDidDismiss: async (e) => {
-        if (e.detail.role !== 'confirm') return;
+    askFirst(
+      async () =>
+        (
+          await ask.alert({
+            header: 'Mağaza bağlantısı kaldırılsın mı?',
+            message:
+              'ERP kayıtları korunur. Yeniden bağlantı için yönetim panelinden yeni kod oluşturabilirsiniz.',
+            buttons: [
+              { text: 'Vazgeç', role: 'cancel' },
+              { text: 'Bağlantıyı kaldır', role: 'confirm' },
+            ],
+          })
+        ).role === 'confirm',
+      async () => {
         try {
           await storeOrders.disconnect();
         } catch {
@@ -342,7 +349,7 @@ export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
           }
         }
       },
-    });
+    );
 
   const openDetail = (id: number) =>
     void nav.push(({ close }) => <StoreOrderDetailPage id={id} onBack={() => close()} />);
