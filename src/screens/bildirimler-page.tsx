@@ -22,7 +22,6 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
-import { useOverlayAnswer } from '../hooks/use-overlay-answer';
 import { ApiException, api } from '../services/api-service';
 import {
   type Decision,
@@ -38,6 +37,7 @@ import { notices } from '../services/notice-service';
 import { errorMessage } from '../shared/errors';
 import type { JsonObject } from '../shared/json-object';
 import { ErrorBox } from '../widgets/common-widgets';
+import { askSheet } from '../widgets/overlay-answer';
 import './bildirimler-page.css';
 
 const RELOAD_MS = 15_000;
@@ -65,7 +65,6 @@ export function BildirimlerPage() {
   const [load, setLoad] = useState<Load>({ state: 'running' });
   const { busy, run, askFirst } = useBusy();
   const [replyTo, setReplyTo] = useState<PcMessageView | null>(null);
-  const ask = useOverlayAnswer();
 
   const refresh = useCallback(() => {
     if (guard.disposed) return;
@@ -117,7 +116,7 @@ export function BildirimlerPage() {
         const buttons = [];
         if (v.unread) buttons.push({ text: 'Okundu işaretle', data: 'read' });
         if (v.canReply) buttons.push({ text: 'Yanıtla', data: 'reply' });
-        const e = await ask.sheet({ buttons: [...buttons, { text: 'Vazgeç', role: 'cancel' }] });
+        const e = await askSheet({ buttons: [...buttons, { text: 'Vazgeç', role: 'cancel' }] });
         return e.data === 'read' || e.data === 'reply' ? e.data : undefined;
       },
       async (choice) => {

@@ -26,7 +26,6 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useBusy } from '../hooks/use-busy';
-import { useOverlayAnswer } from '../hooks/use-overlay-answer';
 import { useSyncSnapshot } from '../hooks/use-sync-snapshot';
 import { platform } from '../platform';
 import { api } from '../services/api-service';
@@ -38,6 +37,7 @@ import { syncService } from '../services/sync-service';
 import { errorMessage } from '../shared/errors';
 import { StoreOrdersButton } from '../shared-screens/store-orders-page';
 import { useNav } from '../widgets/nav-stack';
+import { askAlert } from '../widgets/overlay-answer';
 import { PageBoundary } from '../widgets/page-boundary';
 import { openInFrame } from '../widgets/titled-frame';
 import { useShowTopScreen } from '../widgets/top-screens';
@@ -74,7 +74,6 @@ const TABS: Tab[] = [
 export function HomePage() {
   const nav = useNav();
   const showTopScreen = useShowTopScreen();
-  const ask = useOverlayAnswer();
   const { askFirst } = useBusy();
   const snapshot = useSyncSnapshot();
   const [askPasswordOnStart, setAskPasswordOnStart] = useState(true);
@@ -176,7 +175,7 @@ export function HomePage() {
       return false;
     }
     if (n === 0) return true;
-    const e = await ask.alert({
+    const e = await askAlert({
       header: 'Çıkış ve yerel verileri temizle',
       message: logoutWarning(n),
       buttons: [

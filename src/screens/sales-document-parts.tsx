@@ -22,7 +22,6 @@ import { cubeOutline, documentOutline, printOutline, shareSocialOutline, trashOu
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
-import { useOverlayAnswer } from '../hooks/use-overlay-answer';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject } from '../services/api-service/reply';
 import {
@@ -36,8 +35,8 @@ import {
 import { money } from '../services/sales/sales-records';
 import { fieldText } from '../shared/json-number';
 import { queryComponent } from '../shared/query-encoding';
-
 import { BackButton } from '../widgets/back-button';
+import { askAlert } from '../widgets/overlay-answer';
 import { SearchBar } from '../widgets/search-bar';
 import { StatusSelect } from '../widgets/status-select';
 
@@ -192,7 +191,6 @@ async function pdfAction(
 export function DocumentDetail({ config, id, close, actions }: DocumentDetailProps) {
   const guard = useNewestLoad();
   const notice = useSalesNotice();
-  const ask = useOverlayAnswer();
   const [load, setLoad] = useState<SalesLoad<JsonObject>>({ state: 'running' });
   const { busy, run: guarded, askFirst, running } = useBusy();
   // What the drop-down shows: the record's status, or for a moment the one being sent.
@@ -254,7 +252,7 @@ export function DocumentDetail({ config, id, close, actions }: DocumentDetailPro
     askFirst(
       async () =>
         (
-          await ask.alert({
+          await askAlert({
             header: config.cancelHeader,
             message: config.cancelMessage,
             buttons: [

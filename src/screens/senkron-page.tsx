@@ -9,7 +9,6 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
-import { useOverlayAnswer } from '../hooks/use-overlay-answer';
 import { useSyncSnapshot } from '../hooks/use-sync-snapshot';
 import { LocalDataService } from '../services/local-data-service';
 import { OfflineQueueService, type QueuedOperation } from '../services/offline-queue-service';
@@ -17,6 +16,7 @@ import { type SyncSnapshot, syncService } from '../services/sync-service';
 import { errorText } from '../shared/errors';
 import { safeText } from '../shared/safe-text';
 import { ErrorBox, StatCard } from '../widgets/common-widgets';
+import { askAlert } from '../widgets/overlay-answer';
 import { queuedOperationLines, senkronDateText } from './senkron-texts';
 import './senkron-page.css';
 
@@ -46,7 +46,6 @@ async function load(): Promise<Loaded> {
 /** The offline state: queue, cache, last download, and each waiting operation. */
 export function SenkronPage() {
   const guard = useNewestLoad();
-  const ask = useOverlayAnswer();
   const { askFirst } = useBusy();
   const [view, setView] = useState<View>({ kind: 'loading' });
   // Every publication of the service, the first one included, brings a new load.
@@ -77,7 +76,7 @@ export function SenkronPage() {
     void askFirst(
       async () =>
         (
-          await ask.alert({
+          await askAlert({
             header: 'Bekleyen işlemleri sil?',
             message:
               'Henüz bilgisayara gönderilmemiş siparişler kaybolur. Bu işlem yalnızca hatalı test kayıtlarında kullanılmalıdır.',

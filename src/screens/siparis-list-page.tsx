@@ -28,7 +28,6 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
-import { useOverlayAnswer } from '../hooks/use-overlay-answer';
 import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
@@ -49,6 +48,7 @@ import { syncService } from '../services/sync-service';
 import { queryComponent } from '../shared/query-encoding';
 import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
+import { askAlert } from '../widgets/overlay-answer';
 import { SearchBar } from '../widgets/search-bar';
 import { StatusSelect } from '../widgets/status-select';
 
@@ -191,7 +191,6 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
   const nav = useNav();
   const guard = useNewestLoad();
   const notice = useSalesNotice();
-  const ask = useOverlayAnswer();
   const [load, setLoad] = useState<SalesLoad<JsonObject>>({ state: 'running' });
   const { busy, run, askFirst } = useBusy();
   const open = useShown();
@@ -242,7 +241,7 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
   const notDuzenle = (current: string) =>
     askFirst(
       async () => {
-        const e = await ask.alert({
+        const e = await askAlert({
           header: 'Sipariş Notu',
           inputs: [
             { name: 'not', type: 'textarea', value: current, placeholder: 'Not', attributes: { rows: 4 } },
@@ -285,7 +284,7 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
     askFirst(
       async () =>
         (
-          await ask.alert({
+          await askAlert({
             header: 'Siparişi Sil',
             message: 'Bu siparişi silmek istediğinize emin misiniz?',
             buttons: [

@@ -35,7 +35,6 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
-import { useOverlayAnswer } from '../hooks/use-overlay-answer';
 import { useStoreOrders } from '../hooks/use-store-orders';
 import { platform } from '../platform';
 import { notices } from '../services/notice-service';
@@ -44,6 +43,7 @@ import { errorMessage } from '../shared/errors';
 import { orderMoney } from '../shared/formatters';
 import { BackButton } from '../widgets/back-button';
 import { type Nav, useNav } from '../widgets/nav-stack';
+import { askAlert } from '../widgets/overlay-answer';
 import './store-orders-page.css';
 import {
   dialNumber,
@@ -311,7 +311,6 @@ export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
   const nav = useNav();
   const svc = useStoreOrders();
   const [, redraw] = useState(0);
-  const ask = useOverlayAnswer();
   const { askFirst } = useBusy();
   const shown = useRef(true);
 
@@ -330,7 +329,7 @@ export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
     askFirst(
       async () =>
         (
-          await ask.alert({
+          await askAlert({
             header: 'Mağaza bağlantısı kaldırılsın mı?',
             message:
               'ERP kayıtları korunur. Yeniden bağlantı için yönetim panelinden yeni kod oluşturabilirsiniz.',
