@@ -250,6 +250,25 @@ for (const scheme of ['light', 'dark'] as const) {
       });
     }
 
+    test('a PC message\'s menu: one menu, one "Okundu işaretle"', async ({ page, request }) => {
+      const pc = await loginFresh(page, request);
+      await openModule(page, 'Bildirimler');
+      const card = page.getByTestId('message-card').filter({ hasText: 'SIP-2026-00015' });
+      await expect(card).toHaveClass(/message-card--unread/);
+      const path = '/haberlesme/mesajlar/1/oku';
+      await slowWrite(request, pc, path);
+      await doubleTap(card.getByRole('button', { name: 'Mesaj işlemleri' }));
+      const sheets = page.locator('ion-action-sheet');
+      await expect(sheets).toBeVisible();
+      await settled(page);
+      await expect(sheets).toHaveCount(1);
+      expect(await tooSmall(sheets.locator('.action-sheet-button'))).toEqual([]);
+      await sheets.locator('.action-sheet-button').filter({ hasText: 'Okundu işaretle' }).click();
+      await expect(sheets).toHaveCount(0);
+      await expect(card).not.toHaveClass(/message-card--unread/, { timeout: 15_000 });
+      expect(await received(request, pc, 'PATCH', path)).toBe(1);
+    });
+
     test('logging out with queued operations: one "Sil ve Çık" dialog, one logout', async ({
       page,
       request,
