@@ -7,6 +7,7 @@ import {
   menuTile,
   noticeTexts,
   openModule,
+  openModules,
   openOtherOperation,
   openSalesTab,
   openSalesTile,
@@ -14,13 +15,15 @@ import {
   requestLog,
   requestsTo,
   switches,
+  tile,
   toast,
   tooSmall,
 } from './helpers';
 import type { FreshPc } from './pc-stand-in';
 
-// A double tap while the PC is slow to answer sends one request; an invoice whose reply was lost
-// is made once when it is saved again; a queue that cannot keep a write says so in its own words.
+// A double tap while the PC is slow to answer sends one request; an action that asks first asks
+// once; an invoice whose reply was lost is made once when it is saved again; a queue that cannot
+// keep a write says so in its own words.
 
 const SLOW_MS = 1500;
 const title = (page: Page, text: string) =>
@@ -155,6 +158,149 @@ test.describe('a double tap while the PC is slow sends one request', () => {
   }
 });
 
+/** The page's own title-bar button, by its accessible name. */
+const barButton = (page: Page, label: string) => page.locator(`ion-button[aria-label="${label}"]:visible`);
+const alerts = (page: Page) => page.locator('ion-alert');
+/** Until nothing moves: a second dialog would have come in by then. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+const openOrder = async (page: Page) => {
+  await openModule(page, 'Siparişler');
+  await page.locator('.order-row').filter({ hasText: 'SIP-2026-00014' }).click();
+  await expect(title(page, 'Sipariş #14')).toBeVisible();
+};
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`a double tap on an action that asks first asks once and sends once (${scheme})`, () => {
+    test.use({ colorScheme: scheme });
+
+    const asking: {
+      kind: string;
+      open: (page: Page) => Promise<void>;
+      target: (page: Page) => ReturnType<typeof barButton>;
+      answer: string;
+      method: string;
+      path: string;
+      done: string;
+    }[] = [
+      {
+        kind: 'deleting an order',
+        open: openOrder,
+        target: (page) => barButton(page, 'Sil'),
+        answer: 'Sil',
+        method: 'DELETE',
+        path: '/siparisler/14',
+        done: 'Sipariş silindi.',
+      },
+      {
+        kind: 'cancelling an invoice',
+        open: async (page) => {
+          await openModule(page, 'Faturalar');
+          await page.locator('.document-row:visible').filter({ hasText: 'FAT-2026-00089' }).click();
+          await expect(status(page)).toBeVisible();
+        },
+        target: (page) => barButton(page, 'İptal Et'),
+        answer: 'İptal Et',
+        method: 'DELETE',
+        path: '/faturalar/3',
+        done: 'Fatura iptal edildi.',
+      },
+      {
+        kind: 'cancelling a delivery note',
+        open: async (page) => {
+          await openSalesTile(page, 'İrsaliyeler');
+          await page.locator('.document-row:visible').filter({ hasText: 'IRS-2026-00042' }).click();
+          await expect(status(page)).toBeVisible();
+        },
+        target: (page) => barButton(page, 'İptal Et'),
+        answer: 'İptal Et',
+        method: 'DELETE',
+        path: '/irsaliyeler/2',
+        done: 'İrsaliye iptal edildi.',
+      },
+      {
+        kind: 'the order note',
+        open: openOrder,
+        target: (page) => button(page, 'Notu Düzenle'),
+        answer: 'Kaydet',
+        method: 'PUT',
+        path: '/siparisler/14',
+        done: 'Not güncellendi.',
+      },
+    ];
+    for (const { kind, open, target, answer, method, path, done } of asking) {
+      test(`${kind}: one dialog, one ${method}`, async ({ page, request }) => {
+        const pc = await loginFresh(page, request);
+        await open(page);
+        await slowWrite(request, pc, path);
+        await doubleTap(target(page));
+        await expect(alerts(page)).toBeVisible();
+        await settled(page);
+        await expect(alerts(page)).toHaveCount(1);
+        const yes = alerts(page).locator('button.alert-button').filter({ hasText: answer });
+        await page.screenshot({ path: test.info().outputPath(`asked-${scheme}.png`) });
+        await yes.click();
+        await expect(alerts(page)).toHaveCount(0);
+        // Taps while the answered action is on its way ask nothing more.
+        if (await target(page).isVisible()) await doubleTap(target(page));
+        await expect(toast(page, done)).toBeVisible({ timeout: 15_000 });
+        expect(await received(request, pc, method, path)).toBe(1);
+        await expect(alerts(page)).toHaveCount(0);
+      });
+    }
+
+    test('a PC message\'s menu: one menu, one "Okundu işaretle"', async ({ page, request }) => {
+      const pc = await loginFresh(page, request);
+      await openModule(page, 'Bildirimler');
+      const card = page.getByTestId('message-card').filter({ hasText: 'SIP-2026-00015' });
+      await expect(card).toHaveClass(/message-card--unread/);
+      const path = '/haberlesme/mesajlar/1/oku';
+      await slowWrite(request, pc, path);
+      await doubleTap(card.getByRole('button', { name: 'Mesaj işlemleri' }));
+      const sheets = page.locator('ion-action-sheet');
+      await expect(sheets).toBeVisible();
+      await settled(page);
+      await expect(sheets).toHaveCount(1);
+      expect(await tooSmall(sheets.locator('.action-sheet-button'))).toEqual([]);
+      await sheets.locator('.action-sheet-button').filter({ hasText: 'Okundu işaretle' }).click();
+      await expect(sheets).toHaveCount(0);
+      await expect(card).not.toHaveClass(/message-card--unread/, { timeout: 15_000 });
+      expect(await received(request, pc, 'PATCH', path)).toBe(1);
+    });
+
+    test('logging out with queued operations: one "Sil ve Çık" dialog, one logout', async ({
+      page,
+      request,
+    }) => {
+      const pc = await loginFresh(page, request);
+      await page.evaluate(async () => {
+        const nuv = (
+          window as unknown as {
+            __nuv: {
+              pcMode(): Promise<{
+                OfflineQueueService: { add: (body: unknown, path: string) => Promise<unknown> };
+              }>;
+            };
+          }
+        ).__nuv;
+        const m = await nuv.pcMode();
+        // A path the PC does not know: a synchronisation run keeps it queued.
+        await m.OfflineQueueService.add({ cari_id: 1, kalemler: [] }, '/e2e-bilinmiyor');
+      });
+      await openModules(page);
+      await doubleTap(tile(page, 'Çıkış'));
+      await expect(alerts(page)).toBeVisible();
+      await settled(page);
+      await expect(alerts(page)).toHaveCount(1);
+      await alerts(page).locator('button.alert-button').filter({ hasText: 'Sil ve Çık' }).click();
+      await expect(page.getByText('NUV ERP Mobile', { exact: true })).toBeVisible();
+      await expect(alerts(page)).toHaveCount(0);
+      expect(await received(request, pc, 'POST', '/logout')).toBe(1);
+    });
+  });
+}
+
 test('a new invoice saved again after its reply was lost is made once on the PC', async ({
   page,
   request,
@@ -226,3 +372,81 @@ test.describe('a write the phone cannot keep is named in the notice', () => {
     await expect(button(page, 'İadeyi Kaydet')).not.toHaveClass(/button-disabled/);
   });
 });
+
+/** The standalone store as the test build lends it. */
+interface StandaloneHook {
+  openLocalErpStore(): Promise<{
+    addProduct(args: Record<string, unknown>): Promise<string>;
+    addParty(args: Record<string, unknown>): Promise<string>;
+    postDocument(args: Record<string, unknown>): Promise<string>;
+    documents(): Promise<{ id: string; number: string }[]>;
+  }>;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`standalone: a double tap on "Belgeyi iptal et" asks once and cancels once (${scheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto('/');
+    await page.waitForFunction(() => '__nuv' in window);
+    // A sale of 2 of the 5 in stock.
+    const number = await page.evaluate(async () => {
+      const store = await (window as unknown as { __nuv: StandaloneHook }).__nuv.openLocalErpStore();
+      const productId = await store.addProduct({
+        barcode: '',
+        brand: 'Çaykur',
+        costMicros: 0,
+        invoiced: true,
+        name: 'Çaykur Rize Turist 1 kg',
+        openingStock: 5_000_000,
+        price: 12_000,
+        stockTracked: true,
+        unit: 'Adet',
+        vat: 20,
+      });
+      const partyId = await store.addParty({
+        kind: 'customer',
+        name: 'Yılmaz Gıda Ltd.',
+        phone: '',
+        taxNo: '',
+      });
+      const id = await store.postDocument({
+        partyId,
+        kind: 'sale',
+        lines: [{ productId, quantity: 2_000_000, price: 12_000, vat: 20, net: 24_000 }],
+        currency: 'TRY',
+        rate: 1_000_000,
+        discount: 0,
+        paid: 0,
+        paymentMethod: 'cash',
+        note: '',
+        operationId: 'e2e-satis-1',
+      });
+      return (await store.documents()).find((d) => d.id === id)?.number ?? '';
+    });
+    expect(number).toMatch(/^LOM-/);
+    await page.reload();
+    await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+    await page.getByRole('tab', { name: 'Belgeler' }).click();
+    const card = page.locator('.ld-card', { hasText: number });
+    await card.click();
+    const shown = page.getByRole('dialog', { name: number });
+    await doubleTap(shown.locator('ion-button').filter({ hasText: 'Belgeyi iptal et' }));
+    const ask = page.getByRole('dialog', { name: 'Belgeyi iptal et?' });
+    await expect(ask).toBeVisible();
+    await settled(page);
+    await expect(ask).toHaveCount(1);
+    expect(await tooSmall(ask.locator('ion-button'))).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`standalone-asked-${scheme}.png`) });
+    await ask.getByRole('button', { name: 'İptal et' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(shown).toBeHidden();
+    await expect(card).toContainText(`${number} • İPTAL`);
+    await page.getByRole('tab', { name: 'Stok' }).click();
+    await expect(page.locator('.lh-row', { hasText: 'Çaykur Rize Turist 1 kg' })).toContainText('5 Adet');
+    expect(errors).toEqual([]);
+  });
+}

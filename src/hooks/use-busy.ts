@@ -28,7 +28,35 @@ export class BusyGate {
       this.changed(false);
     }
   }
+
+  /**
+   * Asks, then acts on the answer, as one run: while the question is open the gate is already
+   * shut, so a second tap opens no second question and the answered action is sent once. `busy`
+   * turns on only once there is an answer to act on; no answer (undefined, null or false) ends
+   * the run with nothing done. A failure of either is passed on.
+   */
+  async askFirst<A, T>(
+    question: () => Promise<A | NoAnswer>,
+    action: (answer: A) => Promise<T> | T,
+  ): Promise<T | undefined> {
+    if (this.running) return undefined;
+    this.running = true;
+    let acting = false;
+    try {
+      const answer = await question();
+      if (answer === undefined || answer === null || answer === false) return undefined;
+      acting = true;
+      this.changed(true);
+      return await action(answer as A);
+    } finally {
+      this.running = false;
+      if (acting) this.changed(false);
+    }
+  }
 }
+
+/** What a question answers when the user declined it. */
+export type NoAnswer = undefined | null | false;
 
 export interface Busy {
   /** True while an action runs: the sending buttons are drawn disabled or with a spinner. */
@@ -36,8 +64,17 @@ export interface Busy {
   /** Runs the action unless one of this screen's actions is running; the same function at every render. */
   run<T>(action: () => Promise<T> | T): Promise<T | undefined>;
   /**
-   * Whether an action runs at this very moment, for callbacks that may be called between two
-   * renders (a dialog asking whether it may close) and so must not read `busy` of an older one.
+   * A question (a confirmation, a dialog asking for a value) and the action its answer leads to,
+   * as one run of this screen's guard; the same function at every render.
+   */
+  askFirst<A, T>(
+    question: () => Promise<A | NoAnswer>,
+    action: (answer: A) => Promise<T> | T,
+  ): Promise<T | undefined>;
+  /**
+   * Whether an action runs, or the question before one is open, at this very moment: for callbacks
+   * that may be called between two renders (a dialog asking whether it may close) and so must not
+   * read `busy` of an older one.
    */
   running(): boolean;
 }
@@ -52,6 +89,12 @@ export function useBusy(): Busy {
         gate.run(action),
     [gate],
   );
+  const askFirst = useMemo(
+    () =>
+      <A, T>(question: () => Promise<A | NoAnswer>, action: (answer: A) => Promise<T> | T) =>
+        gate.askFirst(question, action),
+    [gate],
+  );
   const running = useMemo(() => () => gate.busy, [gate]);
-  return useMemo(() => ({ busy, run, running }), [busy, run, running]);
+  return useMemo(() => ({ busy, run, askFirst, running }), [busy, run, askFirst, running]);
 }

@@ -7,7 +7,6 @@ import {
   IonRefresherContent,
   IonSpinner,
   IonTextarea,
-  useIonActionSheet,
 } from '@ionic/react';
 import {
   arrowUndoOutline,
@@ -38,6 +37,7 @@ import { notices } from '../services/notice-service';
 import { errorMessage } from '../shared/errors';
 import type { JsonObject } from '../shared/json-object';
 import { ErrorBox } from '../widgets/common-widgets';
+import { askSheet } from '../widgets/overlay-answer';
 import './bildirimler-page.css';
 
 const RELOAD_MS = 15_000;
@@ -63,9 +63,8 @@ type Load =
 export function BildirimlerPage() {
   const guard = useNewestLoad();
   const [load, setLoad] = useState<Load>({ state: 'running' });
-  const { busy, run } = useBusy();
+  const { busy, run, askFirst } = useBusy();
   const [replyTo, setReplyTo] = useState<PcMessageView | null>(null);
-  const [sheet] = useIonActionSheet();
 
   const refresh = useCallback(() => {
     if (guard.disposed) return;
@@ -83,18 +82,19 @@ export function BildirimlerPage() {
     return () => clearInterval(timer);
   }, [refresh]);
 
+  const send = async (task: () => Promise<unknown>, success?: string) => {
+    try {
+      await task();
+      if (guard.disposed) return;
+      if (success) notices.show(success, { color: 'success', durationMs: NOTICE_MS });
+      refresh();
+    } catch (e) {
+      if (!guard.disposed) notices.show(failureText(e), { color: 'danger', durationMs: NOTICE_MS });
+    }
+  };
+
   // One request at a time: the message buttons wait for its answer.
-  const runFor = (task: () => Promise<unknown>, success?: string) =>
-    run(async () => {
-      try {
-        await task();
-        if (guard.disposed) return;
-        if (success) notices.show(success, { color: 'success', durationMs: NOTICE_MS });
-        refresh();
-      } catch (e) {
-        if (!guard.disposed) notices.show(failureText(e), { color: 'danger', durationMs: NOTICE_MS });
-      }
-    });
+  const runFor = (task: () => Promise<unknown>, success?: string) => run(() => send(task, success));
 
   const markRead = (v: PcMessageView) => {
     if (v.id !== null) void runFor(() => markMessageRead(api, v.id as number));
@@ -109,12 +109,23 @@ export function BildirimlerPage() {
     );
   };
 
-  const openMenu = (v: PcMessageView) => {
-    const buttons = [];
-    if (v.unread) buttons.push({ text: 'Okundu işaretle', handler: () => markRead(v) });
-    if (v.canReply) buttons.push({ text: 'Yanıtla', handler: () => void (v.id !== null && setReplyTo(v)) });
-    void sheet({ buttons: [...buttons, { text: 'Vazgeç', role: 'cancel' }] });
-  };
+  // The menu and what is chosen in it are one run: a double tap opens one menu.
+  const openMenu = (v: PcMessageView) =>
+    void askFirst(
+      async () => {
+        const buttons = [];
+        if (v.unread) buttons.push({ text: 'Okundu işaretle', data: 'read' });
+        if (v.canReply) buttons.push({ text: 'Yanıtla', data: 'reply' });
+        const e = await askSheet({ buttons: [...buttons, { text: 'Vazgeç', role: 'cancel' }] });
+        return e.data === 'read' || e.data === 'reply' ? e.data : undefined;
+      },
+      async (choice) => {
+        if (v.id === null) return;
+        const id = v.id;
+        if (choice === 'read') await send(() => markMessageRead(api, id));
+        else setReplyTo(v);
+      },
+    );
 
   return (
     <IonContent className="messages-page">

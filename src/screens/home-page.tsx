@@ -9,7 +9,6 @@ import {
   IonTabBar,
   IonTabButton,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import {
   appsOutline,
@@ -26,6 +25,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useSyncSnapshot } from '../hooks/use-sync-snapshot';
 import { platform } from '../platform';
 import { api } from '../services/api-service';
@@ -37,6 +37,7 @@ import { syncService } from '../services/sync-service';
 import { errorMessage } from '../shared/errors';
 import { StoreOrdersButton } from '../shared-screens/store-orders-page';
 import { useNav } from '../widgets/nav-stack';
+import { askAlert } from '../widgets/overlay-answer';
 import { PageBoundary } from '../widgets/page-boundary';
 import { openInFrame } from '../widgets/titled-frame';
 import { useShowTopScreen } from '../widgets/top-screens';
@@ -73,7 +74,7 @@ const TABS: Tab[] = [
 export function HomePage() {
   const nav = useNav();
   const showTopScreen = useShowTopScreen();
-  const [alert] = useIonAlert();
+  const { askFirst } = useBusy();
   const snapshot = useSyncSnapshot();
   const [askPasswordOnStart, setAskPasswordOnStart] = useState(true);
   const [selectedTab, setSelectedTab] = useState(0);
@@ -165,34 +166,41 @@ export function HomePage() {
     );
   };
 
-  const confirmLogout = (n: number) =>
-    new Promise<boolean>((resolve) => {
-      void alert({
-        header: 'Çıkış ve yerel verileri temizle',
-        message: logoutWarning(n),
-        buttons: [
-          { text: 'Vazgeç', role: 'cancel' },
-          { text: 'Sil ve Çık', role: 'confirm' },
-        ],
-        onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
-      });
-    });
-
-  const logout = async () => {
+  /** Whether to go on: asked only while operations are queued; a failing count ends the logout. */
+  const mayLogout = async () => {
+    let n: number;
     try {
-      const n = await OfflineQueueService.count();
-      if (n > 0 && !(await confirmLogout(n))) return;
-      syncService.stop();
-      await api.logout();
-      // A run already under way must not write the cache or the queue back after they are deleted.
-      await syncService.whenIdle();
-      await LocalDataService.clear();
-      await OfflineQueueService.clear();
+      n = await OfflineQueueService.count();
     } catch {
-      return;
+      return false;
     }
-    if (shown.current) showTopScreen('login');
+    if (n === 0) return true;
+    const e = await askAlert({
+      header: 'Çıkış ve yerel verileri temizle',
+      message: logoutWarning(n),
+      buttons: [
+        { text: 'Vazgeç', role: 'cancel' },
+        { text: 'Sil ve Çık', role: 'confirm' },
+      ],
+    });
+    return e.role === 'confirm';
   };
+
+  // The question and the deletion are one run: a double tap on "Çıkış" asks once and logs out once.
+  const logout = () =>
+    askFirst(mayLogout, async () => {
+      try {
+        syncService.stop();
+        await api.logout();
+        // A run already under way must not write the cache or the queue back after they are deleted.
+        await syncService.whenIdle();
+        await LocalDataService.clear();
+        await OfflineQueueService.clear();
+      } catch {
+        return;
+      }
+      if (shown.current) showTopScreen('login');
+    });
 
   const tab = TABS[selectedTab];
   const badge = pendingBadge(snapshot.pending);

@@ -17,7 +17,6 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { cubeOutline, documentOutline, printOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -36,8 +35,8 @@ import {
 import { money } from '../services/sales/sales-records';
 import { fieldText } from '../shared/json-number';
 import { queryComponent } from '../shared/query-encoding';
-
 import { BackButton } from '../widgets/back-button';
+import { askAlert } from '../widgets/overlay-answer';
 import { SearchBar } from '../widgets/search-bar';
 import { StatusSelect } from '../widgets/status-select';
 
@@ -192,9 +191,8 @@ async function pdfAction(
 export function DocumentDetail({ config, id, close, actions }: DocumentDetailProps) {
   const guard = useNewestLoad();
   const notice = useSalesNotice();
-  const [alert] = useIonAlert();
   const [load, setLoad] = useState<SalesLoad<JsonObject>>({ state: 'running' });
-  const { busy, run: guarded, running } = useBusy();
+  const { busy, run: guarded, askFirst, running } = useBusy();
   // What the drop-down shows: the record's status, or for a moment the one being sent.
   const [shownStatus, setShownStatus] = useState<string | null>(null);
   const [line, setLine] = useState<JsonObject | null>(null);
@@ -218,18 +216,21 @@ export function DocumentDetail({ config, id, close, actions }: DocumentDetailPro
     void reload();
   }, [reload]);
 
-  /** One action on the PC with the busy guard; `action` answers whether to reload. */
+  /** One action on the PC; `action` answers whether to reload. */
+  const attempt = async (action: (isOpen: () => boolean) => Promise<boolean>, onFail?: () => void) => {
+    try {
+      const again = await action(() => !guard.disposed);
+      if (!guard.disposed && again) void reload();
+    } catch (e) {
+      if (guard.disposed) return;
+      onFail?.();
+      void notice(shownError(e));
+    }
+  };
+
+  /** One action on the PC with the busy guard. */
   const run = (action: (isOpen: () => boolean) => Promise<boolean>, onFail?: () => void) =>
-    void guarded(async () => {
-      try {
-        const again = await action(() => !guard.disposed);
-        if (!guard.disposed && again) void reload();
-      } catch (e) {
-        if (guard.disposed) return;
-        onFail?.();
-        void notice(shownError(e));
-      }
-    });
+    void guarded(() => attempt(action, onFail));
 
   const durumGuncelle = (durum: string, recordStatus: string) => {
     // Another action runs: this choice sends nothing, so the drop-down keeps what it showed.
@@ -246,25 +247,29 @@ export function DocumentDetail({ config, id, close, actions }: DocumentDetailPro
     );
   };
 
+  // The question and the DELETE are one run: a double tap asks once and cancels once.
   const sil = () =>
-    alert({
-      header: config.cancelHeader,
-      message: config.cancelMessage,
-      buttons: [
-        { text: 'Vazgeç', role: 'cancel' },
-        { text: 'İptal Et', role: 'destructive', cssClass: 'alert-button-danger' },
-      ],
-      onDidDismiss: (e) => {
-        if (e.detail.role !== 'destructive') return;
-        run(async () => {
+    askFirst(
+      async () =>
+        (
+          await askAlert({
+            header: config.cancelHeader,
+            message: config.cancelMessage,
+            buttons: [
+              { text: 'Vazgeç', role: 'cancel' },
+              { text: 'İptal Et', role: 'destructive', cssClass: 'alert-button-danger' },
+            ],
+          })
+        ).role === 'destructive',
+      () =>
+        attempt(async () => {
           await api.deleteJson(path);
           if (guard.disposed) return false;
           close(true);
           void notice(config.cancelDone);
           return false;
-        });
-      },
-    });
+        }),
+    );
 
   const belge = (how: 'print' | 'share', record: JsonObject) => {
     const number = documentNumber(config.kind, record, id);

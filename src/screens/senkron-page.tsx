@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   checkmarkCircleOutline,
   cloudDoneOutline,
@@ -7,6 +7,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
+import { useBusy } from '../hooks/use-busy';
 import { useNewestLoad } from '../hooks/use-newest-load';
 import { useSyncSnapshot } from '../hooks/use-sync-snapshot';
 import { LocalDataService } from '../services/local-data-service';
@@ -15,6 +16,7 @@ import { type SyncSnapshot, syncService } from '../services/sync-service';
 import { errorText } from '../shared/errors';
 import { safeText } from '../shared/safe-text';
 import { ErrorBox, StatCard } from '../widgets/common-widgets';
+import { askAlert } from '../widgets/overlay-answer';
 import { queuedOperationLines, senkronDateText } from './senkron-texts';
 import './senkron-page.css';
 
@@ -44,7 +46,7 @@ async function load(): Promise<Loaded> {
 /** The offline state: queue, cache, last download, and each waiting operation. */
 export function SenkronPage() {
   const guard = useNewestLoad();
-  const [alert] = useIonAlert();
+  const { askFirst } = useBusy();
   const [view, setView] = useState<View>({ kind: 'loading' });
   // Every publication of the service, the first one included, brings a new load.
   const published = useSyncSnapshot();
@@ -69,21 +71,23 @@ export function SenkronPage() {
     reload();
   };
 
-  const askClear = () => {
-    void alert({
-      header: 'Bekleyen işlemleri sil?',
-      message:
-        'Henüz bilgisayara gönderilmemiş siparişler kaybolur. Bu işlem yalnızca hatalı test kayıtlarında kullanılmalıdır.',
-      buttons: [
-        { text: 'Vazgeç', role: 'cancel' },
-        { text: 'Sil', role: 'destructive' },
-      ],
-      onDidDismiss: (e) => {
-        if (e.detail.role !== 'destructive') return;
-        void OfflineQueueService.clear().then(reload, () => {});
-      },
-    });
-  };
+  // The question and the deletion are one run: a double tap asks once.
+  const askClear = () =>
+    void askFirst(
+      async () =>
+        (
+          await askAlert({
+            header: 'Bekleyen işlemleri sil?',
+            message:
+              'Henüz bilgisayara gönderilmemiş siparişler kaybolur. Bu işlem yalnızca hatalı test kayıtlarında kullanılmalıdır.',
+            buttons: [
+              { text: 'Vazgeç', role: 'cancel' },
+              { text: 'Sil', role: 'destructive' },
+            ],
+          })
+        ).role === 'destructive',
+      () => OfflineQueueService.clear().then(reload, () => {}),
+    );
 
   if (view.kind === 'loading') {
     return (

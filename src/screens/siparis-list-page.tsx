@@ -14,7 +14,6 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import {
   add,
@@ -49,6 +48,7 @@ import { syncService } from '../services/sync-service';
 import { queryComponent } from '../shared/query-encoding';
 import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
+import { askAlert } from '../widgets/overlay-answer';
 import { SearchBar } from '../widgets/search-bar';
 import { StatusSelect } from '../widgets/status-select';
 
@@ -191,9 +191,8 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
   const nav = useNav();
   const guard = useNewestLoad();
   const notice = useSalesNotice();
-  const [alert] = useIonAlert();
   const [load, setLoad] = useState<SalesLoad<JsonObject>>({ state: 'running' });
-  const { busy, run } = useBusy();
+  const { busy, run, askFirst } = useBusy();
   const open = useShown();
   // Kept until the PC has made the delivery note, so a press again after a lost reply makes no second one.
   const [deliveryKey] = useState(() => new WriteKey());
@@ -215,16 +214,19 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
     void reload();
   }, [reload]);
 
-  /** One action on the PC: busy meanwhile, its notice, then what it leads to. */
+  /** One request to the PC: its notice, then what it leads to. */
+  const attempt = async (request: () => Promise<unknown>, onDone: (reply: unknown) => void) => {
+    try {
+      const reply = await request();
+      if (open.current) onDone(reply);
+    } catch (e) {
+      if (open.current) void notice(shownError(e));
+    }
+  };
+
+  /** One action on the PC, busy meanwhile. */
   const act = (request: () => Promise<unknown>, onDone: (reply: unknown) => void) =>
-    run(async () => {
-      try {
-        const reply = await request();
-        if (open.current) onDone(reply);
-      } catch (e) {
-        if (open.current) void notice(shownError(e));
-      }
-    });
+    run(() => attempt(request, onDone));
 
   const durumGuncelle = (durum: string) =>
     act(
@@ -235,28 +237,31 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
       },
     );
 
+  // The dialog and the save it leads to are one run: a double tap opens one dialog.
   const notDuzenle = (current: string) =>
-    alert({
-      header: 'Sipariş Notu',
-      inputs: [
-        { name: 'not', type: 'textarea', value: current, placeholder: 'Not', attributes: { rows: 4 } },
-      ],
-      buttons: [
-        { text: 'Vazgeç', role: 'cancel' },
-        { text: 'Kaydet', role: 'confirm' },
-      ],
-      onDidDismiss: (e) => {
-        if (e.detail.role !== 'confirm') return;
-        const notlar = String(e.detail.data?.values?.not ?? '').trim();
-        void act(
+    askFirst(
+      async () => {
+        const e = await askAlert({
+          header: 'Sipariş Notu',
+          inputs: [
+            { name: 'not', type: 'textarea', value: current, placeholder: 'Not', attributes: { rows: 4 } },
+          ],
+          buttons: [
+            { text: 'Vazgeç', role: 'cancel' },
+            { text: 'Kaydet', role: 'confirm' },
+          ],
+        });
+        return e.role === 'confirm' ? String(e.data?.values?.not ?? '').trim() : undefined;
+      },
+      (notlar) =>
+        attempt(
           () => api.putJson(`/siparisler/${siparisId}`, { notlar }),
           () => {
             void notice('Not güncellendi.');
             void reload();
           },
-        );
-      },
-    });
+        ),
+    );
 
   const irsaliyeOlustur = () =>
     act(
@@ -274,25 +279,29 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
       },
     );
 
+  // The question and the DELETE are one run: a double tap asks once and deletes once.
   const sil = () =>
-    alert({
-      header: 'Siparişi Sil',
-      message: 'Bu siparişi silmek istediğinize emin misiniz?',
-      buttons: [
-        { text: 'Vazgeç', role: 'cancel' },
-        { text: 'Sil', role: 'destructive' },
-      ],
-      onDidDismiss: (e) => {
-        if (e.detail.role !== 'destructive') return;
-        void act(
+    askFirst(
+      async () =>
+        (
+          await askAlert({
+            header: 'Siparişi Sil',
+            message: 'Bu siparişi silmek istediğinize emin misiniz?',
+            buttons: [
+              { text: 'Vazgeç', role: 'cancel' },
+              { text: 'Sil', role: 'destructive' },
+            ],
+          })
+        ).role === 'destructive',
+      () =>
+        attempt(
           () => api.deleteJson(`/siparisler/${siparisId}`),
           () => {
             close();
             void notice('Sipariş silindi.');
           },
-        );
-      },
-    });
+        ),
+    );
 
   const edit = async () => {
     const saved = await nav.push<boolean>(({ close: done }) => (

@@ -20,7 +20,6 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import {
   bagHandle,
@@ -44,6 +43,7 @@ import { errorMessage } from '../shared/errors';
 import { orderMoney } from '../shared/formatters';
 import { BackButton } from '../widgets/back-button';
 import { type Nav, useNav } from '../widgets/nav-stack';
+import { askAlert } from '../widgets/overlay-answer';
 import './store-orders-page.css';
 import {
   dialNumber,
@@ -311,7 +311,7 @@ export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
   const nav = useNav();
   const svc = useStoreOrders();
   const [, redraw] = useState(0);
-  const [presentAlert] = useIonAlert();
+  const { askFirst } = useBusy();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -324,16 +324,22 @@ export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
     };
   }, []);
 
+  // The question and the disconnection are one run: a double tap asks once.
   const disconnect = () =>
-    presentAlert({
-      header: 'Mağaza bağlantısı kaldırılsın mı?',
-      message: 'ERP kayıtları korunur. Yeniden bağlantı için yönetim panelinden yeni kod oluşturabilirsiniz.',
-      buttons: [
-        { text: 'Vazgeç', role: 'cancel' },
-        { text: 'Bağlantıyı kaldır', role: 'confirm' },
-      ],
-      onDidDismiss: async (e) => {
-        if (e.detail.role !== 'confirm') return;
+    askFirst(
+      async () =>
+        (
+          await askAlert({
+            header: 'Mağaza bağlantısı kaldırılsın mı?',
+            message:
+              'ERP kayıtları korunur. Yeniden bağlantı için yönetim panelinden yeni kod oluşturabilirsiniz.',
+            buttons: [
+              { text: 'Vazgeç', role: 'cancel' },
+              { text: 'Bağlantıyı kaldır', role: 'confirm' },
+            ],
+          })
+        ).role === 'confirm',
+      async () => {
         try {
           await storeOrders.disconnect();
         } catch {
@@ -342,7 +348,7 @@ export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
           }
         }
       },
-    });
+    );
 
   const openDetail = (id: number) =>
     void nav.push(({ close }) => <StoreOrderDetailPage id={id} onBack={() => close()} />);

@@ -25,8 +25,12 @@ export function documentMatches(row: StoreDocument, search: string): boolean {
 }
 
 /** Builds the document's PDF and hands it to the share sheet, through the home's action runner. */
-export function sharePdf(home: HomeApi, row: StoreDocument, lines: readonly DocumentLine[]): Promise<void> {
-  return home.perform(async () => {
+export async function sharePdf(
+  home: HomeApi,
+  row: StoreDocument,
+  lines: readonly DocumentLine[],
+): Promise<void> {
+  await home.perform(async () => {
     const bytes = await documentPdf(home.companyName, row, lines);
     await platform().share.sharePdf(`${row.number}.pdf`, bytes);
   });
@@ -57,14 +61,16 @@ function DocumentDialog({
   const convertible = row.kind === 'quote' && !cancelled && (row.converted_sale_id ?? '') === '';
 
   const cancel = async () => {
-    const yes = await home.confirm(
-      'Belgeyi iptal et?',
-      'Stok ve cari etkisi ters kayıtla geri alınır; belge geçmişte kalır.',
-      'İptal et',
+    const ran = await home.perform(
+      () => home.store.cancelDocument(row.id),
+      () =>
+        home.confirm(
+          'Belgeyi iptal et?',
+          'Stok ve cari etkisi ters kayıtla geri alınır; belge geçmişte kalır.',
+          'İptal et',
+        ),
     );
-    if (!yes) return;
-    await home.perform(() => home.store.cancelDocument(row.id));
-    close();
+    if (ran) close();
   };
 
   const share = async () => {

@@ -29,8 +29,12 @@ export interface HomeApi {
   isShown(): boolean;
   /** Reads every list again; reports its own failure above the tab and never throws. */
   reload(): Promise<void>;
-  /** Runs a one-step action, then reloads; a failure becomes a notice and skips the reload. */
-  perform(action: () => Promise<unknown>): Promise<void>;
+  /**
+   * Runs a one-step action, then reloads; a failure becomes a notice and skips the reload. With
+   * `ask`, the question comes first in the same run (a second tap while it is open asks nothing)
+   * and anything but yes ends it. Answers whether the action ran, whatever its outcome.
+   */
+  perform(action: () => Promise<unknown>, ask?: () => Promise<boolean>): Promise<boolean>;
   /**
    * The shared form dialog: `build` gives the fields (called at every redraw, with the redraw
    * function); `save` runs on "Kaydet". Returns 300 ms after the dialog has closed.

@@ -117,21 +117,24 @@ export function LocalHome({ store, onChangeMode }: { store: LocalErpStore; onCha
     notices.show(text, { durationMs });
   }, []);
 
-  // One action of the home at a time: a second tap on a backup, a share or a cancellation does nothing.
-  const { run } = useBusy();
+  // One action of the home at a time: a second tap on a backup, a share or a cancellation does nothing,
+  // and one asked first is asked once.
+  const { run, askFirst } = useBusy();
   const perform = useCallback(
-    async (action: () => Promise<unknown>) => {
-      await run(async () => {
+    async (action: () => Promise<unknown>, ask?: () => Promise<boolean>) => {
+      const attempt = async () => {
         try {
           await action();
         } catch (e) {
           if (shown.current) notice(failureText(e));
-          return;
+          return true;
         }
         await reload();
-      });
+        return true;
+      };
+      return (await (ask ? askFirst(ask, attempt) : run(attempt))) === true;
     },
-    [notice, reload, run],
+    [notice, reload, run, askFirst],
   );
 
   const { open } = dialogs;

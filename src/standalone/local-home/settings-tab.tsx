@@ -40,8 +40,8 @@ async function companyNameForm(home: HomeApi): Promise<void> {
 }
 
 /** Every standalone record into one JSON file through the system's save dialog. */
-export function backup(home: HomeApi): Promise<void> {
-  return home.perform(async () => {
+export async function backup(home: HomeApi): Promise<void> {
+  await home.perform(async () => {
     const text = await home.store.backupJson();
     const millis = platform().clock.nowMicros() / 1000n;
     const saved = await platform().files.saveFile(
@@ -55,26 +55,28 @@ export function backup(home: HomeApi): Promise<void> {
 
 /** A chosen backup file replaces every standalone record, after the user confirms. */
 export async function restore(home: HomeApi): Promise<void> {
-  let picked: Awaited<ReturnType<ReturnType<typeof platform>['files']['pickFile']>>;
-  try {
-    picked = await platform().files.pickFile('json');
-  } catch {
-    // A picker that fails ends the restore quietly.
-    return;
-  }
-  if (!picked || !home.isShown()) return;
-  const file = picked;
-  const go = await home.confirm(
-    'Yedekten geri yükle?',
-    'Telefondaki bağımsız kayıtlar seçilen yedekle değiştirilecek. Önce güncel kayıtlarını yedekle.',
-    'Geri yükle',
-  );
-  if (!go) return;
+  type Picked = NonNullable<Awaited<ReturnType<ReturnType<typeof platform>['files']['pickFile']>>>;
+  let file: Picked | undefined;
+  // The picker, the question and the restore are one run: a double tap opens one picker.
+  const pickAndAsk = async () => {
+    try {
+      file = (await platform().files.pickFile('json')) ?? undefined;
+    } catch {
+      // A picker that fails ends the restore quietly.
+      return false;
+    }
+    if (!file || !home.isShown()) return false;
+    return home.confirm(
+      'Yedekten geri yükle?',
+      'Telefondaki bağımsız kayıtlar seçilen yedekle değiştirilecek. Önce güncel kayıtlarını yedekle.',
+      'Geri yükle',
+    );
+  };
   await home.perform(async () => {
-    if (!file.bytes) throw new FormatException('Yedek dosyası okunamadı.');
+    if (!file?.bytes) throw new FormatException('Yedek dosyası okunamadı.');
     const text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
     await home.store.restoreJson(text);
-  });
+  }, pickAndAsk);
 }
 
 /** The last tab: usage, the company name, backup and restore, and the way to the PC mode. */
