@@ -450,3 +450,32 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test.describe('a double tap on what opens a page or a form opens one', () => {
+  test('PC: "Yeni Sipariş Oluştur" opens one new-order page, and back leaves the order list', async ({
+    page,
+    request,
+  }) => {
+    await loginFresh(page, request);
+    await openModule(page, 'Siparişler');
+    await doubleTap(button(page, 'Yeni Sipariş Oluştur'));
+    await expect(title(page, 'Yeni Sipariş')).toBeVisible();
+    await expect(page.locator('ion-title').filter({ hasText: /^Yeni Sipariş$/ })).toHaveCount(1);
+    await page.locator('ion-button[aria-label="Geri"]:visible').first().click();
+    await expect(title(page, 'Siparişler')).toBeVisible();
+  });
+
+  test('standalone: "Yeni ürün" opens one form, so one save makes one product', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+    await page.getByRole('tab', { name: 'Stok' }).click();
+    await doubleTap(page.getByRole('button', { name: 'Yeni ürün' }));
+    const form = page.getByRole('dialog', { name: 'Yeni ürün' });
+    await expect(form).toBeVisible();
+    await expect(form).toHaveCount(1);
+    await form.getByLabel('Ürün adı', { exact: true }).fill('Çaykur Rize Turist 1 kg');
+    await form.getByRole('button', { name: 'Kaydet', exact: true }).click();
+    await expect(form).toHaveCount(0);
+    await expect(page.getByText('1 ürün', { exact: true })).toBeVisible();
+  });
+});

@@ -100,20 +100,41 @@ export function NavStack({ root }: { root: () => ReactNode }) {
     [closeEntry, stack.length],
   );
 
+  // Each level's pages open pages only while they are on top: the second tap of a double tap lands
+  // on the page below the one the first tap opened, and must not open a second one.
+  const levels = useRef(new Map<number, Nav>());
+  const navAt = (level: number): Nav => {
+    let kept = levels.current.get(level);
+    if (!kept || kept.depth !== nav.depth || kept.pop !== nav.pop) {
+      kept = {
+        ...nav,
+        push: (render) => (stackRef.current.length === level ? nav.push(render) : Promise.resolve(undefined)),
+      };
+      levels.current.set(level, kept);
+    }
+    return kept;
+  };
+
   return (
-    <NavContext.Provider value={nav}>
-      <div className={stack.length ? 'ion-page ion-page-hidden' : 'ion-page'} aria-hidden={stack.length > 0}>
-        <PageBoundary>{rootRender()}</PageBoundary>
-      </div>
-      {stack.map((e, i) => (
+    <>
+      <NavContext.Provider value={navAt(0)}>
         <div
-          key={e.id}
-          className={i === stack.length - 1 ? 'ion-page nav-page-top' : 'ion-page ion-page-hidden'}
-          aria-hidden={i !== stack.length - 1}
+          className={stack.length ? 'ion-page ion-page-hidden' : 'ion-page'}
+          aria-hidden={stack.length > 0}
         >
-          <PageBoundary>{e.render({ close: (r?: never) => closeEntry(e.id, r) })}</PageBoundary>
+          <PageBoundary>{rootRender()}</PageBoundary>
         </div>
+      </NavContext.Provider>
+      {stack.map((e, i) => (
+        <NavContext.Provider key={e.id} value={navAt(i + 1)}>
+          <div
+            className={i === stack.length - 1 ? 'ion-page nav-page-top' : 'ion-page ion-page-hidden'}
+            aria-hidden={i !== stack.length - 1}
+          >
+            <PageBoundary>{e.render({ close: (r?: never) => closeEntry(e.id, r) })}</PageBoundary>
+          </div>
+        </NavContext.Provider>
       ))}
-    </NavContext.Provider>
+    </>
   );
 }

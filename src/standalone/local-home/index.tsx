@@ -138,15 +138,23 @@ export function LocalHome({ store, onChangeMode }: { store: LocalErpStore; onCha
   );
 
   const { open } = dialogs;
+  // One form at a time: the second tap of a double tap would open a second form, and a second save.
+  const formOpen = useRef(false);
   const editDialog = useCallback(
     async (title: string, build: (redraw: () => void) => ReactNode, save: () => Promise<unknown>) => {
-      await open<void>(
-        'dialog',
-        (close) => (
-          <FormDialog title={title} build={build} save={save} close={() => close()} reload={reload} />
-        ),
-        false,
-      );
+      if (formOpen.current) return;
+      formOpen.current = true;
+      try {
+        await open<void>(
+          'dialog',
+          (close) => (
+            <FormDialog title={title} build={build} save={save} close={() => close()} reload={reload} />
+          ),
+          false,
+        );
+      } finally {
+        formOpen.current = false;
+      }
       await sleep(300);
     },
     [open, reload],
