@@ -12,6 +12,8 @@ export interface PcSwitches {
   forceStatus: 0 | 401 | 403 | 422 | 500;
   /** A 2xx reply whose body is not JSON. */
   nonJson2xx: boolean;
+  /** A 2xx reply whose body is JSON but no object: the empty list. */
+  nonObject2xx: boolean;
   /** Writes are applied, then the connection is dropped before the reply. */
   loseReplyAfterApply: boolean;
   /** Paths the switches apply to; empty = all. */
@@ -25,6 +27,7 @@ export const defaultSwitches = (): PcSwitches => ({
   slowMs: 0,
   forceStatus: 0,
   nonJson2xx: false,
+  nonObject2xx: false,
   loseReplyAfterApply: false,
   only: [],
   bareLists: false,

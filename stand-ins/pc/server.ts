@@ -146,6 +146,9 @@ export async function startPcStandIn(
         cors,
       );
     }
+    if (applies && sw.nonObject2xx && reply.status >= 200 && reply.status < 300) {
+      return send(res, { status: 200, body: [] }, cors);
+    }
     send(res, reply, cors);
   };
 
