@@ -127,7 +127,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(services).toHaveCount(1);
       await expect(services.first()).toContainText('Garanti İçi');
 
-      await page.locator('ion-fab-button[aria-label="Servis Kaydı"]').click();
+      // Found by its name, then measured as drawn: a button a person cannot see is no button.
+      const add = page.getByRole('button', { name: 'Servis Kaydı' });
+      await expect(add).toBeInViewport({ ratio: 1 });
+      expect(await tooSmall(add)).toEqual([]);
+      await add.click();
       const dialog = page.locator('ion-modal.service-dialog');
       await expect(dialog.getByText('Yeni Servis Kaydı')).toBeVisible();
       await dialog.locator('ion-input').filter({ hasText: 'Ücret (TL)' }).locator('input').fill('-20');
