@@ -297,6 +297,36 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(scheme, () => {
     test.use({ colorScheme: scheme });
 
+    test(`the chooser, the login, the store pairing and the standalone home read at WCAG AA (${scheme})`, async ({
+      page,
+    }) => {
+      const found: Record<string, string[]> = {};
+      const measure = async (name: string) => {
+        await page.waitForTimeout(300);
+        const lines = [...new Set(faultLines(await contrastFaults(page.locator('body'))))];
+        if (lines.length) found[name] = lines;
+      };
+      await page.goto('/');
+      await expect(page.getByText('PC ile bağlan', { exact: true })).toBeVisible();
+      await measure('chooser');
+      await page.getByRole('button', { name: 'Mağaza siparişleri' }).click();
+      await expect(page.getByText('NUV Teknoloji mağazanı bağla')).toBeVisible();
+      await measure('store pairing');
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+      await expect(page.locator('ion-title', { hasText: 'NUV LOM ERP' })).toBeVisible();
+      for (const t of ['Ana', 'Stok', 'Cari', 'Belgeler', 'Ayarlar']) {
+        await page.getByRole('tab', { name: t }).click();
+        await expect(page.getByRole('tab', { name: t })).toHaveAttribute('aria-selected', 'true');
+        await measure(`standalone ${t}`);
+      }
+      await page.getByRole('button', { name: 'PC ile eşleştirme moduna geç' }).click();
+      await page.getByText('PC ile bağlan', { exact: true }).click();
+      await expect(page.getByText('NUV ERP Mobile', { exact: true })).toBeVisible();
+      await measure('login');
+      expect(found).toEqual({});
+    });
+
     for (const [what, visits] of HALVES)
       test(`every text and icon of ${what} reads at WCAG AA (${scheme})`, async ({ page, request }) => {
         test.setTimeout(180_000);
