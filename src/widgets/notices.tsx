@@ -7,7 +7,7 @@ export const noticeAnchor = { 'data-notice-anchor': '' } as const;
 // The bar of the page on show; those of pages underneath are hidden with their page.
 function shownBottomBar(): HTMLElement | undefined {
   const bars = [...document.querySelectorAll<HTMLElement>('[data-notice-anchor]')];
-  return bars.reverse().find((b) => b.checkVisibility() && b.getBoundingClientRect().height > 0);
+  return bars.reverse().find((b) => b.getClientRects().length > 0 && b.getBoundingClientRect().height > 0);
 }
 
 /**
