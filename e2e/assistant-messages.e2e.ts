@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { login as loginToShell, openModule, switches, tab, tooSmall } from './helpers';
+import { login as loginToShell, openModule, openModules, switches, tab, tile, tooSmall } from './helpers';
 import { type FreshPc, freshPc } from './pc-stand-in';
 
 // Set E2E_SHOTS_DIR to keep screenshots of the assistant and the messages screen.
@@ -145,3 +145,86 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('the messages reload every 15 seconds while shown, and stop when the screen is left', async ({
+  page,
+  request,
+}) => {
+  const pc = await freshPc(request);
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === '/haberlesme/mesajlar') loads++;
+  });
+  await page.clock.install();
+  await login(page, pc);
+  await openModules(page);
+  // From here on time moves only when the test moves it, so the screen's timer starts at a known time.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await tile(page, 'Bildirimler').click();
+  const heading = page.getByText('PC Bildirimleri');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return heading.isVisible();
+    })
+    .toBe(true);
+  expect(loads).toBe(1);
+  // The poll ran the clock on by a few steps of 50 ms after the timer started; a request the clock
+  // let go still has to reach the stand-in.
+  const settle = () => page.waitForTimeout(300);
+
+  await page.clock.runFor(14_000);
+  await settle();
+  expect(loads).toBe(1);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => loads).toBe(2);
+  await expect(heading).toBeVisible();
+  await page.clock.runFor(14_000);
+  await settle();
+  expect(loads).toBe(2);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => loads).toBe(3);
+
+  await page.locator('.nav-page-top').getByRole('button', { name: 'Geri' }).click();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return heading.count();
+    })
+    .toBe(0);
+  await page.clock.runFor(45_000);
+  await settle();
+  expect(loads).toBe(3);
+});
+
+test('the reply field grows from three lines to six, then scrolls', async ({ page, request }) => {
+  const pc = await freshPc(request);
+  await login(page, pc);
+  await openModule(page, 'Bildirimler');
+  const order = page.getByTestId('message-card').filter({ hasText: 'SIP-2026-00015' });
+  await order.getByRole('button', { name: 'Mesaj işlemleri' }).click();
+  await page.locator('.action-sheet-button').filter({ hasText: 'Yanıtla' }).click();
+  const reply = page.locator('.reply-dialog ion-textarea textarea');
+  await expect(reply).toBeFocused();
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `Satır ${i + 1}`).join('\n');
+  const measure = () =>
+    reply.evaluate((el) => ({
+      line: Number.parseFloat(getComputedStyle(el).lineHeight),
+      height: el.clientHeight,
+      content: el.scrollHeight,
+    }));
+
+  await reply.fill(lines(1));
+  const one = await measure();
+  expect(one.height / one.line).toBeCloseTo(3, 1);
+  await reply.fill(lines(5));
+  const five = await measure();
+  expect(five.height / five.line).toBeCloseTo(5, 1);
+  await reply.fill(lines(12));
+  const twelve = await measure();
+  expect(twelve.height / twelve.line).toBeCloseTo(6, 1);
+  expect(twelve.content).toBeGreaterThan(twelve.height * 1.5);
+  // The dialog and its buttons stay on the screen.
+  await expect(page.locator('.reply-dialog ion-button').filter({ hasText: 'Gönder' })).toBeInViewport();
+  await shot(page, 'messages-reply-long');
+});

@@ -109,7 +109,7 @@ test('the service record dialog stays while its record is sent, then shows it', 
   await expect(services).toHaveCount(1);
 
   const post = hold(page, 'POST', '/ticari/seri/17/servisler');
-  await page.locator('ion-fab-button[aria-label="Servis Kaydı"]').click();
+  await page.getByRole('button', { name: 'Servis Kaydı' }).click();
   const dialog = page.locator('ion-modal.service-dialog');
   await expect(dialog.getByText('Yeni Servis Kaydı')).toBeVisible();
   await dialog.locator('ion-textarea').filter({ hasText: 'Şikâyet' }).locator('textarea').fill('Ses yapıyor');

@@ -89,7 +89,7 @@ test.describe('dashboard', () => {
     });
   }
 
-  test('with the PC down: the cached customers and products under the offline line, the stored rates', async ({
+  test('with the PC down: the cached customers and products under the offline line, "—" for what the cache lacks', async ({
     page,
     request,
   }) => {
@@ -111,14 +111,22 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('dashboard-offline')).toHaveText(
       'Çevrimdışı — son senkronizasyondaki veriler',
     );
-    await expect(metric(page, 'Bugünkü Satış').locator('.dash-metric__value')).toHaveText('0,00 ₺');
+    // The last reply had 18.450,75 ₺ of sales: the cache holds no figure of today, so none is shown.
+    await expect(metric(page, 'Bugünkü Satış').locator('.dash-metric__value')).toHaveText('—');
+    await expect(metric(page, 'Tahsilat').locator('.dash-metric__value')).toHaveText('—');
     await expect(metric(page, 'Kritik Stok').locator('.dash-metric__value')).toHaveText('5 ürün');
+    await expect(page.locator('.dash-welcome__summary')).toHaveText(
+      'Bugünkü rakamlar PC’ye bağlanınca görünecek. 5 ürün kritik stokta.',
+    );
     await expect(page.locator('.dash-alerts__line')).toHaveText([
       '5 ürün kritik stok seviyesinde.',
       '2 ürün kritik seviyeye yaklaşıyor.',
-      'Bugün henüz satış hareketi görünmüyor.',
     ]);
-    await expect(page.getByText('Henüz hareket yok. İlk işlem burada görünecek.')).toBeVisible();
+    await expect(page.getByText('Son hareketler PC’ye bağlanınca görünecek.')).toBeVisible();
+    await expect(page.getByText('Henüz hareket yok. İlk işlem burada görünecek.')).toHaveCount(0);
+    const balance = metric(page, 'Toplam Bakiye');
+    await balance.click();
+    await expect(balance.locator('.dash-metric__value')).toHaveText('—');
     await expect(page.locator('.dash-customer')).toHaveCount(5);
     await expect(page.locator('.dash-customer').first()).toContainText('Yılmaz Market');
 
@@ -126,6 +134,27 @@ test.describe('dashboard', () => {
     await expect(strip).toContainText('Bağlantı yok; son alınan kurlar gösteriliyor.');
     await expect(strip.locator('.dash-market-tile').first()).toContainText('Dolar38,4125 ₺');
     await shot(page, 'dashboard-offline');
+  });
+
+  test('a summary that is not an object shows the error box, and "Tekrar Dene" loads the figures', async ({
+    page,
+    request,
+  }) => {
+    const pc = await loginFresh(page, request);
+    await expect(metric(page, 'Bugünkü Satış').locator('.dash-metric__value')).toHaveText('18.450,75 ₺');
+    await switches(request, pc, { nonObject2xx: true, only: ['/dashboard'] });
+    await tab(page, 'Cari').click();
+    await tab(page, 'Ana Sayfa').click();
+    const box = page.locator('.dash-error');
+    await expect(box.locator('.dash-error__heading')).toHaveText('PC bağlantısı kurulamadı');
+    await expect(box.locator('.dash-error__message')).toHaveText(
+      'Exception: Özet yanıtı bir JSON nesnesi değil.',
+    );
+    await expect(page.locator('.dash-metric')).toHaveCount(0);
+
+    await switches(request, pc, { nonObject2xx: false, only: [] });
+    await button(box, 'Tekrar Dene').click();
+    await expect(metric(page, 'Bugünkü Satış').locator('.dash-metric__value')).toHaveText('18.450,75 ₺');
   });
 
   test('the critical-stock card opens "Kritik Stoklar"; the assistant card selects "NUV AI"', async ({

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { contrastFaults, faultLines } from './contrast';
 import { button, field, loginFresh, openModule, openOtherOperation, toast, tooSmall } from './helpers';
 
 // Set E2E_SHOTS_DIR to keep screenshots of the screens.
@@ -111,7 +112,20 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(cards).toHaveCount(2);
       await expect(cards.first()).toContainText('Kalan Süre:460 gün');
       await expect(cards.nth(1)).toContainText('Garanti Geçişi:421 gün önce sona erdi');
-      await expect(cards.first().locator('.serial-badge')).toHaveCSS('color', 'rgb(56, 142, 60)');
+      // Green while the warranty goes on, red once it ended: in the state's hue, dark enough to read.
+      const hue = (i: number) =>
+        cards
+          .nth(i)
+          .locator('.serial-badge')
+          .evaluate((el) => {
+            const c = document.createElement('canvas').getContext('2d')!;
+            c.fillStyle = getComputedStyle(el).color;
+            c.fillRect(0, 0, 1, 1);
+            const [r, g, b] = c.getImageData(0, 0, 1, 1).data;
+            return g > r && g > b ? 'green' : r > g && r > b ? 'red' : 'other';
+          });
+      expect([await hue(0), await hue(1)]).toEqual(['green', 'red']);
+      expect(faultLines(await contrastFaults(cards.locator('.serial-badge')))).toEqual([]);
       await shot(page, `seri-${scheme}`);
 
       await field(page, 'Seri numarası').fill('yok-boyle');
@@ -127,7 +141,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(services).toHaveCount(1);
       await expect(services.first()).toContainText('Garanti İçi');
 
-      await page.locator('ion-fab-button[aria-label="Servis Kaydı"]').click();
+      // Found by its name, then measured as drawn: a button a person cannot see is no button.
+      const add = page.getByRole('button', { name: 'Servis Kaydı' });
+      await expect(add).toBeInViewport({ ratio: 1 });
+      expect(await tooSmall(add)).toEqual([]);
+      await add.click();
       const dialog = page.locator('ion-modal.service-dialog');
       await expect(dialog.getByText('Yeni Servis Kaydı')).toBeVisible();
       await dialog.locator('ion-input').filter({ hasText: 'Ücret (TL)' }).locator('input').fill('-20');

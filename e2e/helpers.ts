@@ -158,15 +158,33 @@ export const noticeTexts = (page: Page) =>
 export const MIN_TARGET = 48 - 0.01;
 
 /**
- * The targets smaller than 48 × 48, as "locator w×h". Every locator must stand for at least one
- * element with a box; each element it stands for is measured.
+ * The box a person sees of a target: an Ionic control draws itself in the native element of its
+ * shadow root, which can be narrower than the host (a host of width auto around a native button of
+ * width 0); the smaller of the two counts.
+ */
+async function drawnBox(one: Locator): Promise<{ width: number; height: number } | null> {
+  const box = await one.boundingBox();
+  if (!box) return null;
+  const native = await one.evaluate((el) => {
+    const part = el.shadowRoot?.querySelector('[part~="native"]');
+    if (!part) return null;
+    const r = part.getBoundingClientRect();
+    return { width: r.width, height: r.height };
+  });
+  if (!native) return box;
+  return { width: Math.min(box.width, native.width), height: Math.min(box.height, native.height) };
+}
+
+/**
+ * The targets smaller than 48 × 48 as drawn, as "locator w×h". Every locator must stand for at
+ * least one element with a box; each element it stands for is measured.
  */
 export async function tooSmall(targets: Locator | Locator[]): Promise<string[]> {
   const small: string[] = [];
   for (const l of Array.isArray(targets) ? targets : [targets]) {
     await expect(l.first(), `${l} is not in the page`).toBeAttached();
     for (const one of await l.all()) {
-      const box = await one.boundingBox();
+      const box = await drawnBox(one);
       if (!box) small.push(`${one} has no box`);
       else if (box.width < MIN_TARGET || box.height < MIN_TARGET)
         small.push(`${one} ${box.width}×${box.height}`);

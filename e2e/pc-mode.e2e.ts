@@ -467,6 +467,17 @@ test.describe('synchronisation screen', () => {
     await expect(stat(page, 'Bekleyen İşlem')).toHaveText('0');
     await expect(stat(page, 'Yerel Cari')).toHaveText('0');
     await expect(stat(page, 'Yerel Ürün')).toHaveText('0');
+    // Each label is shown whole on the lines it needs, and the three figures stand in one line.
+    const titles = page.locator('.senkron-stats .stat-card-title');
+    expect(
+      await titles.evaluateAll((els) =>
+        els.map((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight),
+      ),
+    ).toEqual([true, true, true]);
+    const tops = await page
+      .locator('.senkron-stats .stat-card-value')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(new Set(tops).size).toBe(1);
     await expect(page.getByText('Son başarılı güncelleme', { exact: true })).toBeVisible();
     await expect(page.getByText('Henüz yok', { exact: true })).toBeVisible();
     await expect(page.getByText('Çevrimdışı çalışma', { exact: true })).toBeVisible();

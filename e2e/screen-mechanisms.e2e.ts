@@ -107,6 +107,26 @@ test('a notice asked for while another is up replaces it', async ({ page }) => {
   await expect(page.getByText('Birinci bildirim', { exact: true })).toHaveCount(0);
 });
 
+test('a notice stands above the bottom tabs: tapped while it shows, a tab switches', async ({ page }) => {
+  await openShellOffline(page);
+  await openModules(page);
+  await tile(page, 'Şifre Sormayı Kapat').click();
+  const notice = page.locator('ion-toast');
+  const text = 'Açılışta şifre sorma kapatıldı. ERP offline olarak doğrudan açılabilir.';
+  await expect(notice.getByText(text, { exact: true })).toBeVisible();
+  const box = (await notice.locator('.toast-wrapper').boundingBox())!;
+  const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+
+  // A finger on the tab, wherever the notice is: what is drawn there takes the tap.
+  for (const label of ['Cari', 'Stok']) {
+    const t = (await tab(page, label).boundingBox())!;
+    await page.touchscreen.tap(t.x + t.width / 2, t.y + t.height / 2);
+    await expect(tab(page, label)).toHaveClass(/tab-selected/);
+  }
+  await expect(notice.getByText(text, { exact: true })).toBeVisible();
+});
+
 test('a page that fails to render shows the error box; the app goes on and "Tekrar Dene" mounts it again', async ({
   page,
 }) => {

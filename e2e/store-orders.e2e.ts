@@ -177,6 +177,16 @@ test('"Mağazayı ayır" asks first and then shows the pairing form; the detail 
   await page.getByText('Sunucu bakımda.').click();
   await expect(page.getByText('Ekrandaki bilgiler son başarılı kontrolden kalmıştır.')).toHaveCount(0);
 
+  // A store that cannot be reached at all is named in Turkish, never with the browser's own text.
+  await control({ switches: { down: true, only: [] } });
+  await page.getByRole('button', { name: 'Yenile' }).click();
+  await expect(page.getByText('Mağazaya ulaşılamadı. İnternet bağlantınızı kontrol edin.')).toBeVisible();
+  await expect(page.getByText(/Failed to fetch|TypeError/)).toHaveCount(0);
+  await shot(page, 'unreachable');
+  await control({ switches: { down: false } });
+  await page.getByText('Mağazaya ulaşılamadı. İnternet bağlantınızı kontrol edin.').click();
+  await expect(page.getByText('Ekrandaki bilgiler son başarılı kontrolden kalmıştır.')).toHaveCount(0);
+
   await page.getByRole('button', { name: 'Mağazayı ayır' }).click();
   await expect(page.getByText('Mağaza bağlantısı kaldırılsın mı?')).toBeVisible();
   await page.getByRole('button', { name: 'Vazgeç' }).click();

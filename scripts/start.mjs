@@ -2,8 +2,11 @@
 // stand-ins for the PC program, the web store and the rate feed. Ctrl-C stops everything.
 //   APP_PORT (default 4173), PC_PORT (8765), STORE_PORT (8766), TCMB_PORT (8767)
 //   START_DIST=<folder>: serve that already-built folder instead of building
+//   PC_PAIRING_KEY_FILE (.tmp/pc-stand-in/pairing-key): where the PC stand-in keeps its pairing key,
+//   so a phone paired once stays paired across restarts
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { signalGroup, spawnGroup, stopGroups } from './process-group.mjs';
 
 const port = (name, fallback) => Number(process.env[name] ?? fallback);
@@ -68,6 +71,9 @@ process.on('exit', () => {
   for (const c of children) signalGroup(c, 'SIGKILL');
 });
 
+const pairingKeyFile =
+  process.env.PC_PAIRING_KEY_FILE ??
+  fileURLToPath(new URL('../.tmp/pc-stand-in/pairing-key', import.meta.url));
 start('stand-ins', [
   'tsx',
   'stand-ins/main.ts',
@@ -77,6 +83,8 @@ start('stand-ins', [
   String(ports.store),
   '--tcmb-port',
   String(ports.tcmb),
+  '--pairing-key-file',
+  pairingKeyFile,
 ]);
 start('app', [
   'vite',
@@ -117,5 +125,8 @@ console.log(`
 
   Open the app, choose "PC ile bağlan" and paste the pairing text into the address field;
   "Mağaza siparişleri" pairs with the web store's one-time code.
+  The pairing key stays the same on the next start (kept in ${pairingKeyFile}).
+  PC unreachable / back:  curl -X POST ${pcUrl}/__control -d '{"switches":{"down":true}}'
+                          curl -X POST ${pcUrl}/__control -d '{"switches":{"down":false}}'
   Ctrl-C stops everything.
 `);

@@ -49,30 +49,72 @@ const portOpen = (port) =>
     s.once('error', () => resolve(false));
   });
 
+const keyFile = join(dist, 'kept', 'pairing-key');
+
+/** `npm start` over the built folder, up to its ready message; the output so far is `out()`. */
+async function startNpm() {
+  const env = {
+    ...process.env,
+    ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
+  };
+  const child = spawn('node', ['scripts/start.mjs'], {
+    env: { ...env, START_DIST: dist, PC_PAIRING_KEY_FILE: keyFile },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => {
+    out += d;
+  });
+  child.stderr.on('data', (d) => {
+    out += d;
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await new Promise((resolve, reject) => {
+    const timer = setInterval(() => {
+      if (out.includes('Ctrl-C stops everything.\n')) resolve(clearInterval(timer));
+      if (child.exitCode !== null) reject(new Error(out, clearInterval(timer)));
+    }, 100);
+  });
+  return { child, exited, out: () => out };
+}
+
+const pairingTextOf = (out) => /Pairing text: +(\S+)/.exec(out)?.[1];
+
 describe('npm start', () => {
+  it('keeps the PC stand-in’s pairing across restarts; its switch makes the PC unreachable', async () => {
+    const first = await startNpm();
+    const yesterday = pairingTextOf(first.out());
+    first.child.kill('SIGINT');
+    expect(await first.exited).toBe(0);
+    expect(yesterday).toMatch(/^rirevu:\/\/connect\?/);
+
+    const second = await startNpm();
+    try {
+      expect(pairingTextOf(second.out())).toBe(yesterday);
+      expect(readFileSync(keyFile, 'utf8')).toContain(
+        new URL(yesterday.replace('rirevu:', 'http:')).searchParams.get('key'),
+      );
+      // The line the start message and the README give, sent as curl sends it.
+      const pc = `http://127.0.0.1:${ports.PC_PORT}`;
+      const flip = (down) =>
+        fetch(`${pc}/__control`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: JSON.stringify({ switches: { down } }),
+        });
+      expect(second.out()).toContain(`curl -X POST ${pc}/__control -d '{"switches":{"down":true}}'`);
+      expect((await flip(true)).ok).toBe(true);
+      await expect(fetch(`${pc}/health`)).rejects.toThrow();
+      expect((await flip(false)).ok).toBe(true);
+      expect((await fetch(`${pc}/health`)).ok).toBe(true);
+    } finally {
+      second.child.kill('SIGINT');
+      await second.exited;
+    }
+  }, 90000);
+
   it('stops every process it started on Ctrl-C', async () => {
-    const env = {
-      ...process.env,
-      ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
-    };
-    const child = spawn('node', ['scripts/start.mjs'], {
-      env: { ...env, START_DIST: dist },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-    });
-    child.stderr.on('data', (d) => {
-      out += d;
-    });
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    await new Promise((resolve, reject) => {
-      const timer = setInterval(() => {
-        if (out.includes('Ctrl-C stops everything.\n')) resolve(clearInterval(timer));
-        if (child.exitCode !== null) reject(new Error(out, clearInterval(timer)));
-      }, 100);
-    });
+    const { child, exited } = await startNpm();
     const res = await fetch(`http://127.0.0.1:${ports.PC_PORT}/health`);
     expect(res.ok).toBe(true);
     const started = descendants(child.pid);

@@ -38,9 +38,11 @@ import {
   type DashboardFigures,
   dashboardFigures,
   daySummary,
+  figureMoney,
   firmLine,
   greeting,
   loadDashboard,
+  OFFLINE_MOVEMENTS,
   shownText,
   smartAlerts,
 } from '../services/dashboard/dashboard-data';
@@ -182,23 +184,23 @@ export function DashboardPage({ firmName, onOpenAssistant }: DashboardPageProps)
             tone="sales"
             icon={cartOutline}
             title="Bugünkü Satış"
-            value={dashboardMoney(f.sales)}
-            hint={f.sales > 0 ? 'Detayları aç' : 'Satış ekranını aç'}
+            value={figureMoney(f.sales)}
+            hint={f.sales !== null && f.sales > 0 ? 'Detayları aç' : 'Satış ekranını aç'}
             onTap={() => void pushRefresh('Satış', () => <SatisHubPage />)}
           />
           <MetricCard
             tone="collection"
             icon={cashOutline}
             title="Tahsilat"
-            value={dashboardMoney(f.collections)}
-            hint={f.collections > 0 ? 'Tahsilatları aç' : 'Yeni tahsilat gir'}
+            value={figureMoney(f.collections)}
+            hint={f.collections !== null && f.collections > 0 ? 'Tahsilatları aç' : 'Yeni tahsilat gir'}
             onTap={openCollections}
           />
           <MetricCard
             tone="balance"
             icon={walletOutline}
             title="Toplam Bakiye"
-            value={balanceShown ? dashboardMoney(f.balance) : '•••••• ₺'}
+            value={balanceShown ? figureMoney(f.balance) : '•••••• ₺'}
             hint={balanceShown ? 'Finans detaylarını aç' : 'Bakiyeyi göster'}
             hintIcon={balanceShown ? walletOutline : eyeOutline}
             onTap={() => {
@@ -276,7 +278,9 @@ export function DashboardPage({ firmName, onOpenAssistant }: DashboardPageProps)
           </div>
         </IonCard>
         <SectionHeader title="Son Hareketler" subtitle="İşletmenizde en son olanlar" />
-        {f.movements.length === 0 ? (
+        {f.movements === null ? (
+          <EmptyCard message={OFFLINE_MOVEMENTS} />
+        ) : f.movements.length === 0 ? (
           <EmptyCard message="Henüz hareket yok. İlk işlem burada görünecek." />
         ) : (
           f.movements.map((m, i) => (

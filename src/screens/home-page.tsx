@@ -37,6 +37,7 @@ import { syncService } from '../services/sync-service';
 import { errorMessage } from '../shared/errors';
 import { StoreOrdersButton } from '../shared-screens/store-orders-page';
 import { useNav } from '../widgets/nav-stack';
+import { noticeAnchor } from '../widgets/notices';
 import { askAlert } from '../widgets/overlay-answer';
 import { PageBoundary } from '../widgets/page-boundary';
 import { openInFrame } from '../widgets/titled-frame';
@@ -265,7 +266,7 @@ export function HomePage() {
         </div>
       </div>
 
-      <IonTabBar className="home-tab-bar">
+      <IonTabBar className="home-tab-bar" {...noticeAnchor}>
         {TABS.map((t, i) => (
           <IonTabButton
             key={t.label}

@@ -9,7 +9,7 @@ export const shownError = (e: unknown) => errorMessage(e);
 /** The failed-load card of the sales document screens: the message (already `shownError`) and "Tekrar dene". */
 export function SalesErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <IonCard className="sales-error">
+    <IonCard className="sales-error app-tone-error">
       <IonCardContent>
         <p>{message}</p>
         <IonButton onClick={onRetry}>

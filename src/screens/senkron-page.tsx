@@ -136,9 +136,14 @@ export function SenkronPage() {
       </div>
 
       <div className="senkron-stats">
-        <StatCard title="Bekleyen İşlem" value={String(queue.length)} style={{ width: 'auto', flex: 1 }} />
-        <StatCard title="Yerel Cari" value={String(cariler)} style={{ width: 'auto', flex: 1 }} />
-        <StatCard title="Yerel Ürün" value={String(urunler)} style={{ width: 'auto', flex: 1 }} />
+        <StatCard
+          title="Bekleyen İşlem"
+          value={String(queue.length)}
+          style={{ width: 'auto', flex: 1 }}
+          titleWraps
+        />
+        <StatCard title="Yerel Cari" value={String(cariler)} style={{ width: 'auto', flex: 1 }} titleWraps />
+        <StatCard title="Yerel Ürün" value={String(urunler)} style={{ width: 'auto', flex: 1 }} titleWraps />
       </div>
 
       <div className="senkron-card senkron-row">

@@ -41,7 +41,8 @@ function SerialCard({ record, onService }: { record: JsonObject; onService: () =
             className="serial-badge"
             style={
               {
-                color,
+                // The state's colour taken towards the text colour, so the small label reads on its tint.
+                color: `color-mix(in srgb, ${color} var(--app-ink-share), var(--app-on-surface))`,
                 background: `color-mix(in srgb, ${color} 10%, transparent)`,
               } as CSSProperties
             }

@@ -6,7 +6,6 @@ import {
   IonChip,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonInput,
@@ -244,18 +243,17 @@ export function SeriServisPage({ serialRecord, close }: { serialRecord: JsonObje
           <div className="service-spacer" />
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
+          <IonButton
             className="service-fab"
-            aria-label="Servis Kaydı"
             disabled={path === null}
             onClick={() => {
               saved.current = false;
               setFormOpen(true);
             }}
           >
-            <IonIcon icon={add} />
-            <span>Servis Kaydı</span>
-          </IonFabButton>
+            <IonIcon slot="start" icon={add} />
+            Servis Kaydı
+          </IonButton>
         </IonFab>
         <IonModal
           isOpen={formOpen}

@@ -306,7 +306,7 @@ export function SiparisPage({ close }: { close: () => void }) {
         <SalesLoadState load={load} onRetry={() => void reload()} inBody />
         {load.state === 'done' && (
           <div className="sales-body">
-            <IonCard className={offline ? 'sales-status--offline' : 'sales-status--online'}>
+            <IonCard className={offline ? 'sales-status app-tone-error' : 'sales-status app-tone-primary'}>
               <IonItem lines="none" color="transparent">
                 <IonIcon slot="start" icon={offline ? cloudOfflineOutline : cloudDoneOutline} />
                 <IonLabel>
@@ -413,7 +413,7 @@ export function SiparisPage({ close }: { close: () => void }) {
                   <IonItem
                     // biome-ignore lint/suspicious/noArrayIndexKey: one line per product, in cart order
                     key={i}
-                    className={l.stok_yetersiz ? 'cart-line cart-line--short' : 'cart-line'}
+                    className={l.stok_yetersiz ? 'cart-line cart-line--short app-tone-error' : 'cart-line'}
                   >
                     <IonIcon slot="start" icon={l.stok_yetersiz ? warningOutline : cubeOutline} />
                     <IonLabel>

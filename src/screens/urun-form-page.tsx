@@ -38,6 +38,7 @@ import { textForm } from '../shared/json-number';
 import type { JsonObject } from '../shared/json-object';
 import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
+import { noticeAnchor } from '../widgets/notices';
 import { ProductNumberInput } from '../widgets/product-number-input';
 import { BarkodScanPage } from './barkod-scan-page';
 import './urun-form-page.css';
@@ -407,7 +408,7 @@ export function UrunFormPage({
           />
         </div>
       </IonContent>
-      <IonFooter className="urun-form__footer">
+      <IonFooter className="urun-form__footer" {...noticeAnchor}>
         {/* Not a toolbar: a toolbar paints its solid buttons in its own text color. */}
         <div className="urun-form__footer-bar">
           <IonButton expand="block" disabled={saving} onClick={() => void save()}>

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PAIRING_CODE, type StoreStandIn, startStoreStandIn } from '../../stand-ins/store/server';
 import { setPlatform } from '../platform';
-import type { HttpRequest } from '../platform/http/contract';
+import { HttpFailure, type HttpRequest } from '../platform/http/contract';
 import { fetchHttpClient } from '../platform/http/web';
 import { memoryLifecycle } from '../platform/lifecycle/memory';
 import { memoryPlatform } from '../platform/memory';
 import { memorySecureStorage } from '../platform/secure-storage/memory';
+import { errorText } from '../shared/errors';
 import { STORE_TOKEN_KEY, type StoreOrdersOptions, StoreOrdersService } from './store-orders-service';
 
 let store: StoreStandIn;
@@ -280,13 +281,31 @@ describe('refresh', () => {
     expect(s.orders).toHaveLength(4);
   });
 
-  it('shows a transport failure with the platform text', async () => {
+  it('an unreachable store reads in Turkish, never with the platform text; the pairing stays', async () => {
     const s = await paired();
     store.state.switches.down = true;
     await s.refresh();
-    expect(s.error).toBeTruthy();
-    expect(s.error).not.toMatch(/^Exception: |Mağaza/);
+    expect(s.error).toBe('Mağazaya ulaşılamadı. İnternet bağlantınızı kontrol edin.');
     expect(s.paired).toBe(true);
+    await expect(s.detail(1)).rejects.toThrow('Mağazaya ulaşılamadı. İnternet bağlantınızı kontrol edin.');
+  });
+
+  it.each([
+    ['network', 'Failed to fetch', 'Mağazaya ulaşılamadı. İnternet bağlantınızı kontrol edin.'],
+    ['tls', 'net::ERR_CERT_DATE_INVALID', 'Mağazayla güvenli bağlantı kurulamadı.'],
+  ] as const)('a %s failure of the platform reads as a plain Turkish failure', async (kind, text, want) => {
+    setPlatform(
+      memoryPlatform({
+        secureStorage: secure,
+        lifecycle,
+        http: { request: () => Promise.reject(new HttpFailure(kind, text)) },
+      }),
+    );
+    const s = service();
+    await s.initialize();
+    const failure = await s.pair(DEFAULT_PAIRING_CODE).catch((e: unknown) => e);
+    expect(errorText(failure)).toBe(`Exception: ${want}`);
+    expect(s.paired).toBe(false);
   });
 });
 

@@ -24,6 +24,9 @@ const BODY_TIMEOUT_MS = 15_000;
 const NO_REPLY = 'Mağaza yanıt vermedi. İnternet bağlantınızı kontrol edin.';
 const BAD_REPLY = 'Mağazadan geçerli yanıt alınamadı.';
 const NO_CONNECTION = 'Mağazaya bağlanılamadı.';
+// The platform's own texts of a failed connection are English ("TypeError: Failed to fetch").
+const UNREACHABLE = 'Mağazaya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
+const NO_SECURE_LINK = 'Mağazayla güvenli bağlantı kurulamadı.';
 const UNREADABLE_TOKEN = 'Güvenli cihaz kaydı açılamadı. Mağazayı yeniden bağlayın.';
 
 /** One element of "orders": "id", "number", "customer", "status", "status_label", "item_count", "date", "total", "currency", "unread". */
@@ -168,6 +171,8 @@ export class StoreOrdersService {
       });
     } catch (e) {
       if (e instanceof HttpFailure && e.kind === 'timeout') throw new AppException(NO_REPLY);
+      if (e instanceof HttpFailure && e.kind === 'network') throw new AppException(UNREACHABLE);
+      if (e instanceof HttpFailure && e.kind === 'tls') throw new AppException(NO_SECURE_LINK);
       throw e;
     }
 

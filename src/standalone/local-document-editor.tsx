@@ -17,6 +17,7 @@ import { errorText } from '../shared/errors';
 import { decimalUnits, moneyText, newLocalId, quantityText } from '../shared/units';
 import { CurrencyFields, TextController } from '../shared-screens/currency-fields';
 import { BackButton } from '../widgets/back-button';
+import { noticeAnchor } from '../widgets/notices';
 import { SearchSelectField, type SelectRecord } from '../widgets/search-select-field';
 import {
   type DiscountMode,
@@ -388,7 +389,7 @@ export function LocalDocumentEditor({ store, kind, sourceQuoteId, onClose }: Loc
           </div>
         )}
       </IonContent>
-      <IonFooter>
+      <IonFooter {...noticeAnchor}>
         <div className="lde-footer">
           <IonButton expand="block" disabled={loading || saving} onClick={() => void save()}>
             <IonIcon slot="start" icon={saveIcon} />

@@ -41,6 +41,44 @@ describe('AppTheme', () => {
   });
 });
 
+// WCAG 2 contrast ratio of two #RRGGBB colours.
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const n = Number.parseInt(hex.slice(1), 16);
+    const [r, g, bl] = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('colours that stand on each other read at WCAG AA', () => {
+  const pairs = (dark: boolean) => {
+    const t = AppTheme.of(dark);
+    const c = t.colors;
+    const v = themeVariables(t);
+    return [
+      ['on-primary-container on primary-container', c.onPrimaryContainer, c.primaryContainer],
+      ['on-error-container on error-container', c.onErrorContainer, c.errorContainer],
+      ['on-primary on primary', c.onPrimary, c.primary],
+      ['on-surface-variant on the page', c.onSurfaceVariant, c.page],
+      ['medium on the surface', v['--ion-color-medium'], c.surface],
+      ['warning on the page', v['--ion-color-warning'], c.page],
+      ['success on the page', v['--ion-color-success'], c.page],
+      ['success on the surface', v['--ion-color-success'], c.surface],
+      ['the warning fill’s text', v['--ion-color-warning-contrast'], v['--ion-color-warning']],
+      ['the success fill’s text', v['--ion-color-success-contrast'], v['--ion-color-success']],
+    ] as const;
+  };
+  it.each([
+    ...pairs(false).map((p) => ['light', ...p] as const),
+    ...pairs(true).map((p) => ['dark', ...p] as const),
+  ])('%s: %s', (_theme, _what, fg, bg) => expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5));
+});
+
 describe('text-scale clamp', () => {
   it.each([
     [359, 1.0],

@@ -85,6 +85,20 @@ const fixed: Record<
   },
 };
 
+// Ionic colour names the screens use besides the roles: the secondary grey, the warning orange and,
+// in the dark theme, a success green light enough to read as text on the dark surfaces (the
+// tertiary green stays what the theme fixes).
+interface ExtraColors {
+  warning: string;
+  onWarning: string;
+  success: string;
+  onSuccess: string;
+}
+const extra: Record<Brightness, ExtraColors> = {
+  light: { warning: '#B45309', onWarning: '#FFFFFF', success: '#15803D', onSuccess: '#FFFFFF' },
+  dark: { warning: '#FBBF24', onWarning: '#0B1220', success: '#4ADE80', onSuccess: '#0B1220' },
+};
+
 function build(brightness: Brightness): AppThemeData {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SOURCE_COLOR)), brightness === 'dark', 0);
   const generated = Object.fromEntries(
@@ -143,11 +157,14 @@ function ionColor(name: string, base: string, contrast: string): Record<string, 
 /** The CSS custom properties that carry a theme to Ionic's components and to our own styles. */
 export function themeVariables(theme: AppThemeData): Record<string, string> {
   const c = theme.colors;
+  const x = extra[theme.brightness];
   const vars: Record<string, string> = {
     ...ionColor('primary', c.primary, c.onPrimary),
     ...ionColor('secondary', c.secondary, c.onSecondary),
     ...ionColor('tertiary', c.tertiary, c.onTertiary),
-    ...ionColor('success', c.tertiary, c.onTertiary),
+    ...ionColor('success', x.success, x.onSuccess),
+    ...ionColor('warning', x.warning, x.onWarning),
+    ...ionColor('medium', c.onSurfaceVariant, c.surface),
     // The error red is fixed in both themes; the generated dark on-error is a dark red that is
     // unreadable on it, so text on filled red stays white.
     ...ionColor('danger', c.error, '#FFFFFF'),
@@ -172,6 +189,7 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     '--app-on-surface': c.onSurface,
     '--app-on-surface-variant': c.onSurfaceVariant,
     '--app-primary': c.primary,
+    '--app-on-primary': c.onPrimary,
     '--app-primary-container': c.primaryContainer,
     '--app-on-primary-container': c.onPrimaryContainer,
     '--app-error': c.error,

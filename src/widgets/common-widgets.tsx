@@ -36,18 +36,36 @@ const statValue: CSSProperties = {
  * One figure with its label on a flat card. Its own width is 160; a parent that fixes the width
  * (an equal share of a row) wins through `style` or a flex basis.
  */
-export function StatCard({ title, value, style }: { title: string; value: string; style?: CSSProperties }) {
+export function StatCard({
+  title,
+  value,
+  style,
+  titleWraps = false,
+}: {
+  title: string;
+  value: string;
+  style?: CSSProperties;
+  /** The title takes the lines it needs instead of being cut; the value then stands at the bottom, so a row of cards keeps its values in line. */
+  titleWraps?: boolean;
+}) {
   return (
-    <div className="stat-card" style={{ ...statCard, ...style }}>
-      <div className="stat-card-title" style={statTitle}>
+    <div className="stat-card" style={{ ...statCard, ...(titleWraps ? wrappingCard : {}), ...style }}>
+      <div className="stat-card-title" style={titleWraps ? wrappingTitle : statTitle}>
         {title}
       </div>
-      <div className="stat-card-value" style={statValue}>
+      <div className="stat-card-value" style={titleWraps ? { ...statValue, marginTop: 'auto' } : statValue}>
         {value}
       </div>
     </div>
   );
 }
+
+const wrappingCard: CSSProperties = { display: 'flex', flexDirection: 'column' };
+const wrappingTitle: CSSProperties = {
+  fontSize: statTitle.fontSize,
+  overflowWrap: 'break-word',
+  marginBottom: 8,
+};
 
 // Fills the space it is given and centres the box, which is only as high as its content.
 const errorCentre: CSSProperties = {

@@ -14,6 +14,8 @@ export interface PcSwitches {
   nonJson2xx: boolean;
   /** A 2xx reply is the plain text "OK", as some PC programs answer a write. */
   plainTextOk: boolean;
+  /** A 2xx reply whose body is JSON but no object: the empty list. */
+  nonObject2xx: boolean;
   /** Writes are applied, then the connection is dropped before the reply. */
   loseReplyAfterApply: boolean;
   /** Paths the switches apply to; empty = all. */
@@ -28,6 +30,7 @@ export const defaultSwitches = (): PcSwitches => ({
   forceStatus: 0,
   nonJson2xx: false,
   plainTextOk: false,
+  nonObject2xx: false,
   loseReplyAfterApply: false,
   only: [],
   bareLists: false,

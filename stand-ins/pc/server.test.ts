@@ -200,6 +200,13 @@ describe('fault switches', () => {
     expect(handled).toBe(1);
   });
 
+  it('nonObject2xx: a 2xx whose body is the empty list; an error status stays as it is', async () => {
+    pc.state.switches.nonObject2xx = true;
+    expect(await write({ a: 1 }, 'k')).toEqual({ status: 200, body: [] });
+    expect(handled).toBe(1);
+    expect((await write({ ok: false })).status).toBe(422);
+  });
+
   it('loseReplyAfterApply: the write lands, the reply is lost, a repeat replays it', async () => {
     pc.state.switches.loseReplyAfterApply = true;
     await expect(write({ a: 1 }, 'k')).rejects.toThrow();

@@ -171,6 +171,9 @@ export async function startPcStandIn(
     if (applies && sw.plainTextOk && reply.status >= 200 && reply.status < 300) {
       return send(res, { status: 200, raw: 'OK', headers: { 'content-type': 'text/plain' } }, cors);
     }
+    if (applies && sw.nonObject2xx && reply.status >= 200 && reply.status < 300) {
+      return send(res, { status: 200, body: [] }, cors);
+    }
     send(res, reply, cors);
   };
 

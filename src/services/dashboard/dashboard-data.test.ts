@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { errorText } from '../../shared/errors';
 import { ApiException } from '../api-service';
 import type { MasterData } from '../local-data-service';
 import {
@@ -6,6 +7,7 @@ import {
   type DashboardSources,
   dashboardFigures,
   daySummary,
+  figureMoney,
   greeting,
   loadDashboard,
   smartAlerts,
@@ -41,7 +43,7 @@ describe('dashboard load', () => {
     expect(data).toMatchObject({ dashboard: { bugun_satis: 5 }, offline: false });
   });
 
-  it('an unreachable PC gives the cached customers and products, marked offline, with zero figures', async () => {
+  it('an unreachable PC gives the cached customers and products, marked offline, with no summary figures', async () => {
     const { s } = sources(
       { '/dashboard': offline(), '/cariler': { items: [] }, '/urunler': { items: [] } },
       { cariler: customers(12), urunler: [...products(600)] },
@@ -52,18 +54,38 @@ describe('dashboard load', () => {
     expect((data.cariler.items as unknown[]).length).toBe(8);
     expect((data.urunler.items as unknown[]).length).toBe(500);
     const f = dashboardFigures(data);
-    expect(f).toMatchObject({ sales: 0, collections: 0, balance: 0, criticalTotal: 500, movements: [] });
+    expect(f).toMatchObject({
+      sales: null,
+      collections: null,
+      balance: null,
+      criticalTotal: 500,
+      movements: null,
+    });
     expect(f.customers.map((c) => c.ad)).toEqual(['Cari 1', 'Cari 2', 'Cari 3', 'Cari 4', 'Cari 5']);
+    expect([f.sales, f.collections, f.balance].map(figureMoney)).toEqual(['—', '—', '—']);
+    expect(daySummary(f)).toBe('Bugünkü rakamlar PC’ye bağlanınca görünecek. 500 ürün kritik stokta.');
+    expect(smartAlerts(f).map((a) => a.text)).toEqual(['500 ürün kritik stok seviyesinde.']);
   });
 
-  it('an unreachable PC with an empty cache gives empty lists', async () => {
+  it('an unreachable PC with an empty cache gives empty lists and claims nothing about today', async () => {
     const { s } = sources({ '/dashboard': offline(), '/cariler': offline(), '/urunler': offline() });
     const f = dashboardFigures(await loadDashboard(s));
-    expect(f).toMatchObject({ criticalTotal: 0, approaching: 0, customers: [], movements: [] });
-    expect(smartAlerts(f).map((a) => a.text)).toEqual([
-      'Bugün henüz satış hareketi görünmüyor.',
-      'Bugün henüz tahsilat kaydı bulunmuyor.',
-    ]);
+    expect(f).toMatchObject({ criticalTotal: 0, approaching: 0, customers: [], movements: null });
+    expect(smartAlerts(f)).toEqual([]);
+    expect(daySummary(f)).toBe('Bugünkü rakamlar PC’ye bağlanınca görünecek.');
+  });
+
+  it.each([
+    ['a list', '/dashboard', [], 'Exception: Özet yanıtı bir JSON nesnesi değil.'],
+    ['null', '/dashboard', null, 'Exception: Özet yanıtı bir JSON nesnesi değil.'],
+    ['a number', '/dashboard', 0, 'Exception: Özet yanıtı bir JSON nesnesi değil.'],
+    ['a text', '/cariler', 'OK', 'Exception: Cari listesi yanıtı bir JSON nesnesi değil.'],
+    ['a list', '/urunler', [{ stok: 0 }], 'Exception: Ürün listesi yanıtı bir JSON nesnesi değil.'],
+  ])('%s as the %s reply fails the load, not zeros', async (_what, path, reply, text) => {
+    const replies: Record<string, unknown> = { '/dashboard': {}, '/cariler': {}, '/urunler': {} };
+    replies[path] = reply;
+    const { s } = sources(replies, { cariler: customers(3) });
+    expect(errorText(await loadDashboard(s).catch((e: unknown) => e))).toBe(text);
   });
 
   it.each([
@@ -131,7 +153,7 @@ describe('dashboard figures', () => {
 
   it('reads the movements in the order received, five at most', () => {
     const moves = Array.from({ length: 7 }, (_, i) => ({ aciklama: `H${i}` }));
-    expect(dashboardFigures(data({ son_hareketler: moves })).movements.map((m) => m.aciklama)).toEqual([
+    expect(dashboardFigures(data({ son_hareketler: moves })).movements?.map((m) => m.aciklama)).toEqual([
       'H0',
       'H1',
       'H2',

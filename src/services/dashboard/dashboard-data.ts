@@ -1,4 +1,4 @@
-import { lenientNumber } from '../../shared/formatters';
+import { dashboardMoney, lenientNumber } from '../../shared/formatters';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
 import { safeText } from '../../shared/safe-text';
 import { ApiException, api } from '../api-service';
@@ -27,7 +27,16 @@ const realSources: DashboardSources = {
 export const DASHBOARD_CUSTOMERS = 8;
 export const DASHBOARD_PRODUCTS = 500;
 
-const asObject = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
+/** What the screen shows for a figure that the cached data does not hold, never a zero that looks real. */
+export const FIGURE_UNKNOWN = '—';
+export const OFFLINE_SUMMARY = 'Bugünkü rakamlar PC’ye bağlanınca görünecek.';
+export const OFFLINE_MOVEMENTS = 'Son hareketler PC’ye bağlanınca görünecek.';
+
+// Each of the three replies is an object; anything else is an unreadable reply, not an empty one.
+function mustBeObject(reply: unknown, what: string): JsonObject {
+  if (!isJsonObject(reply)) throw new TypeError(`${what} yanıtı bir JSON nesnesi değil.`);
+  return reply;
+}
 
 /** The three requests at once; the first failure decides, and only an unreachable PC falls back to the cache. */
 export async function loadDashboard(sources: DashboardSources = realSources): Promise<DashboardData> {
@@ -38,9 +47,9 @@ export async function loadDashboard(sources: DashboardSources = realSources): Pr
       sources.getJson(`/urunler?q=&limit=${DASHBOARD_PRODUCTS}`),
     ]);
     return {
-      dashboard: asObject(dashboard),
-      cariler: asObject(cariler),
-      urunler: asObject(urunler),
+      dashboard: mustBeObject(dashboard, 'Özet'),
+      cariler: mustBeObject(cariler, 'Cari listesi'),
+      urunler: mustBeObject(urunler, 'Ürün listesi'),
       offline: false,
     };
   } catch (e) {
@@ -61,17 +70,18 @@ export function listItems(reply: JsonObject): JsonObject[] {
   return Array.isArray(items) ? items.filter(isJsonObject) : [];
 }
 
+/** The summary's figures are null when the result comes from the cache, which does not hold them. */
 export interface DashboardFigures {
-  sales: number;
-  collections: number;
-  balance: number;
+  sales: number | null;
+  collections: number | null;
+  balance: number | null;
   outOfStock: number;
   critical: number;
   approaching: number;
   /** Out of stock plus critical: the "Kritik Stok" figure. */
   criticalTotal: number;
-  /** The first five movements, in the order received. */
-  movements: JsonObject[];
+  /** The first five movements, in the order received; null offline. */
+  movements: JsonObject[] | null;
   /** The first five customers, in the order received. */
   customers: JsonObject[];
 }
@@ -80,15 +90,16 @@ export function dashboardFigures(data: DashboardData): DashboardFigures {
   const d = data.dashboard;
   const { out: outOfStock, critical, approaching } = toneCounts(listItems(data.urunler));
   const movements = Array.isArray(d.son_hareketler) ? d.son_hareketler.filter(isJsonObject) : [];
+  const held = (v: unknown) => (data.offline ? null : lenientNumber(v));
   return {
-    sales: lenientNumber(d.bugun_satis),
-    collections: lenientNumber(d.bugun_tahsilat),
-    balance: lenientNumber(d.toplam_bakiye),
+    sales: held(d.bugun_satis),
+    collections: held(d.bugun_tahsilat),
+    balance: held(d.toplam_bakiye),
     outOfStock,
     critical,
     approaching,
     criticalTotal: outOfStock + critical,
-    movements: movements.slice(0, 5),
+    movements: data.offline ? null : movements.slice(0, 5),
     customers: listItems(data.cariler).slice(0, 5),
   };
 }
@@ -104,11 +115,21 @@ export function firmLine(firmName: string): string {
   return t === '' ? 'NUV ERP' : t;
 }
 
+/** The amount text of a figure; "—" for one the cached data does not hold. */
+export const figureMoney = (n: number | null) => (n === null ? FIGURE_UNKNOWN : dashboardMoney(n));
+
+/** Offline only the sentences the cached products support remain, after the one that says why. */
 export function daySummary(f: Pick<DashboardFigures, 'sales' | 'collections' | 'criticalTotal'>): string {
-  const lines = [f.sales > 0 ? 'Bugün satış hareketiniz var.' : 'Bugün henüz satış görünmüyor.'];
-  if (f.collections > 0) lines.push('Tahsilat alınmış.');
+  const lines = [
+    f.sales === null
+      ? OFFLINE_SUMMARY
+      : f.sales > 0
+        ? 'Bugün satış hareketiniz var.'
+        : 'Bugün henüz satış görünmüyor.',
+  ];
+  if (f.collections !== null && f.collections > 0) lines.push('Tahsilat alınmış.');
   if (f.criticalTotal > 0) lines.push(`${f.criticalTotal} ürün kritik stokta.`);
-  if (f.criticalTotal === 0 && f.sales > 0) lines.push('Genel görünüm dengeli.');
+  if (f.criticalTotal === 0 && f.sales !== null && f.sales > 0) lines.push('Genel görünüm dengeli.');
   return lines.join(' ');
 }
 
@@ -123,7 +144,8 @@ export function smartAlerts(f: DashboardFigures): { text: string; tone: AlertTon
     out.push({ text: `${f.approaching} ürün kritik seviyeye yaklaşıyor.`, tone: 'amber' });
   if (f.sales === 0) out.push({ text: 'Bugün henüz satış hareketi görünmüyor.', tone: 'amber' });
   if (f.collections === 0) out.push({ text: 'Bugün henüz tahsilat kaydı bulunmuyor.', tone: 'blue' });
-  if (k === 0 && f.sales > 0) out.push({ text: 'İşletmenizin günlük görünümü iyi durumda.', tone: 'green' });
+  if (k === 0 && f.sales !== null && f.sales > 0)
+    out.push({ text: 'İşletmenizin günlük görünümü iyi durumda.', tone: 'green' });
   return out.slice(0, 3);
 }
 

@@ -29,6 +29,7 @@ import { DetailedReportsView } from '../../shared-screens/detailed-reports-view'
 import { StoreOrdersButton } from '../../shared-screens/store-orders-page';
 
 import { useNav } from '../../widgets/nav-stack';
+import { noticeAnchor } from '../../widgets/notices';
 import { PageBoundary } from '../../widgets/page-boundary';
 import { LocalDocumentEditor } from '../local-document-editor';
 import { DocumentList } from '../local-documents';
@@ -290,7 +291,7 @@ export function LocalHome({ store, onChangeMode }: { store: LocalErpStore; onCha
           </>
         )}
       </IonContent>
-      <IonFooter>
+      <IonFooter {...noticeAnchor}>
         <nav className="lh-nav" role="tablist">
           {TABS.map(([label, icon], i) => (
             <button
