@@ -173,7 +173,7 @@ export const BOOK_RULES = {
    * "İptal: " and its number; nothing else is reversed.
    */
   cancellations:
-    'WITH rev AS (SELECT d.id,d.number,d.cancelled,d.kind,g.party_id,g.side,g.currency,g.rate,g.amount,g.foreign_amount,g.created_at ' +
+    'WITH rev AS MATERIALIZED (SELECT d.id,d.number,d.cancelled,d.kind,g.party_id,g.side,g.currency,g.rate,g.amount,g.foreign_amount,g.created_at ' +
     `FROM ledger g LEFT JOIN documents d ON d.number=${cancelledNumber('g.note')} WHERE g.method='cancel'),` +
     'done AS (SELECT id,number,MIN(created_at) AS at FROM rev WHERE id IS NOT NULL GROUP BY id) ' +
     "SELECT 1 FROM rev WHERE id IS NULL OR cancelled<>1 OR kind='quote' " +
