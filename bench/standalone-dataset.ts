@@ -52,6 +52,16 @@ export async function fillYear(store: LocalErpStore, size: DatasetSize = YEAR_10
       5_000_000 + i * 1000,
     ]);
   }
+  // Enough stock for the year's sales, so the books are ones the store itself could have written.
+  for (let i = 0; i < size.products; i++)
+    rows.movements.push([
+      `o${i}`,
+      `p${i}`,
+      1_000_000_000_000,
+      null,
+      `${year}-01-01T00:00:00.000`,
+      'Açılış stoku',
+    ]);
   const kinds = ['customer', 'supplier', 'both'];
   for (let i = 0; i < size.parties; i++)
     rows.parties.push([`c${i}`, `Cari ${i} Şahin`, `0555${pad(i, 7)}`, '', kinds[i % 3]]);
@@ -68,6 +78,10 @@ export async function fillYear(store: LocalErpStore, size: DatasetSize = YEAR_10
     const usd = d % 20 === 0;
     const rate = usd ? 32_500_000 : 1_000_000;
     let total = 0;
+    const cancelled = d % 97 === 0;
+    const credits: SqlValue[][] = [];
+    const moved: SqlValue[][] = [];
+    const entries: SqlValue[][] = [];
     const id = `d${d}`;
     const number = `LOM-${year}-${pad(d + 1, 6)}`;
     for (let l = 0; l < size.linesPerDocument && lineCount < size.lines; l++, lineCount++) {
@@ -77,7 +91,8 @@ export async function fillYear(store: LocalErpStore, size: DatasetSize = YEAR_10
       const vat = [0, 1, 10, 20][p % 4];
       const net = price * (quantity / 1_000_000);
       const tax = Math.floor((net * vat + 50) / 100);
-      total += net + tax;
+      const lineTotal = net + tax;
+      total += lineTotal;
       rows.lines.push([
         `l${lineCount}`,
         id,
@@ -94,16 +109,27 @@ export async function fillYear(store: LocalErpStore, size: DatasetSize = YEAR_10
         p % 3 ? 'Adet' : 'kg',
       ]);
       if (kind !== 'quote')
-        rows.movements.push([
-          `m${lineCount}`,
-          `p${p}`,
-          kind === 'sale' ? -quantity : quantity,
+        moved.push([`m${lineCount}`, `p${p}`, kind === 'sale' ? -quantity : quantity, id, at, number]);
+      if (kind === 'sale' && lineCount % 100 === 0 && !cancelled) {
+        // One unit back on credit: its part of the line, its cost, its credit and its stock.
+        const amount = Math.floor((lineTotal * 1_000_000 + quantity / 2) / quantity);
+        const cost = Math.floor(((5_000_000 + p * 1000) * 1_000_000 + 5_000_000_000) / 10_000_000_000);
+        rows.returns.push([`r${lineCount}`, id, `l${lineCount}`, 1_000_000, amount, cost, at, 'credit']);
+        const credit = Math.floor((amount * rate + 500_000) / 1_000_000);
+        credits.push([
+          `k${lineCount}`,
+          party,
+          'customer',
+          -credit,
           id,
           at,
-          number,
+          'return',
+          'İade alacağı',
+          usd ? 'USD' : 'TRY',
+          -amount,
+          rate,
         ]);
-      if (kind === 'sale' && lineCount % 100 === 0) {
-        rows.returns.push([`r${lineCount}`, id, `l${lineCount}`, 1_000_000, price, 500, at, 'credit']);
+        rows.movements.push([`b${lineCount}`, `p${p}`, 1_000_000, null, at, 'Satış iadesi']);
       }
     }
     rows.documents.push([
@@ -113,7 +139,7 @@ export async function fillYear(store: LocalErpStore, size: DatasetSize = YEAR_10
       party,
       total,
       at,
-      d % 97 === 0 ? 1 : 0,
+      cancelled ? 1 : 0,
       '',
       usd ? 'USD' : 'TRY',
       rate,
@@ -123,9 +149,9 @@ export async function fillYear(store: LocalErpStore, size: DatasetSize = YEAR_10
     if (kind !== 'quote') {
       const tl = Math.floor((total * rate + 500_000) / 1_000_000);
       const side = kind === 'sale' ? 'customer' : 'supplier';
-      rows.ledger.push([`g${d}`, party, side, tl, id, at, kind, number, usd ? 'USD' : 'TRY', total, rate]);
+      entries.push([`g${d}`, party, side, tl, id, at, kind, number, usd ? 'USD' : 'TRY', total, rate]);
       if (kind === 'sale' && d % 2 === 0) {
-        rows.ledger.push([
+        entries.push([
           `h${d}`,
           party,
           side,
@@ -139,6 +165,27 @@ export async function fillYear(store: LocalErpStore, size: DatasetSize = YEAR_10
           rate,
         ]);
       }
+    }
+    rows.movements.push(...moved);
+    rows.ledger.push(...entries, ...credits);
+    // A cancelled sale or purchase gains the reversal of each of its movements and entries.
+    if (cancelled && kind !== 'quote') {
+      const note = `İptal: ${number}`;
+      for (const m of moved) rows.movements.push([`x${m[0]}`, m[1], -(m[2] as number), null, at, note]);
+      for (const g of entries)
+        rows.ledger.push([
+          `x${g[0]}`,
+          g[1],
+          g[2],
+          -(g[3] as number),
+          null,
+          at,
+          'cancel',
+          note,
+          g[8],
+          -(g[9] as number),
+          g[10],
+        ]);
     }
   }
   const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');

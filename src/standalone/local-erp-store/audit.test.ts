@@ -45,6 +45,24 @@ describe('a line amount stays within the bound, so every backup restores', () =>
     expect(await snapshot(f.store)).toEqual(before);
   });
 
+  it('refuses a foreign sale or purchase whose line passes the bound in lira, however far it is discounted', async () => {
+    const f = await fixture();
+    const before = await snapshot(f.store);
+    const net = 300_000_000_000;
+    const lines = [{ ...line(f.service, 1), price: net, net, vat: 0 }];
+    const foreign = { currency: 'USD', rate: 32_500_000, discount: net - 100 };
+    for (const extra of [{}, { kind: 'purchase', partyId: f.supplier }]) {
+      const args = { ...doc(f.customer, lines, foreign), ...extra };
+      expect(await failure(f.store.postDocument(args))).toBe(`${F}Satır tutarı çok büyük.`);
+    }
+    expect(await snapshot(f.store)).toEqual(before);
+    // A quote counts nowhere in lira; it posts, and its backup restores.
+    await f.store.postDocument(doc(f.customer, lines, { ...foreign, kind: 'quote' }));
+    const posted = await snapshot(f.store);
+    await f.store.restoreJson(await f.store.backupJson());
+    expect(await snapshot(f.store)).toEqual(posted);
+  });
+
   it('posts a line whose total is the bound itself, and its backup restores', async () => {
     const f = await fixture();
     const net = 7_500_000_000_000;

@@ -18,138 +18,87 @@ async function dump(store: LocalErpStore) {
   return out;
 }
 
-/** Every table with a row or two, the awkward values included. */
+/** Every table with a row or two, the awkward values included, written as the store writes them. */
 async function fill(store: LocalErpStore) {
-  const db = store.db;
-  await db.insert('products', {
-    id: 'p1',
-    name: 'Çay "Rize" \\ 1',
+  await store.setCompanyName('Köşe 🍵 Bakkal');
+  const party = await store.addParty({ kind: 'both', name: 'İpek Ğüşöç', phone: '0555', taxNo: '' });
+  const product = (name: string, extra: Partial<Parameters<LocalErpStore['addProduct']>[0]>) =>
+    store.addProduct({
+      barcode: '',
+      brand: '',
+      costMicros: 0,
+      invoiced: true,
+      name,
+      openingStock: 0,
+      price: 0,
+      stockTracked: true,
+      unit: 'Adet',
+      vat: 0,
+      ...extra,
+    });
+  const tea = await product('Çay "Rize" \\ 1', {
     barcode: '869',
-    unit: 'kg',
-    price: 1250,
-    vat: 20,
-    invoiced: 1,
     brand: 'Ç',
-    cost_micros: BOUND,
+    costMicros: BOUND,
+    openingStock: 10_000_000,
+    price: 1250,
+    unit: 'kg',
+    vat: 20,
   });
-  await db.insert('products', {
-    id: 'p2',
-    name: 'Şeker\nküp\t\u0001',
-    barcode: null,
-    unit: 'Adet',
-    price: 0,
-    vat: 0,
-    invoiced: 0,
-    stock_tracked: 0,
-  });
-  await db.insert('parties', { id: 'c1', name: 'İpek Ğüşöç', phone: '0555', tax_no: '', kind: 'both' });
-  await db.insert('parties', { id: 'cash-customer', name: 'Peşin Müşteri', kind: 'customer' });
-  await db.insert('documents', {
-    id: 'd1',
-    number: 'LOM-2025-000001',
+  const sugar = await product('Şeker\nküp\t\u0001', { stockTracked: false });
+  const args = { currency: 'TRY', rate: 1_000_000, discount: 0, paid: 0, paymentMethod: 'cash', note: '' };
+  const sale = await store.postDocument({
+    ...args,
+    partyId: party,
     kind: 'sale',
-    party_id: 'c1',
-    total: BOUND,
-    created_at: '2025-03-07T14:05:09.123',
+    lines: [
+      { productId: tea, quantity: 2_500_000, price: 1250, vat: 20, net: 3125 },
+      { productId: sugar, quantity: 1, price: 0, vat: 0, net: 0 },
+    ],
     currency: 'USD',
     rate: 32_500_000,
     discount: 5,
+    paid: 1000,
+    operationId: 'd1',
   });
-  await db.insert('documents', {
-    id: 'q1',
-    number: 'LOM-2025-000002',
+  const quote = await store.postDocument({
+    ...args,
+    partyId: party,
     kind: 'quote',
-    party_id: 'c1',
-    total: 0,
-    created_at: '2025-03-07T14:05:10.000',
-    converted_sale_id: 'd1',
-    cancelled: 1,
+    lines: [{ productId: tea, quantity: 1_000_000, price: 1250, vat: 20, net: 1250 }],
+    operationId: 'q1',
   });
-  await db.insert('documents', {
-    id: 'o1',
-    number: 'LOM-2025-000003',
+  await store.postDocument({
+    ...args,
+    partyId: party,
     kind: 'sale',
-    party_id: 'cash-customer',
-    total: 11800,
-    created_at: '2025-03-08T08:00:00.000123',
-    note: 'Diğer satış • Simit',
+    lines: [{ productId: tea, quantity: 1_000_000, price: 1250, vat: 20, net: 1250 }],
+    operationId: `quote-sale-${quote}`,
+    sourceQuoteId: quote,
   });
-  await db.insert('lines', {
-    id: 'l1',
-    document_id: 'd1',
-    product_id: 'p1',
-    name: 'Çay',
-    quantity: 2_500_000,
-    price: 1250,
-    vat: 20,
-    net: 3125,
-    tax: 625,
-    total: 3750,
-    cost_micros: 1,
-    stock_tracked: 1,
-    unit_snapshot: 'kg',
-  });
-  await db.insert('lines', {
-    id: 'l2',
-    document_id: 'd1',
-    product_id: 'p2',
-    name: 'Şeker',
-    quantity: 1,
-    price: 0,
-    vat: 0,
-    net: 0,
-    tax: 0,
-    total: 0,
-  });
-  await db.insert('movements', {
-    id: 'm1',
-    product_id: 'p1',
-    quantity: -2_500_000,
-    document_id: 'd1',
-    created_at: '2025-03-07T14:05:09.123',
-    note: 'LOM-2025-000001',
-  });
-  await db.insert('movements', {
-    id: 'm2',
-    product_id: 'p1',
+  await store.cancelDocument(quote);
+  await store.otherSale({ amount: 11800, description: 'Simit', method: 'card', operationId: 'o1', vat: 18 });
+  const [teaLine] = await store.lines(sale);
+  await store.returnLine({
+    lineId: teaLine.id as string,
+    operationId: 'r1',
     quantity: 1_000_000,
-    document_id: null,
-    created_at: '2025-03-07T15:00:00.000',
-    note: 'Satış iadesi',
+    method: 'cash',
   });
-  await db.insert('ledger', {
-    id: 'g1',
-    party_id: 'c1',
+  await store.payment({
+    amount: BOUND,
+    currency: 'TRY',
+    balanceCurrency: 'TRY',
+    rate: 1_000_000,
+    balanceRate: 1_000_000,
+    method: 'bank',
+    note: 'Havale',
+    operationId: 'g1',
+    partyId: party,
     side: 'customer',
-    amount: -BOUND,
-    document_id: 'd1',
-    created_at: '2025-03-07T14:05:09.123',
-    method: 'sale',
-    currency: 'USD',
-    foreign_amount: -BOUND,
-    rate: 32_500_000,
   });
-  await db.insert('ledger', {
-    id: 'g2',
-    party_id: 'c1',
-    side: 'supplier',
-    amount: 100,
-    created_at: '2025-03-07T14:05:09.123',
-    method: 'opening',
-    foreign_amount: null,
-  });
-  await db.insert('settings', { key: 'company_name', value: 'Köşe 🍵 Bakkal' });
-  await db.insert('other_sales', { document_id: 'o1', method: 'card', description: 'Simit', vat: 18 });
-  await db.insert('returns', {
-    id: 'r1',
-    document_id: 'd1',
-    line_id: 'l1',
-    quantity: 1_000_000,
-    amount: 1500,
-    cost: 0,
-    created_at: '2025-03-07T15:00:00.000',
-    method: 'credit',
-  });
+  // A line kept from before lines carried their cost.
+  await store.db.execute('UPDATE lines SET cost_micros=NULL WHERE product_id=?', [sugar]);
 }
 
 let store: LocalErpStore;
@@ -243,7 +192,24 @@ describe('restoreJson', () => {
           total: 110,
         },
       ],
-      movements: [],
+      movements: [
+        {
+          id: 'm0',
+          product_id: 'p1',
+          quantity: 1_000_000,
+          document_id: null,
+          created_at: '2023-01-01T00:00:00.000',
+          note: 'Açılış stoku',
+        },
+        {
+          id: 'm1',
+          product_id: 'p1',
+          quantity: -1_000_000,
+          document_id: 'd1',
+          created_at: '2023-01-01T00:00:00.000',
+          note: 'LOM-2023-000001',
+        },
+      ],
       ledger: [
         {
           id: 'g1',
@@ -279,8 +245,13 @@ describe('restoreJson', () => {
   it('a schema-2 backup keeps its cash sales and drops its returns', async () => {
     await fill(store);
     const backup = JSON.parse(await store.backupJson());
+    // A file of that version knows no returns, so it holds none of a return's entries or movements.
     const v2 = {
       ...backup,
+      ledger: backup.ledger.filter(
+        (g: Record<string, unknown>) => !String(g.method).match(/^(return|refund_)/),
+      ),
+      movements: backup.movements.filter((m: Record<string, unknown>) => m.note !== 'Satış iadesi'),
       schema: 2,
       products: backup.products.map(
         ({ stock_tracked: _s, cost_micros: _c, ...p }: Record<string, unknown>) => p,

@@ -3,6 +3,7 @@ import type { SqlExecutor, SqlValue, TableColumn } from '../../platform/sqlite/c
 import { FormatException } from '../../shared/errors';
 import { isJsonObject } from '../../shared/json-object';
 import { BOUND, nowLocalIso } from '../../shared/units';
+import { invalidBackup as invalid, refuseBrokenBooks } from './restore-checks';
 import { TABLES } from './schema';
 
 export const BACKUP_APPLICATION = 'NUV_LOM_ERP';
@@ -28,8 +29,6 @@ export async function backupJson(db: SqlExecutor): Promise<string> {
   });
 }
 
-const invalid = () => new FormatException('Yedek yapısı geçersiz.');
-
 /** Columns whose every value lies in a range of its own (rates divide, VAT percentages divide by VAT + 100). */
 const RANGES: Record<string, Record<string, [number, number]>> = {
   products: { vat: [0, 100] },
@@ -38,6 +37,8 @@ const RANGES: Record<string, Record<string, [number, number]>> = {
   documents: { rate: [1, BOUND] },
   ledger: { rate: [1, BOUND] },
 };
+
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 /** A value must fit its column as the store writes it; anything else is not one of our backups. */
 function checkValue(table: string, column: TableColumn, value: unknown): SqlValue {
@@ -54,7 +55,8 @@ function checkValue(table: string, column: TableColumn, value: unknown): SqlValu
     return value;
   }
   if (type === 'TEXT') {
-    if (typeof value !== 'string') throw invalid();
+    // Half of a surrogate pair would be stored as bytes that are not UTF-8 and read back as another text.
+    if (typeof value !== 'string' || LONE_SURROGATE.test(value)) throw invalid();
     return value;
   }
   throw invalid();
@@ -78,20 +80,6 @@ function checkNumbers(documents: Record<string, unknown>[]): void {
     seen.add(key);
   }
 }
-
-/**
- * What each document adds up to must stay within the bound, as it does for a posting: its lines
- * (less its discount), their quantities, its stock movements, its ledger entries and its returns.
- * TOTAL sums in floating point, so a sum far past the range still compares instead of failing.
- */
-const DOCUMENT_SUMS = [
-  'SELECT 1 FROM lines l JOIN documents d ON d.id=l.document_id GROUP BY l.document_id HAVING ' +
-    'MAX(TOTAL(ABS(l.net)),TOTAL(ABS(l.tax)),TOTAL(ABS(l.total)))-MAX(d.discount)>?1 OR TOTAL(l.quantity)>?1 LIMIT 1',
-  'SELECT 1 FROM movements WHERE document_id IS NOT NULL GROUP BY document_id HAVING TOTAL(ABS(quantity))>?1 LIMIT 1',
-  'SELECT 1 FROM ledger WHERE document_id IS NOT NULL GROUP BY document_id HAVING ' +
-    'ABS(TOTAL(amount))>?1 OR ABS(TOTAL(COALESCE(foreign_amount,amount)))>?1 LIMIT 1',
-  'SELECT 1 FROM returns GROUP BY document_id HAVING TOTAL(ABS(quantity))>?1 OR TOTAL(ABS(amount))>?1 LIMIT 1',
-];
 
 /** Replaces every table with the backup's rows, all or nothing. */
 export async function restoreJson(db: SqlExecutor, text: string): Promise<void> {
@@ -160,6 +148,6 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
       await flush();
     }
     if ((await tx.foreignKeyCheck()).length > 0) throw new FormatException('Yedekte bağlı kayıtlar eksik.');
-    for (const sql of DOCUMENT_SUMS) if ((await tx.query(sql, [BOUND])).length > 0) throw invalid();
+    await refuseBrokenBooks(tx);
   }, 'immediate');
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { doc, fixture, line, localMicros, rows } from '../../testing/store-fixtures';
+import { BOUND } from '../../shared/units';
+import { doc, failure, fixture, line, localMicros, rows, snapshot } from '../../testing/store-fixtures';
 
 // Books restored from a backup may skip numbers; the next posting must still find a free one.
 describe('document numbers over books that skip numbers', () => {
@@ -14,7 +15,7 @@ describe('document numbers over books that skip numbers', () => {
     ],
     ['another year keeps to the count', ['LOM-2024-000050'], [2025, 5], 'LOM-2025-000002'],
     ['a number of another form is not counted on', ['ESKI-2025-000090'], [2025, 5], 'LOM-2025-000002'],
-    ['far past the float range', ['LOM-2025-90071992547409931'], [2025, 5], 'LOM-2025-90071992547409932'],
+    ['up to the bound itself', [`LOM-2025-${BOUND - 2}`], [2025, 5], `LOM-2025-${BOUND - 1}`],
   ])('%s', async (_, numbers, [year, month], want) => {
     const f = await fixture(localMicros(year, month, 1));
     for (const [i, number] of numbers.entries()) {
@@ -41,5 +42,46 @@ describe('document numbers over books that skip numbers', () => {
     // The next one goes on from there, not back to the count.
     const [, y, n] = /^LOM-(\d{4})-(\d+)$/.exec(want) ?? [];
     expect(await numberOf(cash)).toBe(`LOM-${y}-${String(BigInt(n) + 1n).padStart(6, '0')}`);
+  });
+});
+
+// A number past the bound would make the store's own next backup one that no restore takes.
+describe('document numbers at the bound', () => {
+  const numberOf = async (f: Awaited<ReturnType<typeof fixture>>, id: string) =>
+    String((await rows(f.store, 'SELECT number FROM documents WHERE id=?', [id]))[0].number);
+  const cashSale = (f: Awaited<ReturnType<typeof fixture>>, operationId: string) =>
+    f.store.otherSale({ amount: 100, description: 'Simit', method: 'cash', operationId, vat: 0 });
+
+  /** A store restored from its own backup with its one sale renumbered. */
+  async function restoredWith(number: string) {
+    const f = await fixture(localMicros(2025, 5, 1));
+    const id = await f.store.postDocument(doc(f.customer, [line(f.pen, 1)]));
+    const backup = JSON.parse(await f.store.backupJson());
+    backup.documents = backup.documents.map((d: { id: string }) => (d.id === id ? { ...d, number } : d));
+    await f.store.restoreJson(JSON.stringify(backup));
+    return f;
+  }
+
+  it('takes a backup whose highest number is the bound, then refuses to number past it and writes nothing', async () => {
+    const f = await restoredWith(`LOM-2025-${BOUND}`);
+    const before = await snapshot(f.store);
+    const used = 'FormatException: Bu yılın belge numaraları tükendi; yeni belge kaydedilemez.';
+    expect(await failure(f.store.postDocument(doc(f.customer, [line(f.pen, 1)])))).toBe(used);
+    expect(await failure(cashSale(f, 'cash-1'))).toBe(used);
+    expect(await snapshot(f.store)).toEqual(before);
+    // The store's own backup still restores, and the next year numbers on by the count.
+    await f.store.restoreJson(await f.store.backupJson());
+    f.clock.set(localMicros(2026, 1, 2));
+    expect(await numberOf(f, await cashSale(f, 'cash-2'))).toBe('LOM-2026-000002');
+  });
+
+  it('numbers the last document at the bound itself, and that backup restores', async () => {
+    const f = await restoredWith(`LOM-2025-${BOUND - 1}`);
+    expect(await numberOf(f, await cashSale(f, 'cash-1'))).toBe(`LOM-2025-${BOUND}`);
+    expect(await failure(cashSale(f, 'cash-2'))).toMatch(/belge numaraları tükendi/);
+    const text = await f.store.backupJson();
+    const other = await fixture();
+    await other.store.restoreJson(text);
+    expect(await snapshot(other.store)).toEqual(await snapshot(f.store));
   });
 });

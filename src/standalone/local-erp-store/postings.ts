@@ -42,6 +42,8 @@ export const TRY_RATE = 1_000_000;
 const KINDS = ['sale', 'purchase', 'quote'];
 export const PAYMENT_METHODS = ['cash', 'card', 'bank'];
 const BIG_BOUND = BigInt(BOUND);
+/** An amount times its rate below this is within the bound in lira. */
+const LIRA_LIMIT = (BIG_BOUND + 1n) * BigInt(TRY_RATE) - BigInt(TRY_RATE / 2);
 
 const isWhole = (n: unknown): n is number => Number.isSafeInteger(n);
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');
@@ -63,6 +65,8 @@ function lineTax(net: number, vat: number): bigint {
   return tax;
 }
 
+const NUMBERS_USED_UP = 'Bu yılın belge numaraları tükendi; yeni belge kaydedilemez.';
+
 /**
  * "LOM-<year>-<n>": n is the count of every document ever posted plus one, or one more than the
  * year's highest number when that is larger (restored books may skip numbers), so it never repeats.
@@ -78,7 +82,10 @@ export async function nextDocumentNumber(tx: SqlExecutor, now: string): Promise<
   );
   const byCount = BigInt(asInt(count.n)) + 1n;
   const top = highest ? BigInt(`0${asText(highest.n)}`) + 1n : 0n;
-  return `LOM-${year}-${String(top > byCount ? top : byCount).padStart(6, '0')}`;
+  const next = top > byCount ? top : byCount;
+  // A number past the bound would make the store's own backup one that no restore takes.
+  if (next > BIG_BOUND) throw new FormatException(NUMBERS_USED_UP);
+  return `LOM-${year}-${String(next).padStart(6, '0')}`;
 }
 
 export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Promise<string> {
@@ -182,6 +189,13 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
       throw new FormatException('Satır tutarı çok büyük.');
     if (bigTotal > BIG_BOUND) throw new FormatException('Belge tutarı çok büyük.');
     const total = Number(bigTotal);
+    const liraTotal = kind === 'quote' ? 0 : convertCents(total, rate, TRY_RATE);
+    // The reports count every line of a sale or purchase in lira, however far the discount brings the total down.
+    if (
+      kind !== 'quote' &&
+      taxes.some((tax, i) => (BigInt(args.lines[i].net) + tax) * BigInt(rate) >= LIRA_LIMIT)
+    )
+      throw new FormatException('Satır tutarı çok büyük.');
     const number = await nextDocumentNumber(tx, now);
 
     await tx.insert('documents', {
@@ -240,7 +254,7 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
         id: newLocalId(),
         party_id: args.partyId,
         side: kind === 'sale' ? 'customer' : 'supplier',
-        amount: convertCents(total, rate, TRY_RATE),
+        amount: liraTotal,
         currency,
         foreign_amount: total,
         rate,

@@ -261,6 +261,10 @@ async function run(start: number, steps: number) {
     }
     await checkInvariants(store, modelStock, tracked);
   }
+  // Whatever mix of postings, refusals and repeats wrote them, the books restore from their backup.
+  const books = await snapshot(store);
+  await store.restoreJson(await store.backupJson());
+  expect(await snapshot(store)).toEqual(books);
   return counts;
 }
 
