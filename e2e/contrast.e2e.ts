@@ -124,6 +124,27 @@ const VISITS: Visit[] = [
     after: healthy,
   },
   {
+    name: 'Bildirimler, the error box',
+    open: async (page, pc, request) => {
+      await switches(request, pc, { forceStatus: 500, only: ['/haberlesme/mesajlar'] });
+      await openModule(page, 'Bildirimler');
+      await expect(page.locator('.error-box-message')).toBeVisible();
+    },
+    after: healthy,
+  },
+  {
+    name: 'Cari detail, a refused collection amount',
+    open: async (page) => {
+      await tab(page, 'Cari').click();
+      await page.locator('.cari-row, ion-item').filter({ hasText: 'Yılmaz Market' }).first().click();
+      await page.locator('.cari-fab').click();
+      const amount = page.locator('ion-alert, ion-modal, [role="dialog"]').getByRole('textbox').first();
+      await amount.fill('1.250,00');
+      await page.getByRole('button', { name: 'Kaydet', exact: true }).last().click();
+      await expect(page.getByText('Geçerli bir tutar gir.')).toBeVisible();
+    },
+  },
+  {
     name: 'Fatura',
     open: async (page) => {
       await openModule(page, 'Faturalar');

@@ -239,6 +239,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await settled(page);
         await expect(alerts(page)).toHaveCount(1);
         const yes = alerts(page).locator('button.alert-button').filter({ hasText: answer });
+        expect(await tooSmall(alerts(page).locator('button.alert-button'))).toEqual([]);
         await page.screenshot({ path: test.info().outputPath(`asked-${scheme}.png`) });
         await yes.click();
         await expect(alerts(page)).toHaveCount(0);

@@ -19,7 +19,7 @@ test('a second tab of the standalone mode says that the records are open in anot
   await expect(failure).toHaveText('Kayıtlar başka bir sekmede açık. O sekmeyi kapatıp yeniden deneyin.', {
     timeout: 20_000,
   });
-  await expect(failure).toHaveCSS('color', 'rgb(220, 38, 38)');
+  await expect(failure).toHaveCSS('color', 'rgb(214, 34, 34)');
   // The first tab keeps working.
   await expect(first.locator('ion-title', { hasText: 'NUV LOM ERP' })).toBeVisible();
 });

@@ -66,7 +66,7 @@ export function OtherSalePage({ close }: { close?: () => void } = {}) {
         <div className="sales-body other-sale">
           <p>Ürün kartı olmadan peşin satış. Tutar PC günlük satışına ve kasaya eklenir; stok değişmez.</p>
           {error !== null && (
-            <IonText color="danger">
+            <IonText className="app-error-text">
               <p className="other-sale__error" role="alert">
                 {error}
               </p>

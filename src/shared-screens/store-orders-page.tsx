@@ -171,7 +171,7 @@ function PairingForm() {
         style={{ textAlign: 'start' }}
       />
       {pairError !== null && (
-        <IonText color="danger">
+        <IonText className="app-error-text">
           <p style={{ textAlign: 'start' }}>{pairError}</p>
         </IonText>
       )}

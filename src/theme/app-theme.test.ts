@@ -71,6 +71,8 @@ describe('colours that stand on each other read at WCAG AA', () => {
       ['success on the surface', v['--ion-color-success'], c.surface],
       ['the warning fill’s text', v['--ion-color-warning-contrast'], v['--ion-color-warning']],
       ['the success fill’s text', v['--ion-color-success-contrast'], v['--ion-color-success']],
+      ['error text on the surface', v['--app-error-text'], c.surface],
+      ['error text on the page', v['--app-error-text'], c.page],
     ] as const;
   };
   it.each([

@@ -193,6 +193,9 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     '--app-primary-container': c.primaryContainer,
     '--app-on-primary-container': c.onPrimaryContainer,
     '--app-error': c.error,
+    // Red text on the page and the cards: the fixed red falls just short of 4.5:1 on the light page
+    // and far short on the dark one, so words take a red a shade darker, or lighter in the dark.
+    '--app-error-text': theme.brightness === 'dark' ? '#F87171' : '#D62222',
     '--app-error-container': c.errorContainer,
     '--app-on-error-container': c.onErrorContainer,
     '--app-surface-container-highest': c.surfaceContainerHighest,

@@ -90,7 +90,7 @@ export function ErrorBox({ message, onRetry }: { message: string; onRetry: () =>
   return (
     <div style={errorCentre}>
       <div className="error-box" style={errorBox}>
-        <div className="error-box-message" style={{ color: '#DC2626', whiteSpace: 'pre-line' }}>
+        <div className="error-box-message" style={{ color: 'var(--app-error-text)', whiteSpace: 'pre-line' }}>
           {message}
         </div>
         <ion-button fill="outline" style={{ marginTop: 12 }} onClick={() => onRetry()}>

@@ -97,7 +97,7 @@ function PickerSheet(props: SearchSelectFieldProps & { onClosed: () => void }) {
         />
         {searcher.loading && <IonProgressBar type="indeterminate" />}
         {searcher.error && (
-          <IonText color="danger">
+          <IonText className="app-error-text">
             <p className="search-select-sheet__error">{searcher.error}</p>
           </IonText>
         )}
