@@ -38,6 +38,8 @@ export interface FaultCounts {
   lostOrLateReplies: number;
   replayedByServer: number;
   settleRuns: number;
+  /** Operations the healthy PC still refuses after settling, kept queued with its refusal. */
+  refusedForGood: number;
   applied: number;
   payloadsCompared: number;
   /** The totals that must be 0: operations never applied, applied more than once, applied with another body. */
@@ -86,6 +88,9 @@ interface Attempt {
   ok: boolean;
   /** The app run that made it. */
   by: number;
+  /** The reply's status and its "detail" text, when a reply came. */
+  status?: number;
+  detail?: string;
 }
 
 /** The disk both outlive an app run and are seen by the next one through fresh wrappers. */
@@ -125,6 +130,7 @@ export async function runSyncFaultInjection(opts: {
     lostOrLateReplies: 0,
     replayedByServer: 0,
     settleRuns: 0,
+    refusedForGood: 0,
     applied: 0,
     payloadsCompared: 0,
     lost: 0,
@@ -231,20 +237,24 @@ export async function runSyncFaultInjection(opts: {
         const key = req.headers?.['Idempotency-Key'];
         step(run, 'beforeRequest');
         let ok = false;
+        let status: number | undefined;
+        let detail: string | undefined;
         try {
           const res = await inner.request(capped);
+          status = res.status;
           step(run, 'afterRequest');
           ok = res.status >= 200 && res.status <= 299;
-          if (ok && res.body.length) {
-            try {
-              JSON.parse(utf8.decode(res.body));
-            } catch {
-              ok = false;
-            }
+          let parsed: unknown;
+          try {
+            parsed = res.body.length ? JSON.parse(utf8.decode(res.body)) : {};
+          } catch {
+            ok = false;
           }
+          const d = (parsed as { detail?: unknown } | undefined)?.detail;
+          if (typeof d === 'string') detail = d;
           return res;
         } finally {
-          if (key) attempts.push({ key, ok, by: run.n });
+          if (key) attempts.push({ key, ok, by: run.n, status, detail });
         }
       },
     };
@@ -274,6 +284,17 @@ export async function runSyncFaultInjection(opts: {
     await app.app.api.login('admin', '1234');
     let service = new app.app.SyncService();
     limitNow = limit;
+    // Heads the queue for good: more units than the sale sold, which the PC refuses at every try. It
+    // must stay queued with its refusal and hold back none of the operations behind it.
+    const overReturn = {
+      satis_id: 503,
+      cari_id: 5,
+      neden: 'Fazla iade',
+      kalemler: [{ urun_id: 5, adet: 4, birim_fiyat: 389.9 }],
+    };
+    const over = await app.app.OfflineQueueService.add(overReturn, '/satis/iade');
+    queuedAt.set(over.id, 0);
+    mustApply.set(over.id, overReturn);
 
     // Texts and numbers a careless encoder would change: Turkish letters, quotes, a line
     // separator, an emoji, fractions that do not round-trip through a float32.
@@ -548,18 +569,43 @@ export async function runSyncFaultInjection(opts: {
       await check(`run ${i}`);
     }
 
-    // Settle: a healthy PC, slow requests given time to land, then runs until the queue is empty.
+    // Settle: a healthy PC, slow requests given time to land, then runs until the queue holds only
+    // what the PC refuses for good (a return past what was sold): its last try under a healthy PC was
+    // answered with a refusal other than 401/403, and the record keeps that refusal's text.
     healthy();
     await sleep(limit * 3);
     limitNow = 12_000;
-    for (let k = 0; k < 5 && (await app.app.OfflineQueueService.count()) > 0; k++) {
+    const settleFrom = attempts.length;
+    const refusal = (id: string) => {
+      const last = attempts.slice(settleFrom).findLast((a) => a.key === id);
+      const s = last?.status;
+      return s !== undefined && s >= 400 && s !== 401 && s !== 403 && !last?.ok ? last : null;
+    };
+    const pending = async () =>
+      (await app.app.OfflineQueueService.all()).filter((o) => !refusal(o.id)).length;
+    for (let k = 0; k < 5 && (await pending()) > 0; k++) {
       await service.synchronize();
       counts.settleRuns++;
     }
     await check('settled');
-    const left = await app.app.OfflineQueueService.count();
-    if (left !== 0) problems.push(`settled: ${left} operations still queued`);
+    const refusedForGood = new Set<string>();
+    for (const op of await app.app.OfflineQueueService.all()) {
+      const r = refusal(op.id);
+      if (!r) {
+        problems.push(
+          `settled: ${op.id} still queued (${op.path}, ${op.retry_count} tries, "${op.last_error}")`,
+        );
+        continue;
+      }
+      refusedForGood.add(op.id);
+      if (op.last_error !== (r.detail ?? '') || op.retry_count < 1 || !op.last_try_at)
+        problems.push(`settled: ${op.id} refused with "${r.detail}" but keeps "${op.last_error}"`);
+      if (pc.state.applied.has(op.id)) problems.push(`settled: ${op.id} refused but applied`);
+    }
+    counts.refusedForGood = refusedForGood.size;
+    if (!refusedForGood.has(over.id)) problems.push(`settled: the return past what was sold left the queue`);
     for (const id of mustApply.keys()) {
+      if (refusedForGood.has(id)) continue;
       if (pc.state.applied.get(id) !== 1)
         problems.push(`settled: ${id} applied ${pc.state.applied.get(id) ?? 0} times`);
     }
@@ -574,7 +620,9 @@ export async function runSyncFaultInjection(opts: {
     }
     counts.applied = pc.state.applied.size;
     counts.payloadsCompared = pc.state.appliedBodies.size;
-    counts.lost = [...mustApply.keys()].filter((id) => !pc.state.applied.has(id)).length;
+    counts.lost = [...mustApply.keys()].filter(
+      (id) => !pc.state.applied.has(id) && !refusedForGood.has(id),
+    ).length;
     const bodies = [...pc.state.appliedBodies.values()];
     counts.appliedTwice =
       [...pc.state.applied.values()].filter((n) => n > 1).length + bodies.length - new Set(bodies).size;
