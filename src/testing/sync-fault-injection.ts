@@ -150,6 +150,18 @@ export async function runSyncFaultInjection(opts: {
   let unsure: { body: Record<string, unknown>; at: number; directId?: string }[] = [];
   /** App runs that were killed: their attempts may have ended anywhere. */
   const died = new Set<number>();
+  // Long runs check every round against everything so far: each key's attempts (with their place in
+  // `attempts`) and each body's text are kept, not searched or encoded again.
+  const attemptsOf = new Map<string, { at: number; attempt: Attempt }[]>();
+  const texts = new WeakMap<object, string>();
+  const textOf = (body: Record<string, unknown>) => {
+    let t = texts.get(body);
+    if (t === undefined) {
+      t = JSON.stringify(body);
+      texts.set(body, t);
+    }
+    return t;
+  };
 
   // An older version left a plain queue behind: the first start moves it, maybe dying midway.
   const oldOrder = (cari_id: number, notlar: string) => ({
@@ -254,7 +266,13 @@ export async function runSyncFaultInjection(opts: {
           if (typeof d === 'string') detail = d;
           return res;
         } finally {
-          if (key) attempts.push({ key, ok, by: run.n, status, detail });
+          if (key) {
+            const attempt = { key, ok, by: run.n, status, detail };
+            const mine = attemptsOf.get(key) ?? [];
+            mine.push({ at: attempts.length, attempt });
+            attemptsOf.set(key, mine);
+            attempts.push(attempt);
+          }
         }
       },
     };
@@ -410,7 +428,7 @@ export async function runSyncFaultInjection(opts: {
     /** After a start: an add cut short either stored its record or did not; nothing in between. */
     const settleUnsure = (queue: QueuedOperation[]) => {
       for (const u of unsure) {
-        const want = JSON.stringify(u.body);
+        const want = textOf(u.body);
         const found = queue.filter((o) => JSON.stringify(o.body) === want);
         if (found.length > 1) problems.push(`an add cut short left ${found.length} records: ${want}`);
         if (found.length) {
@@ -428,6 +446,11 @@ export async function runSyncFaultInjection(opts: {
       unsure = [];
     };
 
+    const bodySeen = new Set<string>();
+    const keyOfBody = new Map<string, string>();
+    const appliedSeen = new Map<string, number>();
+    /** Left the queue, applied exactly once. */
+    const delivered = new Set<string>();
     const check = async (when: string) => {
       const queue = await app.app.OfflineQueueService.all();
       settleUnsure(queue);
@@ -440,12 +463,20 @@ export async function runSyncFaultInjection(opts: {
         }
       }
       // Every body made here is unique, so two keys with one body are one operation applied twice.
-      const keysOfBody = new Map<string, string[]>();
-      for (const [key, b] of pc.state.appliedBodies) keysOfBody.set(b, [...(keysOfBody.get(b) ?? []), key]);
-      for (const [b, keys] of keysOfBody)
-        if (keys.length > 1) problems.push(`${when}: ${b} applied under ${keys.join(', ')}`);
+      for (const [key, b] of pc.state.appliedBodies) {
+        if (bodySeen.has(key)) continue;
+        bodySeen.add(key);
+        const other = keyOfBody.get(b);
+        if (other !== undefined) problems.push(`${when}: ${b} applied under ${other}, ${key}`);
+        else keyOfBody.set(b, key);
+      }
+      // A key is looked at again only when its count changed: its body on the PC stays as it was.
       for (const [key, n] of pc.state.applied) {
+        const before = appliedSeen.get(key);
+        if (before === n) continue;
+        appliedSeen.set(key, n);
         if (n !== 1) problems.push(`${when}: ${key} applied ${n} times`);
+        if (before !== undefined) continue;
         const body =
           mustApply.get(key) ?? mayApply.get(key) ?? legacyBodies.get(pc.state.appliedBodies.get(key) ?? '');
         if (!body) {
@@ -453,21 +484,23 @@ export async function runSyncFaultInjection(opts: {
           continue;
         }
         // Byte for byte what the caller gave, encoded once.
-        if (pc.state.appliedBodies.get(key) !== JSON.stringify(body))
-          problems.push(
-            `${when}: ${key} applied ${pc.state.appliedBodies.get(key)}, queued ${JSON.stringify(body)}`,
-          );
+        if (pc.state.appliedBodies.get(key) !== textOf(body))
+          problems.push(`${when}: ${key} applied ${pc.state.appliedBodies.get(key)}, queued ${textOf(body)}`);
       }
       for (const [id, body] of mustApply) {
         const op = inQueue.get(id);
+        if (!op && delivered.has(id)) continue;
         const applied = pc.state.applied.get(id) ?? 0;
         if (!op) {
+          // Out of the queue for good; a second apply later shows in its count above.
           if (applied !== 1) problems.push(`${when}: ${id} left the queue but was applied ${applied} times`);
+          else delivered.add(id);
           continue;
         }
-        if (JSON.stringify(op.body) !== JSON.stringify(body))
-          problems.push(`${when}: ${id} queued ${JSON.stringify(body)}, stored ${JSON.stringify(op.body)}`);
-        const mine = attempts.slice(queuedAt.get(id) ?? 0).filter((a) => a.key === id);
+        if (JSON.stringify(op.body) !== textOf(body))
+          problems.push(`${when}: ${id} queued ${textOf(body)}, stored ${JSON.stringify(op.body)}`);
+        const from = queuedAt.get(id) ?? 0;
+        const mine = (attemptsOf.get(id) ?? []).filter((a) => a.at >= from).map((a) => a.attempt);
         if (mine.some((a) => a.ok && !died.has(a.by)))
           problems.push(`${when}: ${id} was accepted but is still queued`);
         const retries = op.retry_count - (baseRetry.get(id) ?? 0);
@@ -628,7 +661,7 @@ export async function runSyncFaultInjection(opts: {
       [...pc.state.applied.values()].filter((n) => n > 1).length + bodies.length - new Set(bodies).size;
     counts.payloadsChanged = [...pc.state.appliedBodies].filter(([key, b]) => {
       const want = mustApply.get(key) ?? mayApply.get(key) ?? legacyBodies.get(b);
-      return !want || JSON.stringify(want) !== b;
+      return !want || textOf(want) !== b;
     }).length;
     counts.failedAttempts = attempts.filter((a) => !a.ok).length;
     const requests = new Map<string, number>();
@@ -638,7 +671,7 @@ export async function runSyncFaultInjection(opts: {
     }
     counts.replayedByServer = [...requests.values()].reduce((s, n) => s + n - 1, 0);
     counts.lostOrLateReplies = [...pc.state.applied.keys()].filter((k) =>
-      attempts.some((a) => a.key === k && !a.ok),
+      (attemptsOf.get(k) ?? []).some((a) => !a.attempt.ok),
     ).length;
   } finally {
     await pc.close();
