@@ -110,14 +110,14 @@ function toRgb(src: ArrayLike<number>, channels: number, pixels: number, wide: b
 }
 
 /** Samples of 1, 2 or 4 bits, packed from the high bits down, each row starting on a whole byte. */
-function unpack(packed: Uint8Array, width: number, height: number, depth: number, at = 0): Uint8Array {
+function unpack(packed: Uint8Array, width: number, height: number, depth: number): Uint8Array {
   const out = new Uint8Array(width * height);
   const rowBytes = Math.ceil((width * depth) / 8);
   const mask = (1 << depth) - 1;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const bit = x * depth;
-      out[y * width + x] = (packed[at + y * rowBytes + (bit >> 3)] >> (8 - depth - (bit & 7))) & mask;
+      out[y * width + x] = (packed[y * rowBytes + (bit >> 3)] >> (8 - depth - (bit & 7))) & mask;
     }
   }
   return out;
