@@ -12,18 +12,42 @@ const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 describe('synchronisation under faults', () => {
+  // 4242 and 90210 are starts whose long runs once ended with returns the PC refuses for good (more
+  // than was sold) counted as lost; the third is new at every run (SYNC_FAULT_START to repeat it).
+  const runs = Number(process.env.SYNC_FAULT_RUNS) || 10_000;
+  const starts = [4242, 90210, Number(process.env.SYNC_FAULT_START) || Math.floor(Math.random() * 2 ** 31)];
+  const n = runs.toLocaleString('en-US');
   bench(
-    '1,000 randomised runs against the faulty PC stand-in, the app killed at random points',
+    `${n} randomised runs from each of ${starts.length} starts against the faulty PC stand-in, the app killed at random points`,
     async () => {
-      const randomStart = Number(process.env.SYNC_FAULT_START) || Math.floor(Math.random() * 2 ** 31);
+      const problems: string[] = [];
+      const total = {
+        applied: 0,
+        lost: 0,
+        appliedTwice: 0,
+        payloadsChanged: 0,
+        refusedForGood: 0,
+        deaths: 0,
+      };
+      for (const randomStart of starts) {
+        const t = performance.now();
+        const out = await runSyncFaultInjection({ runs, limitMs: 40, randomStart });
+        const { counts } = out;
+        for (const k of Object.keys(total) as (keyof typeof total)[]) total[k] += counts[k];
+        problems.push(...out.problems.map((p) => `start ${randomStart}: ${p}`));
+        console.log(`sync fault injection (${n} runs from ${randomStart}): ${JSON.stringify(counts)}`);
+        console.log(
+          `sync fault injection (${n} runs from ${randomStart}, ${((performance.now() - t) / 1000).toFixed(0)} s): ` +
+            `${counts.applied} applied, ${counts.lost} lost, ${counts.appliedTwice} applied twice, ` +
+            `${counts.payloadsChanged} payloads changed, ${counts.refusedForGood} refused for good and kept ` +
+            `queued with their refusal, ${out.problems.length} problems`,
+        );
+      }
       console.log(
-        `sync fault injection: random start ${randomStart} (repeat with SYNC_FAULT_START=${randomStart})`,
-      );
-      const { counts, problems } = await runSyncFaultInjection({ runs: 1000, limitMs: 40, randomStart });
-      console.log(`sync fault injection (1,000 runs): ${JSON.stringify(counts)}`);
-      console.log(
-        `sync fault injection (1,000 runs): ${counts.applied} applied, ${counts.lost} lost, ` +
-          `${counts.appliedTwice} applied twice, ${counts.payloadsChanged} payloads changed, ${counts.deaths} deaths`,
+        `sync fault injection, ${n} runs from each of ${starts.join(', ')}: ${total.applied} applied, ` +
+          `${total.lost} lost, ${total.appliedTwice} applied twice, ${total.payloadsChanged} payloads changed, ` +
+          `${total.refusedForGood} refused for good and kept, ${total.deaths} deaths, ` +
+          `${problems.length ? `${problems.length} problems` : 'clean'}`,
       );
       if (problems.length)
         throw new Error(`sync fault injection found:\n${problems.slice(0, 20).join('\n')}`);

@@ -9,8 +9,8 @@ interface TestHooks {
 
 const topPage = (page: Page) => page.locator('.nav-page-top');
 
-async function openShellOffline(page: Page) {
-  await page.goto('/');
+async function openShellOffline(page: Page, open = true) {
+  if (open) await page.goto('/');
   await page.getByText('PC ile bağlan', { exact: true }).click();
   await button(page, 'İnternetsiz / Wi-Fi Olmadan Devam Et').click();
   await expect(tab(page, 'Ana Sayfa')).toBeVisible();
@@ -41,6 +41,65 @@ test('the browser’s back closes the module sheet, a module’s frame and the Q
   await expect(shell).toBeVisible();
   // The shell still answers: the sheet opens again.
   await openModules(page);
+});
+
+test('as the first page of a new tab, back on the bare shell swallows none of the backs after it', async ({
+  context,
+  page: opener,
+}) => {
+  // A new tab whose first navigation is the app (a blank page first would be a page to leave to).
+  await opener.goto('/favicon.svg');
+  const url = new URL('/', opener.url()).href;
+  const [page] = await Promise.all([
+    context.waitForEvent('page'),
+    opener.evaluate((u) => void window.open(u, '_blank', 'noopener'), url),
+  ]);
+  await openShellOffline(page, false);
+  // The app's own entry and the back guard above it.
+  expect(await page.evaluate(() => history.length)).toBe(2);
+  const shell = tab(page, 'Ana Sayfa');
+
+  for (let round = 0; round < 2; round++) {
+    // Nothing is open: back has nowhere to go and the app stays.
+    await page.goBack();
+    await expect(shell).toBeVisible();
+
+    await openModules(page);
+    await page.goBack();
+    await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeHidden();
+
+    await openModules(page);
+    await tile(page, 'Senkron').click();
+    await expect(
+      topPage(page).locator('ion-title').getByText('Senkronizasyon', { exact: true }),
+    ).toBeVisible();
+    await page.goBack();
+    await expect(topPage(page)).toHaveCount(0);
+    await expect(shell).toBeVisible();
+  }
+});
+
+test('with a page before the app, back on the bare shell leaves to it; forward comes back to a working app', async ({
+  page,
+}) => {
+  await page.goto('/favicon.svg');
+  await openShellOffline(page);
+  await openModules(page);
+  await page.goBack();
+  await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/favicon\.svg$/);
+
+  // Back from the page cache, or loaded afresh at the login screen: either way the app stays.
+  await page.goForward();
+  const offline = button(page, 'İnternetsiz / Wi-Fi Olmadan Devam Et');
+  await expect(offline.or(tab(page, 'Ana Sayfa'))).toBeVisible();
+  if (await offline.isVisible()) await offline.click();
+  await expect(page).not.toHaveURL(/\/favicon\.svg$/);
+  await openModules(page);
+  await page.goBack();
+  await expect(page.getByText('Tüm ERP Modülleri', { exact: true })).toBeHidden();
+  await expect(tab(page, 'Ana Sayfa')).toBeVisible();
 });
 
 test('in the standalone home, back closes a form dialog as a cancel and keeps the home', async ({ page }) => {

@@ -8,6 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './theme/app-theme.css';
 import { APP_TITLE, applyDisplay, RirEvuMobileApp } from './app';
+import { appRoot } from './app-root';
 import { platform, setPlatform } from './platform';
 import { choosePlatform } from './platform/select';
 import { sharedTextService } from './services/shared-text-service';
@@ -30,11 +31,7 @@ async function main(): Promise<void> {
   // 3. The first screen.
   const root = createRoot(document.getElementById('root')!);
   root.render(<RirEvuMobileApp />);
-  if (import.meta.env.MODE === 'e2e') {
-    // The browser tests' hooks may replace the app by a harness of their own.
-    (window as unknown as { __nuvAppRoot: unknown }).__nuvAppRoot = root;
-    window.dispatchEvent(new Event('nuv-app-root'));
-  }
+  appRoot.value = root;
   // 4, 5. Not waited for; a failure of either is not shown. Loaded apart, so the first screen does not wait for them.
   import('./services/push-service').then((m) => m.pushService.initialize()).catch(() => {});
   import('./services/store-orders-service').then((m) => m.storeOrders.initialize()).catch(() => {});

@@ -158,13 +158,21 @@ describe('save', () => {
     expect([...docs.files.keys()]).toEqual([p.local_photo]);
   });
 
-  it.each([['not an image', 'not-an-image.jpg', 'Fotoğraf okunamadı; JPEG veya PNG seçin.']])(
-    'a photo that is %s is refused before anything is written',
-    async (_c, name, text) => {
-      await expect(save({ ad: 'Çay' }, null, fixturePhoto(name))).rejects.toThrow(new FormatException(text));
-      expect(docs.files.size + docs.folders.size).toBe(0);
-    },
-  );
+  /** quadrants.png with a header that claims 20000 × 20000 pixels. */
+  const claimingHuge = () => {
+    const photo = fixturePhoto('quadrants.png');
+    const view = new DataView(photo.bytes.buffer, photo.bytes.byteOffset);
+    view.setUint32(16, 20_000);
+    view.setUint32(20, 20_000);
+    return photo;
+  };
+  it.each([
+    ['not an image', () => fixturePhoto('not-an-image.jpg'), 'Fotoğraf okunamadı; JPEG veya PNG seçin.'],
+    ['past the pixel bound', claimingHuge, 'Fotoğraf çok büyük; daha küçük bir fotoğraf seçin.'],
+  ])('a photo that is %s is refused before anything is written', async (_c, photo, text) => {
+    await expect(save({ ad: 'Çay' }, null, photo())).rejects.toThrow(new FormatException(text));
+    expect(docs.files.size + docs.folders.size).toBe(0);
+  });
 
   it('runs two saves at once in call order; a failing first does not stop the second', async () => {
     const order: string[] = [];

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { localIsoString } from '../platform/clock/contract';
-import { UndecodableImage } from '../platform/image/contract';
+import { OversizedImage, UndecodableImage } from '../platform/image/contract';
 import { decodePhoto, encodeJpeg, uprightResizedRgba } from '../platform/image/web';
 import { FormatException } from '../shared/errors';
 import { decimal, parseJson, stringifyJson, textForm } from '../shared/json-number';
@@ -27,6 +27,8 @@ const OWN_KEYS = ['id', 'local_photo', 'photo_signature', '_telefon'];
 /** The form's numbers, kept as decimals in the stored JSON (a stock of five reads 5.0). */
 const DECIMAL_KEYS = ['stok', 'fiyat', 'alis_fiyati', 'min_stok'];
 export const UNREADABLE_CATALOG_TEXT = 'Telefon ürün kataloğu okunamadı.';
+/** A photo past the pixel bound: a valid JPEG or PNG, so "JPEG veya PNG seçin" would mislead. */
+export const PHOTO_TOO_LARGE = 'Fotoğraf çok büyük; daha küçük bir fotoğraf seçin.';
 
 const nowMicros = () => platform().clock.nowMicros();
 
@@ -35,6 +37,7 @@ export async function photoSignature(photo: PhotoFile): Promise<number[]> {
   try {
     return await platform().worker.photoSignature(photo.bytes);
   } catch (e) {
+    if (e instanceof OversizedImage) throw new FormatException(PHOTO_TOO_LARGE);
     if (e instanceof UndecodableImage) throw new FormatException('Fotoğraf okunamadı; JPEG veya PNG seçin.');
     throw e;
   }
@@ -288,6 +291,7 @@ async function saveNow(values: JsonObject, id: string | null, photo: PhotoFile |
     try {
       jpeg = encodeJpeg(uprightResizedRgba(await decodePhoto(photo.bytes), STORED_PHOTO_WIDTH), 85);
     } catch (e) {
+      if (e instanceof OversizedImage) throw new FormatException(PHOTO_TOO_LARGE);
       if (e instanceof UndecodableImage) throw new FormatException('Fotoğraf okunamadı.');
       throw e;
     }

@@ -16,8 +16,8 @@ export const STORE_HOST: string = String(
 export const STORE_API_PATH = '/wp-json/nuv-erp/v1';
 export const STORE_TOKEN_KEY = 'nuv_store_orders_token_v1';
 
-/** The foreground poll; browser tests build with a short one so they need not wait half a minute. */
-export const STORE_POLL_MS = import.meta.env.MODE === 'e2e' ? 1500 : 30_000;
+/** The foreground poll. */
+export const STORE_POLL_MS = 30_000;
 const HEAD_TIMEOUT_MS = 15_000;
 const BODY_TIMEOUT_MS = 15_000;
 
@@ -69,13 +69,14 @@ export class StoreOrdersService {
   // Failures of a request whose own 401/403 forgot the token, with the epoch that forgetting made.
   #forgotBy = new WeakMap<object, number>();
   readonly #host: string;
-  readonly #pollMs: number;
+  /** Between two refreshes in the foreground; a change takes effect when the poll is next armed. */
+  pollMs: number;
   readonly #headTimeoutMs: number;
   readonly #bodyTimeoutMs: number;
 
   constructor(opts: StoreOrdersOptions = {}) {
     this.#host = (opts.host ?? STORE_HOST).replace(/\/+$/, '');
-    this.#pollMs = opts.pollMs ?? STORE_POLL_MS;
+    this.pollMs = opts.pollMs ?? STORE_POLL_MS;
     this.#headTimeoutMs = opts.headTimeoutMs ?? HEAD_TIMEOUT_MS;
     this.#bodyTimeoutMs = opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   }
@@ -143,7 +144,7 @@ export class StoreOrdersService {
     this.#cancelTimer();
     if (this.#token === null || !foreground) return;
     void this.refresh();
-    this.#timer = setInterval(() => void this.refresh(), this.#pollMs);
+    this.#timer = setInterval(() => void this.refresh(), this.pollMs);
   }
 
   #isForeground(): boolean {

@@ -1,12 +1,11 @@
 // Loaded only by the browser tests' build (vite.config.ts adds it to the page in the "e2e" mode):
 // gives the tests the chosen facilities, the store and the harnesses on `window.__nuv`.
-import type { Root } from 'react-dom/client';
+import { appRoot } from '../app-root';
 import { platform } from '../platform';
 import { memoryPrint } from '../platform/print/memory';
 
 interface TestWindow {
   __nuv?: Record<string, unknown>;
-  __nuvAppRoot?: Root;
 }
 
 const w = window as unknown as TestWindow;
@@ -28,8 +27,16 @@ w.__nuv = hooks;
 
 // Lets a test put a small app of its own in place of the real one, once that is up.
 const offerUnmount = () => {
-  const root = w.__nuvAppRoot;
+  const root = appRoot.value;
   if (root) hooks.unmountApp = () => root.unmount();
 };
 offerUnmount();
-window.addEventListener('nuv-app-root', offerUnmount);
+appRoot.subscribe(offerUnmount);
+
+// The web-store poll every 1.5 s instead of half a minute, so the tests need not wait; one already
+// armed is armed again at the short pace.
+const STORE_POLL_MS = 1500;
+void import('../services/store-orders-service').then(({ storeOrders }) => {
+  storeOrders.pollMs = STORE_POLL_MS;
+  if (storeOrders.polling) storeOrders.didChangeAppLifecycleState('resumed');
+});

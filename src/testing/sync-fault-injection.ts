@@ -38,6 +38,8 @@ export interface FaultCounts {
   lostOrLateReplies: number;
   replayedByServer: number;
   settleRuns: number;
+  /** Operations the healthy PC still refuses after settling, kept queued with its refusal. */
+  refusedForGood: number;
   applied: number;
   payloadsCompared: number;
   /** The totals that must be 0: operations never applied, applied more than once, applied with another body. */
@@ -86,6 +88,9 @@ interface Attempt {
   ok: boolean;
   /** The app run that made it. */
   by: number;
+  /** The reply's status and its "detail" text, when a reply came. */
+  status?: number;
+  detail?: string;
 }
 
 /** The disk both outlive an app run and are seen by the next one through fresh wrappers. */
@@ -125,6 +130,7 @@ export async function runSyncFaultInjection(opts: {
     lostOrLateReplies: 0,
     replayedByServer: 0,
     settleRuns: 0,
+    refusedForGood: 0,
     applied: 0,
     payloadsCompared: 0,
     lost: 0,
@@ -144,6 +150,18 @@ export async function runSyncFaultInjection(opts: {
   let unsure: { body: Record<string, unknown>; at: number; directId?: string }[] = [];
   /** App runs that were killed: their attempts may have ended anywhere. */
   const died = new Set<number>();
+  // Long runs check every round against everything so far: each key's attempts (with their place in
+  // `attempts`) and each body's text are kept, not searched or encoded again.
+  const attemptsOf = new Map<string, { at: number; attempt: Attempt }[]>();
+  const texts = new WeakMap<object, string>();
+  const textOf = (body: Record<string, unknown>) => {
+    let t = texts.get(body);
+    if (t === undefined) {
+      t = JSON.stringify(body);
+      texts.set(body, t);
+    }
+    return t;
+  };
 
   // An older version left a plain queue behind: the first start moves it, maybe dying midway.
   const oldOrder = (cari_id: number, notlar: string) => ({
@@ -231,20 +249,30 @@ export async function runSyncFaultInjection(opts: {
         const key = req.headers?.['Idempotency-Key'];
         step(run, 'beforeRequest');
         let ok = false;
+        let status: number | undefined;
+        let detail: string | undefined;
         try {
           const res = await inner.request(capped);
+          status = res.status;
           step(run, 'afterRequest');
           ok = res.status >= 200 && res.status <= 299;
-          if (ok && res.body.length) {
-            try {
-              JSON.parse(utf8.decode(res.body));
-            } catch {
-              ok = false;
-            }
+          let parsed: unknown;
+          try {
+            parsed = res.body.length ? JSON.parse(utf8.decode(res.body)) : {};
+          } catch {
+            ok = false;
           }
+          const d = (parsed as { detail?: unknown } | undefined)?.detail;
+          if (typeof d === 'string') detail = d;
           return res;
         } finally {
-          if (key) attempts.push({ key, ok, by: run.n });
+          if (key) {
+            const attempt = { key, ok, by: run.n, status, detail };
+            const mine = attemptsOf.get(key) ?? [];
+            mine.push({ at: attempts.length, attempt });
+            attemptsOf.set(key, mine);
+            attempts.push(attempt);
+          }
         }
       },
     };
@@ -274,6 +302,17 @@ export async function runSyncFaultInjection(opts: {
     await app.app.api.login('admin', '1234');
     let service = new app.app.SyncService();
     limitNow = limit;
+    // Heads the queue for good: more units than the sale sold, which the PC refuses at every try. It
+    // must stay queued with its refusal and hold back none of the operations behind it.
+    const overReturn = {
+      satis_id: 503,
+      cari_id: 5,
+      neden: 'Fazla iade',
+      kalemler: [{ urun_id: 5, adet: 4, birim_fiyat: 389.9 }],
+    };
+    const over = await app.app.OfflineQueueService.add(overReturn, '/satis/iade');
+    queuedAt.set(over.id, 0);
+    mustApply.set(over.id, overReturn);
 
     // Texts and numbers a careless encoder would change: Turkish letters, quotes, a line
     // separator, an emoji, fractions that do not round-trip through a float32.
@@ -389,7 +428,7 @@ export async function runSyncFaultInjection(opts: {
     /** After a start: an add cut short either stored its record or did not; nothing in between. */
     const settleUnsure = (queue: QueuedOperation[]) => {
       for (const u of unsure) {
-        const want = JSON.stringify(u.body);
+        const want = textOf(u.body);
         const found = queue.filter((o) => JSON.stringify(o.body) === want);
         if (found.length > 1) problems.push(`an add cut short left ${found.length} records: ${want}`);
         if (found.length) {
@@ -407,6 +446,11 @@ export async function runSyncFaultInjection(opts: {
       unsure = [];
     };
 
+    const bodySeen = new Set<string>();
+    const keyOfBody = new Map<string, string>();
+    const appliedSeen = new Map<string, number>();
+    /** Left the queue, applied exactly once. */
+    const delivered = new Set<string>();
     const check = async (when: string) => {
       const queue = await app.app.OfflineQueueService.all();
       settleUnsure(queue);
@@ -419,12 +463,20 @@ export async function runSyncFaultInjection(opts: {
         }
       }
       // Every body made here is unique, so two keys with one body are one operation applied twice.
-      const keysOfBody = new Map<string, string[]>();
-      for (const [key, b] of pc.state.appliedBodies) keysOfBody.set(b, [...(keysOfBody.get(b) ?? []), key]);
-      for (const [b, keys] of keysOfBody)
-        if (keys.length > 1) problems.push(`${when}: ${b} applied under ${keys.join(', ')}`);
+      for (const [key, b] of pc.state.appliedBodies) {
+        if (bodySeen.has(key)) continue;
+        bodySeen.add(key);
+        const other = keyOfBody.get(b);
+        if (other !== undefined) problems.push(`${when}: ${b} applied under ${other}, ${key}`);
+        else keyOfBody.set(b, key);
+      }
+      // A key is looked at again only when its count changed: its body on the PC stays as it was.
       for (const [key, n] of pc.state.applied) {
+        const before = appliedSeen.get(key);
+        if (before === n) continue;
+        appliedSeen.set(key, n);
         if (n !== 1) problems.push(`${when}: ${key} applied ${n} times`);
+        if (before !== undefined) continue;
         const body =
           mustApply.get(key) ?? mayApply.get(key) ?? legacyBodies.get(pc.state.appliedBodies.get(key) ?? '');
         if (!body) {
@@ -432,21 +484,23 @@ export async function runSyncFaultInjection(opts: {
           continue;
         }
         // Byte for byte what the caller gave, encoded once.
-        if (pc.state.appliedBodies.get(key) !== JSON.stringify(body))
-          problems.push(
-            `${when}: ${key} applied ${pc.state.appliedBodies.get(key)}, queued ${JSON.stringify(body)}`,
-          );
+        if (pc.state.appliedBodies.get(key) !== textOf(body))
+          problems.push(`${when}: ${key} applied ${pc.state.appliedBodies.get(key)}, queued ${textOf(body)}`);
       }
       for (const [id, body] of mustApply) {
         const op = inQueue.get(id);
+        if (!op && delivered.has(id)) continue;
         const applied = pc.state.applied.get(id) ?? 0;
         if (!op) {
+          // Out of the queue for good; a second apply later shows in its count above.
           if (applied !== 1) problems.push(`${when}: ${id} left the queue but was applied ${applied} times`);
+          else delivered.add(id);
           continue;
         }
-        if (JSON.stringify(op.body) !== JSON.stringify(body))
-          problems.push(`${when}: ${id} queued ${JSON.stringify(body)}, stored ${JSON.stringify(op.body)}`);
-        const mine = attempts.slice(queuedAt.get(id) ?? 0).filter((a) => a.key === id);
+        if (JSON.stringify(op.body) !== textOf(body))
+          problems.push(`${when}: ${id} queued ${textOf(body)}, stored ${JSON.stringify(op.body)}`);
+        const from = queuedAt.get(id) ?? 0;
+        const mine = (attemptsOf.get(id) ?? []).filter((a) => a.at >= from).map((a) => a.attempt);
         if (mine.some((a) => a.ok && !died.has(a.by)))
           problems.push(`${when}: ${id} was accepted but is still queued`);
         const retries = op.retry_count - (baseRetry.get(id) ?? 0);
@@ -548,18 +602,43 @@ export async function runSyncFaultInjection(opts: {
       await check(`run ${i}`);
     }
 
-    // Settle: a healthy PC, slow requests given time to land, then runs until the queue is empty.
+    // Settle: a healthy PC, slow requests given time to land, then runs until the queue holds only
+    // what the PC refuses for good (a return past what was sold): its last try under a healthy PC was
+    // answered with a refusal other than 401/403, and the record keeps that refusal's text.
     healthy();
     await sleep(limit * 3);
     limitNow = 12_000;
-    for (let k = 0; k < 5 && (await app.app.OfflineQueueService.count()) > 0; k++) {
+    const settleFrom = attempts.length;
+    const refusal = (id: string) => {
+      const last = attempts.slice(settleFrom).findLast((a) => a.key === id);
+      const s = last?.status;
+      return s !== undefined && s >= 400 && s !== 401 && s !== 403 && !last?.ok ? last : null;
+    };
+    const pending = async () =>
+      (await app.app.OfflineQueueService.all()).filter((o) => !refusal(o.id)).length;
+    for (let k = 0; k < 5 && (await pending()) > 0; k++) {
       await service.synchronize();
       counts.settleRuns++;
     }
     await check('settled');
-    const left = await app.app.OfflineQueueService.count();
-    if (left !== 0) problems.push(`settled: ${left} operations still queued`);
+    const refusedForGood = new Set<string>();
+    for (const op of await app.app.OfflineQueueService.all()) {
+      const r = refusal(op.id);
+      if (!r) {
+        problems.push(
+          `settled: ${op.id} still queued (${op.path}, ${op.retry_count} tries, "${op.last_error}")`,
+        );
+        continue;
+      }
+      refusedForGood.add(op.id);
+      if (op.last_error !== (r.detail ?? '') || op.retry_count < 1 || !op.last_try_at)
+        problems.push(`settled: ${op.id} refused with "${r.detail}" but keeps "${op.last_error}"`);
+      if (pc.state.applied.has(op.id)) problems.push(`settled: ${op.id} refused but applied`);
+    }
+    counts.refusedForGood = refusedForGood.size;
+    if (!refusedForGood.has(over.id)) problems.push(`settled: the return past what was sold left the queue`);
     for (const id of mustApply.keys()) {
+      if (refusedForGood.has(id)) continue;
       if (pc.state.applied.get(id) !== 1)
         problems.push(`settled: ${id} applied ${pc.state.applied.get(id) ?? 0} times`);
     }
@@ -574,13 +653,15 @@ export async function runSyncFaultInjection(opts: {
     }
     counts.applied = pc.state.applied.size;
     counts.payloadsCompared = pc.state.appliedBodies.size;
-    counts.lost = [...mustApply.keys()].filter((id) => !pc.state.applied.has(id)).length;
+    counts.lost = [...mustApply.keys()].filter(
+      (id) => !pc.state.applied.has(id) && !refusedForGood.has(id),
+    ).length;
     const bodies = [...pc.state.appliedBodies.values()];
     counts.appliedTwice =
       [...pc.state.applied.values()].filter((n) => n > 1).length + bodies.length - new Set(bodies).size;
     counts.payloadsChanged = [...pc.state.appliedBodies].filter(([key, b]) => {
       const want = mustApply.get(key) ?? mayApply.get(key) ?? legacyBodies.get(b);
-      return !want || JSON.stringify(want) !== b;
+      return !want || textOf(want) !== b;
     }).length;
     counts.failedAttempts = attempts.filter((a) => !a.ok).length;
     const requests = new Map<string, number>();
@@ -590,7 +671,7 @@ export async function runSyncFaultInjection(opts: {
     }
     counts.replayedByServer = [...requests.values()].reduce((s, n) => s + n - 1, 0);
     counts.lostOrLateReplies = [...pc.state.applied.keys()].filter((k) =>
-      attempts.some((a) => a.key === k && !a.ok),
+      (attemptsOf.get(k) ?? []).some((a) => !a.attempt.ok),
     ).length;
   } finally {
     await pc.close();

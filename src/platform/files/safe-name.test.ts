@@ -43,6 +43,27 @@ describe('safe file names', () => {
     ['😀.pdf', '_.pdf'],
     ['rapor.p/df', 'rapor.p_df'],
   ])('%j → %j', (name, want) => expect(safeFileName(name)).toBe(want));
+
+  // A restored backup's document number can be any length; a phone takes at most 255 bytes a name.
+  const as = (n: number) => 'A'.repeat(n);
+  it.each([
+    ['a long number keeps its extension', `${as(300)}.pdf`, `${as(124)}.pdf`],
+    ['a name at the cap stays whole', `${as(124)}.pdf`, `${as(124)}.pdf`],
+    ['one past the cap loses one', `${as(125)}.pdf`, `${as(124)}.pdf`],
+    ['without an extension', as(400), as(128)],
+    [
+      'Turkish letters count as the one "_" each becomes',
+      `${'Ş'.repeat(200)}.json`,
+      `${'_'.repeat(123)}.json`,
+    ],
+    ['emoji likewise', `${'😀'.repeat(200)}.pdf`, `${'_'.repeat(124)}.pdf`],
+    ['a dotted tail too long for an extension', `x.${'a'.repeat(300)}`, `x.${'a'.repeat(126)}`],
+    ['leading dots go before the cut', `${'.'.repeat(50)}${as(300)}.pdf`, `${as(124)}.pdf`],
+  ])('%s', (_, name, want) => {
+    const got = safeFileName(name);
+    expect(got).toBe(want);
+    expect(new TextEncoder().encode(got).length).toBeLessThanOrEqual(128);
+  });
 });
 
 /** A window that takes downloads only, recording their names. */

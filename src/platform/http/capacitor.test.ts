@@ -63,39 +63,83 @@ describe('native client time limits', () => {
   });
 });
 
-// The native side as the phone has it, asked for an array buffer: Base64 broken into lines of 76
-// characters for any body, except one labelled JSON, which it has parsed and hands over as a value.
+// The native side as the phone has it, asked for an array buffer: an error body (400 and above) as plain
+// text; a body whose type holds "application/json" in lower case parsed, its value handed over (a body
+// that does not parse stays text); any other body as Base64 broken into lines of 76 characters.
 function nativeReply(status: number, contentType: string, bytes: Uint8Array) {
+  const headers = contentType === '' ? {} : { 'Content-Type': contentType };
   const text = new TextDecoder().decode(bytes);
+  if (status >= 400) return { status, headers, data: text };
   if (contentType.includes('application/json')) {
     const t = text.trim();
-    return { status, headers: { 'Content-Type': contentType }, data: t === '' ? '' : JSON.parse(t) };
+    if (t === '') return { status, headers, data: '' };
+    try {
+      return { status, headers, data: JSON.parse(t) as unknown };
+    } catch {
+      return { status, headers, data: text };
+    }
   }
   const lines =
     Buffer.from(bytes)
       .toString('base64')
       .match(/.{1,76}/g) ?? [];
-  return { status, headers: { 'Content-Type': contentType }, data: lines.map((l) => `${l}\n`).join('') };
+  return { status, headers, data: lines.map((l) => `${l}\n`).join('') };
 }
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const long = utf8(`{"adet":2.0,"ad":"Çay ${'ş'.repeat(80)}","fiyat":1250.50}`);
 
+async function fetched(status: number, contentType: string, bytes: Uint8Array) {
+  native.request.mockResolvedValue(nativeReply(status, contentType, bytes));
+  return capacitorHttpClient().request({ method: 'GET', url: 'https://shop.example/x' });
+}
+
 describe('native client reply bodies', () => {
+  const types = [
+    'application/json',
+    'application/json; charset=utf-8',
+    'Application/JSON',
+    'application/vnd.api+json',
+    'text/plain; charset=utf-8',
+    'text/html',
+    'application/octet-stream',
+    '',
+  ];
+  const statuses = [200, 201, 302, 400, 404, 422, 500, 502];
+  // Compact JSON, so a value the native side parsed writes back to the same text; the plain texts are
+  // made of Base64 letters only, which a Base64 reading would turn into other bytes.
+  const bodies = [
+    '{"ok":false,"detail":"Stok yetersiz: Çay","adet":2}',
+    '[1,"ğüşiöç"]',
+    'Not Found',
+    'BadGateway',
+    'Sunucu hatası',
+    '<b>Hata</b>',
+    '',
+  ];
+  const table = types.flatMap((type) =>
+    statuses.flatMap((status) => bodies.map((body) => [status, type, body] as const)),
+  );
+
+  it.each(table)('a %i reply typed "%s" with the body "%s" arrives as sent', async (status, type, body) => {
+    const res = await fetched(status, type, utf8(body));
+    expect(res.status).toBe(status);
+    expect(new TextDecoder().decode(res.body)).toBe(body);
+  });
+
   it.each([
     ['a text/plain JSON body longer than one Base64 line', 'text/plain; charset=utf-8', long],
+    ['a long body typed in capitals', 'Application/JSON', long],
     ['a body without a type', 'application/octet-stream', long],
     ['bytes that are not UTF-8', 'text/plain', new Uint8Array([0x7b, 0xff, 0xfe, 0xc3, 0x7d])],
     ['an empty body', 'text/plain', new Uint8Array()],
   ])('hands %s up byte for byte', async (_name, type, bytes) => {
-    native.request.mockResolvedValue(nativeReply(200, type, bytes));
-    const res = await capacitorHttpClient().request({ method: 'GET', url: 'https://shop.example/x' });
+    const res = await fetched(200, type, bytes);
     expect([...res.body]).toEqual([...bytes]);
   });
 
   it('asks the native side for the bytes', async () => {
-    native.request.mockResolvedValue(nativeReply(200, 'text/plain', utf8('{}')));
-    await capacitorHttpClient().request({ method: 'GET', url: 'https://shop.example/x' });
+    await fetched(200, 'text/plain', utf8('{}'));
     expect(native.request).toHaveBeenCalledWith(expect.objectContaining({ responseType: 'arraybuffer' }));
   });
 
@@ -104,18 +148,17 @@ describe('native client reply bodies', () => {
     ['an object', '{"ok":false,"detail":"Yok"}', '{"ok":false,"detail":"Yok"}'],
     ['an empty body stays empty', '', ''],
   ])('a body labelled JSON: %s', async (_name, sent, want) => {
-    native.request.mockResolvedValue(nativeReply(200, 'application/json; charset=utf-8', utf8(sent)));
-    const res = await capacitorHttpClient().request({ method: 'GET', url: 'https://shop.example/x' });
+    const res = await fetched(200, 'application/json; charset=utf-8', utf8(sent));
     expect(new TextDecoder().decode(res.body)).toBe(want);
   });
 
-  it('an error body the native side passes as plain text arrives as that text', async () => {
+  it('an error body the native side did parse is written back as its JSON', async () => {
     native.request.mockResolvedValue({
-      status: 500,
-      headers: { 'content-type': 'text/html' },
-      data: '<b>Hata</b>',
+      status: 409,
+      headers: { 'content-type': 'application/json' },
+      data: { detail: 'Çakışma' },
     });
     const res = await capacitorHttpClient().request({ method: 'GET', url: 'https://shop.example/x' });
-    expect(new TextDecoder().decode(res.body)).toBe('<b>Hata</b>');
+    expect(new TextDecoder().decode(res.body)).toBe('{"detail":"Çakışma"}');
   });
 });

@@ -19,18 +19,17 @@ function base64Bytes(text: string): Uint8Array | null {
 }
 
 /**
- * The reply's bytes, for the app's own strict UTF-8 and JSON reading. Asked for as an array buffer,
- * the native side hands any body over as Base64, except one labelled JSON: that one it has already
- * parsed itself, and only its value is left to write back. An error body may also come as plain text.
+ * The reply's bytes, for the app's own strict UTF-8 and JSON reading. Asked for an array buffer, the
+ * native side hands a body over as Base64, with two exceptions: a body whose type names
+ * "application/json" in exactly those letters it has already parsed, and only its value is left to write
+ * back; and an error body (status 400 and above) it reads as plain text.
  */
-function bodyBytes(data: unknown, labelledJson: boolean): Uint8Array {
-  if (typeof data === 'string') {
-    const bytes = labelledJson ? null : base64Bytes(data);
-    return bytes ?? utf8.encode(data);
-  }
+function bodyBytes(status: number, contentType: string, data: unknown): Uint8Array {
   if (data === undefined) return new Uint8Array();
   // A top-level null stays null; it is no empty body.
-  return utf8.encode(JSON.stringify(data));
+  if (typeof data !== 'string') return utf8.encode(JSON.stringify(data));
+  if (status >= 400 || contentType.includes('application/json')) return utf8.encode(data);
+  return base64Bytes(data) ?? utf8.encode(data);
 }
 
 // Native HTTP on the phone: the LAN PC answers without CORS and redirects can be switched off.
@@ -71,10 +70,7 @@ export function capacitorHttpClient(): HttpClient {
         const res = await (limit ? Promise.race([call, limit]) : call);
         const headers: Record<string, string> = {};
         for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
-        const body = bodyBytes(
-          res.data,
-          /application\/(?:vnd\.api\+)?json/i.test(headers['content-type'] ?? ''),
-        );
+        const body = bodyBytes(res.status, headers['content-type'] ?? '', res.data);
         return { status: res.status, headers, body, redirected: res.status >= 300 && res.status < 400 };
       } catch (e) {
         if (e instanceof HttpFailure) throw e;

@@ -5,3 +5,14 @@ export class UndecodableImage extends Error {
     this.name = 'UndecodableImage';
   }
 }
+
+/** A JPEG or PNG whose header claims more pixels than a phone can decode; refused before decoding. */
+export class OversizedImage extends UndecodableImage {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`${width} × ${height}`);
+    this.name = 'OversizedImage';
+  }
+}

@@ -1,7 +1,8 @@
+import { encode as encodePng } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import { fixtureBytes } from '../../testing/photo-fixtures';
-import { UndecodableImage } from './contract';
-import { decodePhoto, encodeJpeg, photoSignatureOfBytes, uprightResizedRgba } from './web';
+import { OversizedImage, UndecodableImage } from './contract';
+import { decodePhoto, encodeJpeg, MAX_PHOTO_PIXELS, photoSignatureOfBytes, uprightResizedRgba } from './web';
 
 const byte = (v: number) => Math.round(v * 255);
 /** Cell (row, col) of a signature as whole channel values. */
@@ -78,5 +79,130 @@ describe('stored copy', () => {
     const jpeg = encodeJpeg(img, 85);
     const back = await decodePhoto(jpeg);
     expect([back.image.width, back.image.height, back.orientation]).toEqual([800, 600, 1]);
+  });
+});
+
+/** A PNG's IHDR with another size (the chunk's CRC is not checked by the header reader or the decoder). */
+function pngClaiming(width: number, height: number): Uint8Array {
+  const b = fixtureBytes('quadrants.png');
+  const view = new DataView(b.buffer, b.byteOffset);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return b;
+}
+
+/** A JPEG whose start-of-frame claims another size; the scan data stays that of a small photo. */
+function jpegClaiming(name: string, width: number, height: number): Uint8Array {
+  const b = fixtureBytes(name);
+  for (let i = 2; i < b.length; ) {
+    const marker = b[i + 1];
+    if (marker === 0xc0 || marker === 0xc2) {
+      b.set([height >> 8, height & 0xff, width >> 8, width & 0xff], i + 5);
+      return b;
+    }
+    i += 2 + ((b[i + 2] << 8) | b[i + 3]);
+  }
+  throw new Error('no frame');
+}
+
+const heapGrowth = async (task: () => Promise<unknown>) => {
+  const before = process.memoryUsage();
+  await task().catch(() => {});
+  const after = process.memoryUsage();
+  return Math.max(after.rss - before.rss, after.arrayBuffers - before.arrayBuffers);
+};
+
+describe('the photo bound, read from the header before decoding', () => {
+  it.each([
+    ['a PNG claiming 20000 × 20000', () => pngClaiming(20_000, 20_000)],
+    ['a PNG claiming 50000 × 50000', () => pngClaiming(50_000, 50_000)],
+    ['a PNG claiming 2^32−1 × 1', () => pngClaiming(0xffffffff, 1)],
+    ['a PNG one pixel row past 4096 × 4096', () => pngClaiming(4096, 4097)],
+    ['a JPEG claiming 16320 × 12240', () => jpegClaiming('quadrants.jpg', 16_320, 12_240)],
+    [
+      'a JPEG with EXIF claiming 65535 × 65535',
+      () => jpegClaiming('quadrants-orientation-6.jpg', 65_535, 65_535),
+    ],
+  ])('%s is refused as too large, with no big allocation', async (_, bytes) => {
+    const b = bytes();
+    await expect(decodePhoto(b)).rejects.toBeInstanceOf(OversizedImage);
+    await expect(photoSignatureOfBytes(b)).rejects.toBeInstanceOf(OversizedImage);
+    expect(await heapGrowth(() => photoSignatureOfBytes(b))).toBeLessThan(64 * 2 ** 20);
+  });
+
+  it.each([
+    ['a PNG claiming 0 × 24', () => pngClaiming(0, 24)],
+    ['a JPEG claiming 96 × 0', () => jpegClaiming('quadrants.jpg', 96, 0)],
+  ])('%s is no photo', async (_, bytes) => {
+    const refused = decodePhoto(bytes());
+    await expect(refused).rejects.toBeInstanceOf(UndecodableImage);
+    await expect(refused).rejects.not.toBeInstanceOf(OversizedImage);
+  });
+
+  it('a photo of exactly the bound decodes', async () => {
+    const side = Math.sqrt(MAX_PHOTO_PIXELS);
+    const png = encodePng({
+      width: side,
+      height: side,
+      data: new Uint8Array(side * side).fill(9),
+      depth: 8,
+      channels: 1,
+    });
+    const { image } = await decodePhoto(png);
+    expect([image.width, image.height, image.data[0]]).toEqual([side, side, 9]);
+  });
+});
+
+describe('16-bit PNGs', () => {
+  // Each written as its 8-bit copy's values times 257.
+  it.each([
+    ['quadrants-16bit.png', 'quadrants.png'],
+    ['white-16bit.png', 'white-8bit.png'],
+    ['grey-16bit.png', 'grey-8bit.png'],
+  ])('%s signs as its 8-bit copy %s', async (wide, narrow) => {
+    const sig = await photoSignatureOfBytes(fixtureBytes(wide));
+    expect(sig).toEqual(await photoSignatureOfBytes(fixtureBytes(narrow)));
+    expect(Math.max(...sig)).toBeLessThanOrEqual(1);
+  });
+
+  it('a white 16-bit photo gives 1 in every place, and its stored copy is white', async () => {
+    expect(new Set(await photoSignatureOfBytes(fixtureBytes('white-16bit.png')))).toEqual(new Set([1]));
+    const copy = uprightResizedRgba(await decodePhoto(fixtureBytes('white-16bit.png')), 8);
+    expect(new Set(copy.data)).toEqual(new Set([255]));
+  });
+});
+
+describe('PNGs of 1, 2 and 4 bits', () => {
+  const RED = [255, 0, 0];
+  const GREEN = [0, 255, 0];
+  const BLUE = [0, 0, 255];
+  const WHITE = [255, 255, 255];
+  const grey = (v: number) => [v, v, v];
+  // The pictures make-fixtures.ts writes, pixel by pixel (checked once against Chromium's decoder).
+  it.each<[string, number, number, (x: number, y: number) => number[]]>([
+    ['grey-1bit.png', 13, 9, (x, y) => grey(((x + y) % 2) * 255)],
+    ['grey-2bit.png', 13, 9, (x) => grey((x % 4) * 85)],
+    ['grey-4bit.png', 13, 9, (x, y) => grey(((x + y) % 16) * 17)],
+    ['grey-2bit-interlaced.png', 13, 9, (x) => grey((x % 4) * 85)],
+    ['palette-2bit-interlaced.png', 13, 9, (x, y) => [RED, GREEN, BLUE, WHITE][(x + 2 * y) % 4]],
+    ['palette-1bit-interlaced-3x2.png', 3, 2, (x, y) => [RED, BLUE][(x + y) % 2]],
+    ['palette-4bit.png', 13, 9, (x, y) => [RED, GREEN, BLUE][(x * y) % 3]],
+  ])('%s decodes to its pixels', async (name, width, height, at) => {
+    const { image } = await decodePhoto(fixtureBytes(name));
+    expect([image.width, image.height]).toEqual([width, height]);
+    const want: number[] = [];
+    const got: number[] = [];
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        want.push(...at(x, y));
+        const p = (y * width + x) * image.channels;
+        got.push(image.data[p], image.data[p + 1], image.data[p + 2]);
+      }
+    expect(got).toEqual(want);
+  });
+
+  it('an interlaced one cut short is no photo', async () => {
+    const b = fixtureBytes('palette-2bit-interlaced.png');
+    await expect(decodePhoto(b.subarray(0, b.length - 20))).rejects.toBeInstanceOf(UndecodableImage);
   });
 });

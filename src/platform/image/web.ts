@@ -4,18 +4,22 @@
 import exifr from 'exifr';
 import { convertIndexedToRgb, decode as decodePng, hasPngSignature } from 'fast-png';
 import { decode as decodeJpeg, encode as encodeJpegBytes } from 'jpeg-js';
-import { UndecodableImage } from './contract';
+import { OversizedImage, UndecodableImage } from './contract';
 import { decodeJpegRgba } from './jpeg-wasm';
 
 /**
- * Pixels as the file keeps them, 8 or 16 bits per channel: red, green and blue first in each pixel
- * of `channels` values (a fourth, alpha, is ignored).
+ * Largest photo decoded: 4096 × 4096 pixels. The pickers hand over at most 1600 × 1600, and a camera's
+ * full-size 12 or 16 megapixels still pass; decoding takes some 8–20 bytes a pixel, so a header that
+ * claims 20000 × 20000 would need gigabytes.
  */
+export const MAX_PHOTO_PIXELS = 4096 * 4096;
+
+/** 8-bit red, green and blue first in each pixel of `channels` values (a fourth, alpha, is ignored). */
 export interface RgbImage {
   width: number;
   height: number;
   channels: 3 | 4;
-  data: Uint8Array | Uint8ClampedArray | Uint16Array;
+  data: Uint8Array | Uint8ClampedArray;
 }
 
 /** The photo with its EXIF orientation (1–8; 1 when absent). */
@@ -26,23 +30,223 @@ export interface DecodedPhoto {
 
 const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 
-function dropAlpha(
-  src: ArrayLike<number>,
-  channels: number,
-  pixels: number,
-  wide: boolean,
-): RgbImage['data'] {
-  const out = wide ? new Uint16Array(pixels * 3) : new Uint8Array(pixels * 3);
+function checkSize(width: number, height: number): void {
+  if (!(width >= 1 && height >= 1)) throw new UndecodableImage('empty image');
+  if (width * height > MAX_PHOTO_PIXELS) throw new OversizedImage(width, height);
+}
+
+/** The frame size a JPEG declares in its first start-of-frame segment; null when it has none. */
+export function jpegSize(b: Uint8Array): { width: number; height: number } | null {
+  let i = 2;
+  while (i + 3 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1];
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    // Markers without a length: TEM and the restart markers.
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    // The scan (or the end) comes before any frame: no frame to read.
+    if (marker === 0xda || marker === 0xd9) return null;
+    const length = (b[i + 2] << 8) | b[i + 3];
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (i + 8 >= b.length) return null;
+      return { height: (b[i + 5] << 8) | b[i + 6], width: (b[i + 7] << 8) | b[i + 8] };
+    }
+    if (length < 2) return null;
+    i += 2 + length;
+  }
+  return null;
+}
+
+interface PngHeader {
+  width: number;
+  height: number;
+  depth: number;
+  colourType: number;
+  interlaced: boolean;
+}
+
+/** The IHDR chunk, which a PNG must open with; null when it does not. */
+export function pngHeader(b: Uint8Array): PngHeader | null {
+  if (b.length < 33 || String.fromCharCode(...b.subarray(12, 16)) !== 'IHDR') return null;
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  return {
+    width: view.getUint32(16),
+    height: view.getUint32(20),
+    depth: b[24],
+    colourType: b[25],
+    interlaced: b[28] === 1,
+  };
+}
+
+// 16-bit samples to 8 bits, rounded, as a converter makes an 8-bit copy: 65535 → 255, 257·v → v.
+let to8: Uint8Array | null = null;
+const wideTo8 = () => {
+  to8 ??= Uint8Array.from({ length: 65536 }, (_, v) => Math.round(v / 257));
+  return to8;
+};
+
+/** Red, green and blue of each pixel of `channels` samples (grey counts as all three, alpha dropped). */
+function toRgb(src: ArrayLike<number>, channels: number, pixels: number, wide: boolean): Uint8Array {
+  const out = new Uint8Array(pixels * 3);
+  const scale = wide ? wideTo8() : null;
+  const v = (s: number) => (scale ? scale[src[s]] : src[s]);
   for (let p = 0, s = 0, o = 0; p < pixels; p++, s += channels, o += 3) {
     if (channels >= 3) {
-      out[o] = src[s];
-      out[o + 1] = src[s + 1];
-      out[o + 2] = src[s + 2];
+      out[o] = v(s);
+      out[o + 1] = v(s + 1);
+      out[o + 2] = v(s + 2);
     } else {
-      out[o] = out[o + 1] = out[o + 2] = src[s];
+      out[o] = out[o + 1] = out[o + 2] = v(s);
     }
   }
   return out;
+}
+
+/** Samples of 1, 2 or 4 bits, packed from the high bits down, each row starting on a whole byte. */
+function unpack(packed: Uint8Array, width: number, height: number, depth: number): Uint8Array {
+  const out = new Uint8Array(width * height);
+  const rowBytes = Math.ceil((width * depth) / 8);
+  const mask = (1 << depth) - 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const bit = x * depth;
+      out[y * width + x] = (packed[y * rowBytes + (bit >> 3)] >> (8 - depth - (bit & 7))) & mask;
+    }
+  }
+  return out;
+}
+
+/** Grey levels of 1, 2 or 4 bits spread over 0–255 (a 2-bit 3 is 255, 1 is 85). */
+function greyToRgb(levels: Uint8Array, depth: number): Uint8Array {
+  const step = 255 / ((1 << depth) - 1);
+  const grey = levels.map((l) => l * step);
+  return toRgb(grey, 1, grey.length, false);
+}
+
+function paletteToRgb(indices: Uint8Array, palette: ArrayLike<number>): Uint8Array {
+  const out = new Uint8Array(indices.length * 3);
+  for (let p = 0; p < indices.length; p++) {
+    const at = indices[p] * 3;
+    if (at + 2 >= palette.length) throw new UndecodableImage('palette index out of range');
+    out[p * 3] = palette[at];
+    out[p * 3 + 1] = palette[at + 1];
+    out[p * 3 + 2] = palette[at + 2];
+  }
+  return out;
+}
+
+/** The zlib stream the parts make up, inflated; refused once it passes `limit` bytes. */
+async function inflate(compressed: Uint8Array[], limit: number): Promise<Uint8Array> {
+  const stream = new Blob(compressed as BlobPart[]).stream().pipeThrough(new DecompressionStream('deflate'));
+  const reader = stream.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      reader.cancel().catch(() => {});
+      throw new UndecodableImage('more image data than the header allows');
+    }
+    parts.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+/** Undoes one row's filter in place; `prior` is the row above in the same pass (zeros for the first). */
+function unfilter(type: number, row: Uint8Array, prior: Uint8Array): void {
+  // Pixels of fewer than 8 bits are filtered byte by byte.
+  for (let i = 0; i < row.length; i++) {
+    const left = i > 0 ? row[i - 1] : 0;
+    const up = prior[i];
+    const upLeft = i > 0 ? prior[i - 1] : 0;
+    if (type === 1) row[i] += left;
+    else if (type === 2) row[i] += up;
+    else if (type === 3) row[i] += (left + up) >> 1;
+    else if (type === 4) {
+      const p = left + up - upLeft;
+      const pa = Math.abs(p - left);
+      const pb = Math.abs(p - up);
+      const pc = Math.abs(p - upLeft);
+      row[i] += pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+    } else if (type !== 0) throw new UndecodableImage(`PNG filter ${type}`);
+  }
+}
+
+/**
+ * Interlaced grey or palette PNGs of 1, 2 or 4 bits, which the PNG library cannot read: each of the
+ * seven passes unfiltered and its samples put in their places.
+ */
+async function decodeInterlacedLowDepth(bytes: Uint8Array, h: PngHeader): Promise<RgbImage> {
+  const { width, height, depth } = h;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const idat: Uint8Array[] = [];
+  let palette: Uint8Array | null = null;
+  for (let at = 8; at + 12 <= bytes.length; ) {
+    const length = view.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    const data = bytes.subarray(at + 8, at + 8 + length);
+    if (data.length !== length) throw new UndecodableImage('PNG cut short');
+    if (type === 'PLTE') palette = data;
+    else if (type === 'IDAT') idat.push(data);
+    else if (type === 'IEND') break;
+    at += 12 + length;
+  }
+  const passes = ADAM7.map(([x0, y0, dx, dy]) => ({
+    x0,
+    y0,
+    dx,
+    dy,
+    w: Math.ceil((width - x0) / dx),
+    h: Math.ceil((height - y0) / dy),
+  })).filter((p) => p.w > 0 && p.h > 0);
+  const rowBytes = (w: number) => Math.ceil((w * depth) / 8);
+  const expected = passes.reduce((n, p) => n + p.h * (1 + rowBytes(p.w)), 0);
+  const raw = await inflate(idat, expected);
+  if (raw.length < expected) throw new UndecodableImage('PNG data cut short');
+  const samples = new Uint8Array(width * height);
+  let at = 0;
+  for (const p of passes) {
+    const bytesPerRow = rowBytes(p.w);
+    let prior: Uint8Array = new Uint8Array(bytesPerRow);
+    for (let y = 0; y < p.h; y++) {
+      const row = raw.subarray(at + 1, at + 1 + bytesPerRow);
+      unfilter(raw[at], row, prior);
+      const levels = unpack(row, p.w, 1, depth);
+      for (let x = 0; x < p.w; x++) samples[(p.y0 + y * p.dy) * width + p.x0 + x * p.dx] = levels[x];
+      prior = row;
+      at += 1 + bytesPerRow;
+    }
+  }
+  if (h.colourType === 3) {
+    if (!palette) throw new UndecodableImage('PNG palette missing');
+    return { width, height, channels: 3, data: paletteToRgb(samples, palette) };
+  }
+  return { width, height, channels: 3, data: greyToRgb(samples, depth) };
 }
 
 async function decodeJpegPixels(bytes: Uint8Array): Promise<RgbImage> {
@@ -54,37 +258,53 @@ async function decodeJpegPixels(bytes: Uint8Array): Promise<RgbImage> {
     const img = decodeJpeg(bytes, {
       useTArray: true,
       formatAsRGBA: true,
-      maxResolutionInMP: 200,
-      maxMemoryUsageInMB: 2048,
+      maxResolutionInMP: MAX_PHOTO_PIXELS / 1e6,
+      maxMemoryUsageInMB: 512,
     });
     return { width: img.width, height: img.height, channels: 4, data: img.data };
   }
 }
 
-async function decodePixels(bytes: Uint8Array): Promise<RgbImage> {
-  if (isJpeg(bytes)) return decodeJpegPixels(bytes);
-  if (hasPngSignature(bytes)) {
-    const png = decodePng(bytes);
-    const pixels = png.width * png.height;
-    if (png.palette) {
-      const rgb = convertIndexedToRgb(png);
-      const channels = rgb.length / pixels;
-      return {
-        width: png.width,
-        height: png.height,
-        channels: 3,
-        data: dropAlpha(rgb, channels, pixels, false),
-      };
-    }
-    if (png.depth !== 8 && png.depth !== 16) throw new UndecodableImage(`PNG depth ${png.depth}`);
-    return {
-      width: png.width,
-      height: png.height,
-      channels: 3,
-      data: dropAlpha(png.data, png.channels, pixels, png.depth === 16),
-    };
+async function decodePngPixels(bytes: Uint8Array, h: PngHeader): Promise<RgbImage> {
+  const lowDepth = h.depth === 1 || h.depth === 2 || h.depth === 4;
+  if (lowDepth && h.colourType !== 0 && h.colourType !== 3)
+    throw new UndecodableImage(`PNG depth ${h.depth}`);
+  if (lowDepth && h.interlaced) return decodeInterlacedLowDepth(bytes, h);
+  const png = decodePng(bytes);
+  const { width, height } = png;
+  const pixels = width * height;
+  if (png.palette) {
+    const rgb = convertIndexedToRgb(png);
+    return { width, height, channels: 3, data: toRgb(rgb, rgb.length / pixels, pixels, false) };
   }
-  throw new UndecodableImage('not a JPEG or PNG');
+  if (png.depth === 8 || png.depth === 16) {
+    return { width, height, channels: 3, data: toRgb(png.data, png.channels, pixels, png.depth === 16) };
+  }
+  if (png.channels !== 1) throw new UndecodableImage(`PNG depth ${png.depth}`);
+  return {
+    width,
+    height,
+    channels: 3,
+    data: greyToRgb(unpack(png.data as Uint8Array, width, height, png.depth), png.depth),
+  };
+}
+
+/** The size is read from the header first: one past the bound is refused before anything is decoded. */
+async function decodePixels(bytes: Uint8Array): Promise<RgbImage> {
+  let image: RgbImage;
+  if (isJpeg(bytes)) {
+    const size = jpegSize(bytes);
+    if (!size) throw new UndecodableImage('JPEG without a frame');
+    checkSize(size.width, size.height);
+    image = await decodeJpegPixels(bytes);
+  } else if (hasPngSignature(bytes)) {
+    const header = pngHeader(bytes);
+    if (!header) throw new UndecodableImage('PNG without a header');
+    checkSize(header.width, header.height);
+    image = await decodePngPixels(bytes, header);
+  } else throw new UndecodableImage('not a JPEG or PNG');
+  checkSize(image.width, image.height);
+  return image;
 }
 
 /** Decodes the photo and reads its orientation tag; throws `UndecodableImage`. */
@@ -182,7 +402,6 @@ export async function photoSignatureOfBytes(bytes: Uint8Array): Promise<number[]
 export function uprightResizedRgba({ image, orientation }: DecodedPhoto, width: number) {
   const walk = uprightWalk(image.width, image.height, orientation);
   const height = Math.max(1, Math.round((walk.height * width) / walk.width));
-  const shift = image.data instanceof Uint16Array ? 8 : 0;
   const out = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     const uy = Math.min(walk.height - 1, Math.floor((y * walk.height) / height));
@@ -190,9 +409,9 @@ export function uprightResizedRgba({ image, orientation }: DecodedPhoto, width: 
       const ux = Math.min(walk.width - 1, Math.floor((x * walk.width) / width));
       const p = (walk.off + ux * walk.sx + uy * walk.sy) * image.channels;
       const o = (y * width + x) * 4;
-      out[o] = image.data[p] >> shift;
-      out[o + 1] = image.data[p + 1] >> shift;
-      out[o + 2] = image.data[p + 2] >> shift;
+      out[o] = image.data[p];
+      out[o + 1] = image.data[p + 1];
+      out[o + 2] = image.data[p + 2];
       out[o + 3] = 255;
     }
   }

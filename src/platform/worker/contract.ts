@@ -7,4 +7,10 @@ export interface BackgroundWorker {
 /** What the worker thread answers to one request. */
 export type WorkerReply =
   | { id: number; ok: true; value: number[] }
-  | { id: number; ok: false; undecodable: boolean; message: string };
+  | {
+      id: number;
+      ok: false;
+      undecodable: boolean;
+      oversized?: { width: number; height: number };
+      message: string;
+    };

@@ -1,6 +1,6 @@
 // The worker thread: runs the photo signature on the bytes it is handed.
 
-import { UndecodableImage } from '../image/contract';
+import { OversizedImage, UndecodableImage } from '../image/contract';
 import { photoSignatureOfBytes } from '../image/web';
 import type { WorkerReply } from './contract';
 
@@ -18,6 +18,7 @@ scope.onmessage = (e) => {
         id,
         ok: false,
         undecodable: err instanceof UndecodableImage,
+        oversized: err instanceof OversizedImage ? { width: err.width, height: err.height } : undefined,
         message: err instanceof Error ? err.message : String(err),
       }),
   );

@@ -1,4 +1,4 @@
-import { UndecodableImage } from '../image/contract';
+import { OversizedImage, UndecodableImage } from '../image/contract';
 import type { BackgroundWorker, WorkerReply } from './contract';
 
 /** A module Web Worker started on first use and kept; the WebView of the phone runs the same one. */
@@ -16,6 +16,7 @@ export function webWorker(): BackgroundWorker {
       if (!job) return;
       waiting.delete(r.id);
       if (r.ok) job.resolve(r.value);
+      else if (r.oversized) job.reject(new OversizedImage(r.oversized.width, r.oversized.height));
       else job.reject(r.undecodable ? new UndecodableImage(r.message) : new Error(r.message));
     };
     w.onerror = (e) => {

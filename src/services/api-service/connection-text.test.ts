@@ -115,6 +115,13 @@ describe('pairing values a header cannot carry', () => {
     ['a C1 control', '\u0085'],
     ['"ş"', 'ş'],
     ['an emoji', '😀'],
+    // Android's HTTP layer takes printable ASCII only: these would fail every request on the phone.
+    ['"é"', 'é'],
+    ['a no-break space', '\u00a0'],
+    ['a narrow no-break space', '\u202f'],
+    ['"İ"', 'İ'],
+    ['a soft hyphen', '\u00ad'],
+    ['a zero-width space', '\u200b'],
   ];
   it.each(
     refused.flatMap(([what, c]) =>
@@ -130,7 +137,6 @@ describe('pairing values a header cannot carry', () => {
     ['64 hex digits', 'a3f1'.repeat(16)],
     ['visible punctuation', '!#$%&\'()*,:;<>?@[]^`{|}"A1b2C3d4E5f6G7'],
     ['an inner blank', 'A1b2C3d4E5f6G7h8 I9j0K1l2M3n4O5p6'],
-    ['a Latin-1 letter', 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5pé'],
   ])('a key of %s still passes', (_, key) => {
     expect(outcome(pairing({ key }))).toEqual({ ...paired(), key });
   });
@@ -177,10 +183,10 @@ it.each([
 
 it('a found PC round-trips through its pairing text', () => {
   const c = {
-    url: 'https://pc.example.com:8443/a b?x=1&y=2',
+    url: 'https://pc.example.com:8443/ş b?x=1&y=2',
     key: `${KEY}+/=&`,
     server: 'S #1',
-    serial: 'é&ç',
+    serial: 'N%2F&+1',
   };
   expect(parseApiConnectionValue(pairingText(c))).toEqual(c);
 });

@@ -1,5 +1,4 @@
 import { ApiException } from './api-exception';
-import { checkHeaders } from './headers';
 import { MSG } from './messages';
 
 /** What a connection text carries; the three pairing fields are empty for a plain address. */
@@ -99,25 +98,13 @@ function readPairingText(text: string): URL | null {
   }
 }
 
-// Refused even where a header could carry them: a tab or a C1 control inside a value is a broken
-// code, never a key the PC printed.
-const isControl = (c: string) => {
-  const n = c.charCodeAt(0);
-  return n < 0x20 || (n >= 0x7f && n <= 0x9f);
-};
-
 /**
- * Whether a pairing value can go out as it is: the key travels in a header with every request,
- * so a value no header can carry would be stored and then fail every call as if offline.
+ * Whether a pairing value can go out as it is: the key travels in a header with every request, and
+ * the phone's HTTP layer takes header values of printable ASCII only ("é", a no-break space or a
+ * control refused), so any other value would be stored and then fail every call as if offline.
  */
 export function isCarriablePairingValue(value: string): boolean {
-  if ([...value].some(isControl)) return false;
-  try {
-    checkHeaders({ 'X-NUV-Pairing-Key': value });
-    return true;
-  } catch {
-    return false;
-  }
+  return /^[\u0020-\u007e]*$/.test(value);
 }
 
 /** A complete pairing: a long enough key and a server id and serial, all of them carriable. */

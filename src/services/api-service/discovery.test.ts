@@ -159,6 +159,8 @@ describe('discoverOnLan', () => {
     // The key goes out as a header with every request; a value no header can carry is no pairing.
     ['CR LF inside the pairing key', { body: reply({ pairing_key: `${KEY}\r\nX-Evil: 1` }) }],
     ['a "ş" inside the pairing key', { body: reply({ pairing_key: `${KEY}ş` }) }],
+    ['an "é" inside the pairing key', { body: reply({ pairing_key: `${KEY}é` }) }],
+    ['a no-break space inside the serial', { body: reply({ serial: 'SN\u00a09' }) }],
     ['a tab inside the server id', { body: reply({ server_id: 'SRV\t1' }) }],
     ['an emoji inside the serial', { body: reply({ serial: 'SN-😀' }) }],
     ['plain HTTP to a public host', { body: reply({ api_url: 'http://85.105.1.1:8000' }) }],

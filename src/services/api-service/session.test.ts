@@ -360,6 +360,8 @@ describe('loadSettings', () => {
     ['a pairing key with CR LF inside', { [KEYS.pairingKey]: `${KEY}\r\nX: 1` }],
     ['a server id with a tab inside', { [KEYS.serverId]: 'S\t1' }],
     ['a serial with "ş"', { [KEYS.programSerial]: 'Nş1' }],
+    ['a pairing key with "é"', { [KEYS.pairingKey]: `${KEY}é` }],
+    ['a server id with a no-break space inside', { [KEYS.serverId]: 'SRV\u00a01' }],
   ])('%s reads as no pairing: the login asks for a QR code instead of failing as offline', async (_, bad) => {
     await prefs.setString(KEYS.baseUrl, 'http://192.168.1.20:8000');
     await store({ ...pairing, ...bad, [KEYS.token]: 'sec' });
