@@ -38,7 +38,7 @@ import { errorMessage } from '../shared/errors';
 import { StoreOrdersButton } from '../shared-screens/store-orders-page';
 import { useNav } from '../widgets/nav-stack';
 import { noticeAnchor } from '../widgets/notices';
-import { askAlert } from '../widgets/overlay-answer';
+import { confirmed } from '../widgets/overlay-answer';
 import { PageBoundary } from '../widgets/page-boundary';
 import { openInFrame } from '../widgets/titled-frame';
 import { useShowTopScreen } from '../widgets/top-screens';
@@ -176,15 +176,7 @@ export function HomePage() {
       return false;
     }
     if (n === 0) return true;
-    const e = await askAlert({
-      header: 'Çıkış ve yerel verileri temizle',
-      message: logoutWarning(n),
-      buttons: [
-        { text: 'Vazgeç', role: 'cancel' },
-        { text: 'Sil ve Çık', role: 'confirm' },
-      ],
-    });
-    return e.role === 'confirm';
+    return confirmed('Çıkış ve yerel verileri temizle', logoutWarning(n), 'Sil ve Çık');
   };
 
   // The question and the deletion are one run: a double tap on "Çıkış" asks once and logs out once.

@@ -36,7 +36,7 @@ import { money } from '../services/sales/sales-records';
 import { fieldText } from '../shared/json-number';
 import { queryComponent } from '../shared/query-encoding';
 import { BackButton } from '../widgets/back-button';
-import { askAlert } from '../widgets/overlay-answer';
+import { confirmed } from '../widgets/overlay-answer';
 import { SearchBar } from '../widgets/search-bar';
 import { StatusSelect } from '../widgets/status-select';
 
@@ -250,17 +250,11 @@ export function DocumentDetail({ config, id, close, actions }: DocumentDetailPro
   // The question and the DELETE are one run: a double tap asks once and cancels once.
   const sil = () =>
     askFirst(
-      async () =>
-        (
-          await askAlert({
-            header: config.cancelHeader,
-            message: config.cancelMessage,
-            buttons: [
-              { text: 'Vazgeç', role: 'cancel' },
-              { text: 'İptal Et', role: 'destructive', cssClass: 'alert-button-danger' },
-            ],
-          })
-        ).role === 'destructive',
+      () =>
+        confirmed(config.cancelHeader, config.cancelMessage, 'İptal Et', {
+          destructive: true,
+          cssClass: 'alert-button-danger',
+        }),
       () =>
         attempt(async () => {
           await api.deleteJson(path);

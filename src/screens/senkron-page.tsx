@@ -16,7 +16,7 @@ import { type SyncSnapshot, syncService } from '../services/sync-service';
 import { errorText } from '../shared/errors';
 import { safeText } from '../shared/safe-text';
 import { ErrorBox, StatCard } from '../widgets/common-widgets';
-import { askAlert } from '../widgets/overlay-answer';
+import { confirmed } from '../widgets/overlay-answer';
 import { queuedOperationLines, senkronDateText } from './senkron-texts';
 import './senkron-page.css';
 
@@ -74,18 +74,13 @@ export function SenkronPage() {
   // The question and the deletion are one run: a double tap asks once.
   const askClear = () =>
     void askFirst(
-      async () =>
-        (
-          await askAlert({
-            header: 'Bekleyen işlemleri sil?',
-            message:
-              'Henüz bilgisayara gönderilmemiş siparişler kaybolur. Bu işlem yalnızca hatalı test kayıtlarında kullanılmalıdır.',
-            buttons: [
-              { text: 'Vazgeç', role: 'cancel' },
-              { text: 'Sil', role: 'destructive' },
-            ],
-          })
-        ).role === 'destructive',
+      () =>
+        confirmed(
+          'Bekleyen işlemleri sil?',
+          'Henüz bilgisayara gönderilmemiş siparişler kaybolur. Bu işlem yalnızca hatalı test kayıtlarında kullanılmalıdır.',
+          'Sil',
+          { destructive: true },
+        ),
       () => OfflineQueueService.clear().then(reload, () => {}),
     );
 

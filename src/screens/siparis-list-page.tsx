@@ -48,7 +48,7 @@ import { syncService } from '../services/sync-service';
 import { queryComponent } from '../shared/query-encoding';
 import { BackButton } from '../widgets/back-button';
 import { useNav } from '../widgets/nav-stack';
-import { askAlert } from '../widgets/overlay-answer';
+import { askAlert, confirmed } from '../widgets/overlay-answer';
 import { SearchBar } from '../widgets/search-bar';
 import { StatusSelect } from '../widgets/status-select';
 
@@ -282,17 +282,10 @@ export function SiparisDetailPage({ siparisId, close }: { siparisId: number; clo
   // The question and the DELETE are one run: a double tap asks once and deletes once.
   const sil = () =>
     askFirst(
-      async () =>
-        (
-          await askAlert({
-            header: 'Siparişi Sil',
-            message: 'Bu siparişi silmek istediğinize emin misiniz?',
-            buttons: [
-              { text: 'Vazgeç', role: 'cancel' },
-              { text: 'Sil', role: 'destructive' },
-            ],
-          })
-        ).role === 'destructive',
+      () =>
+        confirmed('Siparişi Sil', 'Bu siparişi silmek istediğinize emin misiniz?', 'Sil', {
+          destructive: true,
+        }),
       () =>
         attempt(
           () => api.deleteJson(`/siparisler/${siparisId}`),

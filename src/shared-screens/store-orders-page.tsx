@@ -43,7 +43,7 @@ import { errorMessage } from '../shared/errors';
 import { orderMoney } from '../shared/formatters';
 import { BackButton } from '../widgets/back-button';
 import { type Nav, useNav } from '../widgets/nav-stack';
-import { askAlert } from '../widgets/overlay-answer';
+import { confirmed } from '../widgets/overlay-answer';
 import './store-orders-page.css';
 import {
   dialNumber,
@@ -327,18 +327,12 @@ export function StoreOrdersPage({ onBack }: { onBack: () => void }) {
   // The question and the disconnection are one run: a double tap asks once.
   const disconnect = () =>
     askFirst(
-      async () =>
-        (
-          await askAlert({
-            header: 'Mağaza bağlantısı kaldırılsın mı?',
-            message:
-              'ERP kayıtları korunur. Yeniden bağlantı için yönetim panelinden yeni kod oluşturabilirsiniz.',
-            buttons: [
-              { text: 'Vazgeç', role: 'cancel' },
-              { text: 'Bağlantıyı kaldır', role: 'confirm' },
-            ],
-          })
-        ).role === 'confirm',
+      () =>
+        confirmed(
+          'Mağaza bağlantısı kaldırılsın mı?',
+          'ERP kayıtları korunur. Yeniden bağlantı için yönetim panelinden yeni kod oluşturabilirsiniz.',
+          'Bağlantıyı kaldır',
+        ),
       async () => {
         try {
           await storeOrders.disconnect();

@@ -45,3 +45,25 @@ export const askSheet = (options: ActionSheetOptions) =>
     (await import('@ionic/core/components/ion-action-sheet.js')).defineCustomElement();
     return actionSheetController.create(options);
   });
+
+/**
+ * A yes-or-no question: "Vazgeç" and the given answer; true only when that answer was chosen. A
+ * destructive answer is drawn as one.
+ */
+export async function confirmed(
+  header: string,
+  message: string,
+  yes: string,
+  opts: { destructive?: boolean; cssClass?: string } = {},
+): Promise<boolean> {
+  const role = opts.destructive ? 'destructive' : 'confirm';
+  const answer = await askAlert({
+    header,
+    message,
+    buttons: [
+      { text: 'Vazgeç', role: 'cancel' },
+      { text: yes, role, ...(opts.cssClass ? { cssClass: opts.cssClass } : {}) },
+    ],
+  });
+  return answer.role === role;
+}
