@@ -3,10 +3,23 @@
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 
-/** Builds the app into `outDir` (the browser tests' build when `mode` is "e2e") and serves it. */
-export async function serveApp(outDir: string, port: number, mode?: string): Promise<PreviewServer> {
+/**
+ * Builds the app into `outDir` (the browser tests' build when `mode` is "e2e") and serves it.
+ * `pages` adds bench pages beside the app, by name and HTML file; the app itself is built as always.
+ */
+export async function serveApp(
+  outDir: string,
+  port: number,
+  mode?: string,
+  pages: Record<string, string> = {},
+): Promise<PreviewServer> {
   console.log('building the app…');
-  await build({ mode, logLevel: 'warn', build: { outDir: `${outDir}/dist`, emptyOutDir: true } });
+  const input = Object.keys(pages).length > 0 ? { main: 'index.html', ...pages } : undefined;
+  await build({
+    mode,
+    logLevel: 'warn',
+    build: { outDir: `${outDir}/dist`, emptyOutDir: true, rollupOptions: input ? { input } : {} },
+  });
   return preview({
     logLevel: 'warn',
     build: { outDir: `${outDir}/dist` },
