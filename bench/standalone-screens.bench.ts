@@ -1,7 +1,7 @@
-// Standalone screens at size: opening the "Belgeler" tab over 20,000 documents and the "Stok" tab
-// over 5,000 products, and one document of a 100,000-line year in Chromium (the app's production build, real SQLite on OPFS, books brought in
-// through "Yedekten geri yükle"), scrolling them, and the PDFs of a 200-line document and of the
-// report of a year with 100,000 lines.
+// Standalone screens at size: opening the "Belgeler" tab over 20,000 documents, the "Stok" tab over
+// 5,000 products and one document of a 100,000-line year in Chromium (the app's production build,
+// real SQLite on OPFS, books brought in through "Yedekten geri yükle"), scrolling the tabs, and the
+// PDFs of a 200-line document and of the report of a year with 100,000 lines.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
