@@ -4,6 +4,7 @@ import { FormatException } from '../../shared/errors';
 import { isJsonObject } from '../../shared/json-object';
 import { BOUND, nowLocalIso } from '../../shared/units';
 import { TABLES } from './schema';
+import { keepStockTotals, pauseStockTotals } from './stock-totals';
 
 export const BACKUP_APPLICATION = 'NUV_LOM_ERP';
 
@@ -115,6 +116,7 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
   checkNumbers(tables[TABLES.indexOf('documents')].rows);
 
   await db.transaction(async (tx) => {
+    await pauseStockTotals(tx);
     for (const table of [...TABLES].reverse()) await tx.delete(table);
     for (const { table, rows } of tables) {
       const columns = new Map((await tx.tableInfo(table)).map((c) => [c.name, c]));
@@ -160,6 +162,7 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
       await flush();
     }
     if ((await tx.foreignKeyCheck()).length > 0) throw new FormatException('Yedekte bağlı kayıtlar eksik.');
+    await keepStockTotals(tx);
     for (const sql of DOCUMENT_SUMS) if ((await tx.query(sql, [BOUND])).length > 0) throw invalid();
   }, 'immediate');
 }

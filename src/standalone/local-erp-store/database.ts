@@ -1,6 +1,7 @@
 import type { SqliteDb, SqliteEngine } from '../../platform/sqlite/contract';
 import { AppException } from '../../shared/errors';
 import { CREATE_STATEMENTS, INDEX_STATEMENTS, STEP_TO_V2, STEP_TO_V3 } from './schema';
+import { keepStockTotals } from './stock-totals';
 
 export const STORE_FILE_NAME = 'nuv_lom_erp_v1.sqlite';
 export const STORE_SCHEMA_VERSION = 3;
@@ -30,6 +31,7 @@ export async function openStoreDatabase(engine: SqliteEngine, path: string): Pro
     } else {
       await db.transaction(async (tx) => {
         for (const sql of INDEX_STATEMENTS) await tx.execute(sql);
+        await keepStockTotals(tx);
       }, 'immediate');
     }
     return db;
@@ -52,5 +54,6 @@ async function upgrade(db: SqliteDb, seen: number): Promise<void> {
     ];
     for (const sql of steps) await tx.execute(sql);
     await tx.setUserVersion(STORE_SCHEMA_VERSION);
+    await keepStockTotals(tx);
   }, 'exclusive');
 }

@@ -16,6 +16,7 @@ import {
   writtenLineOf,
 } from './records';
 import { asInt, asText } from './rows';
+import { PRODUCT_STOCK, WITH_STOCK_TOTALS } from './stock-totals';
 
 export interface ProductsFilter {
   /** 1 or 0: only invoiced or only uninvoiced products. */
@@ -56,11 +57,12 @@ function partyRows(db: SqlExecutor): Promise<SqlRow[]> {
   );
 }
 
-/** By name, each with "stock" summed from its movements. */
+/** By name, each with "stock", the sum of its movements. */
 export async function products(db: SqlExecutor, filter: ProductsFilter = {}): Promise<Product[]> {
   const filtered = filter.invoiced !== undefined;
+  // Grouped by id as ever, so products of one name come in the same order.
   const rows = await db.query(
-    'SELECT p.*,COALESCE(SUM(m.quantity),0) AS stock FROM products p LEFT JOIN movements m ON p.id=m.product_id ' +
+    `SELECT p.*,${PRODUCT_STOCK} AS stock FROM products p ${WITH_STOCK_TOTALS} ` +
       (filtered ? 'WHERE p.invoiced=?' : '') +
       ' GROUP BY p.id ORDER BY p.name',
     filtered ? [filter.invoiced as number] : [],
