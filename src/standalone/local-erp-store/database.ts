@@ -11,6 +11,19 @@ export const NEWER_FILE_MESSAGE =
   'Bu veri dosyası uygulamanın daha yeni bir sürümüyle oluşturulmuş. Dosya değiştirilmedi; açmak için uygulamayı güncelleyin.';
 const UNKNOWN_VERSION_MESSAGE = 'Veri dosyasının sürümü tanınmıyor. Dosya değiştirilmedi.';
 
+/** The engine's own page cache, and the most a phone should give this file's pages. */
+const DEFAULT_CACHE_KIB = 16 * 1024;
+const CACHE_CAP_KIB = 64 * 1024;
+
+/**
+ * Page cache for the whole file and a quarter more for its growth, within the cap: the analysis
+ * reads every table, and a cache smaller than the file makes each scan evict the one before.
+ * SQLite takes the pages only as it reads them, so a small file costs no more than before.
+ */
+export function cacheKib(fileBytes: number): number {
+  return Math.min(CACHE_CAP_KIB, Math.max(DEFAULT_CACHE_KIB, Math.ceil((fileBytes * 1.25) / 1024)));
+}
+
 function refuseUnknown(version: number): void {
   if (version > STORE_SCHEMA_VERSION) throw new AppException(NEWER_FILE_MESSAGE);
   if (version < 0) throw new AppException(UNKNOWN_VERSION_MESSAGE);
@@ -23,8 +36,12 @@ function refuseUnknown(version: number): void {
 export async function openStoreDatabase(engine: SqliteEngine, path: string): Promise<SqliteDb> {
   const db = await engine.open(path);
   try {
-    // A connection setting, not stored in the file: set at every opening, outside any transaction.
+    // Connection settings, not stored in the file: set at every opening, outside any transaction.
     await db.execute('PRAGMA foreign_keys=ON');
+    const [file] = await db.query(
+      'SELECT page_count*page_size AS bytes FROM pragma_page_count(),pragma_page_size()',
+    );
+    await db.execute(`PRAGMA cache_size=-${cacheKib(Number(file.bytes))}`);
     const seen = await db.userVersion();
     if (seen !== STORE_SCHEMA_VERSION) {
       await upgrade(db, seen);
