@@ -48,7 +48,7 @@ export async function parties(db: SqlExecutor): Promise<Party[]> {
 }
 
 // The sums as the engine gives them: beyond 2^53 a bigint, which the totals add up exactly.
-function partyRows(db: SqlExecutor): Promise<SqlRow[]> {
+export function partyRows(db: SqlExecutor): Promise<SqlRow[]> {
   return db.query(
     "SELECT p.*,COALESCE((SELECT SUM(amount) FROM ledger WHERE party_id=p.id AND side='customer'),0) AS receivable," +
       "COALESCE((SELECT SUM(amount) FROM ledger WHERE party_id=p.id AND side='supplier'),0) AS payable " +
@@ -116,7 +116,11 @@ export async function currencyBalances(db: SqlExecutor, partyId: string): Promis
 export async function totals(db: SqlExecutor): Promise<StoreTotals> {
   const allParties = await partyRows(db);
   const allDocuments = await documents(db);
-  const today = nowLocalIso().slice(0, 10);
+  return totalsOf(allParties, allDocuments, nowLocalIso().slice(0, 10));
+}
+
+/** The figures of the party rows (with their sums as the engine gave them) and the documents; `today` is "yyyy-MM-dd". */
+export function totalsOf(allParties: SqlRow[], allDocuments: StoreDocument[], today: string): StoreTotals {
   let receivable = 0n;
   let payable = 0n;
   for (const p of allParties) {
