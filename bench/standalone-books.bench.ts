@@ -1,11 +1,12 @@
 // The standalone books at a real shop's size in Chromium (the app's production build, SQLite on
-// OPFS, books brought in through "Yedekten geri yükle"): the first open of the books from the mode
-// chooser, the reports' figures of a 100,000-line year, and the analysis beside the row reads it
-// must make, measured on the database's own thread by a bench page built beside the app.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// OPFS in a profile on disk as a phone's is, books brought in through "Yedekten geri yükle"): the
+// first open of the books from the mode chooser, the reports' figures of a 100,000-line year, and
+// the analysis beside the row reads it must make, measured on the database's own thread by a bench
+// page built beside the app.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
-import { launchChromium, phoneContext, serveApp } from './browser';
+import { diskPhoneContext, serveApp } from './browser';
 import { type DatasetSize, fillYear, YEAR_100K } from './standalone-dataset';
 
 const OPEN_GOAL_MS = 400;
@@ -117,9 +118,9 @@ const yearBooks = await backupOf('year-100k', YEAR_100K, year);
 const server = await serveApp(outDir, port, undefined, {
   'analysis-bench': 'bench/analysis-page/index.html',
 });
-const browser = await launchChromium();
+const profile = mkdtempSync(`${outDir}/profile-`);
+const context = await diskPhoneContext(profile);
 try {
-  const context = await phoneContext(browser);
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
     delete w.showOpenFilePicker;
@@ -205,8 +206,9 @@ try {
       `(goal ≤ ${FIGURES_GOAL_MS} ms: ${verdict(figures <= FIGURES_GOAL_MS)})`,
   );
 } finally {
-  await browser.close();
+  await context.close();
   await server.close();
+  rmSync(profile, { recursive: true, force: true });
 }
 
 console.log(`\n${results.join('\n')}`);

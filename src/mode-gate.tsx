@@ -19,6 +19,7 @@ const loadLocalHome = () =>
     return m;
   });
 const LazyLocalHome = lazy(() => loadLocalHome().then((m) => ({ default: m.LocalHome })));
+const loadLocalStore = () => import('./standalone/local-erp-store');
 
 export interface LomModeGateProps {
   /** True for the chooser of the app's start: its PC mode first checks the stored session; one made afresh by "Kullanım modu" opens the login screen. */
@@ -34,7 +35,7 @@ export function LomModeGate({ checkSession = false }: LomModeGateProps) {
         openStore: async () => {
           // The home's screens load while the store opens, not once it has.
           loadLocalHome().catch(() => {});
-          return (await import('./standalone/local-erp-store')).LocalErpStore.open();
+          return (await loadLocalStore()).LocalErpStore.open();
         },
         // The sync timer only runs once the PC mode has loaded its service, which this import then reuses.
         stopSync: async () => (await import('./services/sync-service')).syncService.stop(),
@@ -72,7 +73,11 @@ export function LomModeGate({ checkSession = false }: LomModeGateProps) {
           onStoreOrders={() =>
             void import('./shared-screens/store-orders-page').then((m) => m.openStoreOrders(nav))
           }
-          onLocal={() => void controller.choose('local')}
+          onLocal={() => {
+            // The store's code loads while the chooser stops the sync.
+            loadLocalStore().catch(() => {});
+            void controller.choose('local');
+          }}
           onPc={() => void controller.choose('pc')}
         />
       );

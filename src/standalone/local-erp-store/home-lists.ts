@@ -25,31 +25,40 @@ export interface PackedHomeLists {
   companyName: string;
 }
 
+/** Texts and numbers per record of each list, in the order packed below. */
+const PRODUCT_FIELDS = [5, 6];
+const PARTY_FIELDS = [5, 2];
+const DOCUMENT_FIELDS = [9, 4];
+
 class Packer {
-  private readonly texts: string[] = [];
-  private readonly lengths: number[] = [];
-  private readonly numbers: number[] = [];
+  // Appended one by one, the text is a rope that is laid out once, when it is sent.
+  private texts = '';
+  private readonly lengths: Int32Array;
+  private readonly numbers: Float64Array;
+  private textAt = 0;
+  private numberAt = 0;
+
+  constructor(texts: number, numbers: number) {
+    this.lengths = new Int32Array(texts);
+    this.numbers = new Float64Array(numbers);
+  }
 
   text(v: string): void {
-    this.texts.push(v);
-    this.lengths.push(v.length);
+    this.texts += v;
+    this.lengths[this.textAt++] = v.length;
   }
 
   textOrNull(v: string | null): void {
-    if (v === null) this.lengths.push(-1);
+    if (v === null) this.lengths[this.textAt++] = -1;
     else this.text(v);
   }
 
   number(v: number): void {
-    this.numbers.push(v);
+    this.numbers[this.numberAt++] = v;
   }
 
   packed() {
-    return {
-      text: this.texts.join(''),
-      lengths: Int32Array.from(this.lengths),
-      numbers: Float64Array.from(this.numbers),
-    };
+    return { text: this.texts, lengths: this.lengths, numbers: this.numbers };
   }
 }
 
@@ -57,18 +66,25 @@ class Unpacker {
   private at = 0;
   private length = 0;
   private number = 0;
+  private readonly texts: string;
+  private readonly lengths: Int32Array;
+  private readonly numbers: Float64Array;
 
-  constructor(private readonly packed: PackedHomeLists) {}
+  constructor(packed: PackedHomeLists) {
+    this.texts = packed.text;
+    this.lengths = packed.lengths;
+    this.numbers = packed.numbers;
+  }
 
   text(): string {
-    const n = this.packed.lengths[this.length++];
+    const n = this.lengths[this.length++];
     const at = this.at;
     this.at = at + n;
-    return this.packed.text.slice(at, at + n);
+    return this.texts.slice(at, at + n);
   }
 
   textOrNull(): string | null {
-    if (this.packed.lengths[this.length] === -1) {
+    if (this.lengths[this.length] === -1) {
       this.length += 1;
       return null;
     }
@@ -76,7 +92,7 @@ class Unpacker {
   }
 
   num(): number {
-    return this.packed.numbers[this.number++];
+    return this.numbers[this.number++];
   }
 }
 
@@ -87,7 +103,11 @@ export async function readHomeLists(db: SqlExecutor, today: string): Promise<Pac
   const documentList = await documents(db);
   const totals = totalsOf(parties, documentList, today);
   const name = await companyName(db);
-  const p = new Packer();
+  const size = (i: number) =>
+    productList.length * PRODUCT_FIELDS[i] +
+    parties.length * PARTY_FIELDS[i] +
+    documentList.length * DOCUMENT_FIELDS[i];
+  const p = new Packer(size(0), size(1));
   // Each record's fields in the order of its own mapping (records.ts), which the unpacking repeats.
   for (const r of productList) {
     p.text(r.id);

@@ -29,11 +29,13 @@ const KEEPING: readonly string[] = [
     `BEGIN ${removed} ${added('NEW')} END`,
 ];
 
+// SUM gives an integer only when every quantity is one; the sum of the sizes, in integers too,
+// fails only past the 64-bit range, which the fill below then meets.
 const FILL_EXACT =
   'INSERT INTO stock_totals(product_id,stock,size) SELECT product_id,' +
-  `CASE WHEN TOTAL(abs(quantity*1.0))<${EXACT_BELOW} AND COUNT(*)=COUNT(CASE WHEN typeof(quantity)='integer' THEN 1 END) ` +
-  'THEN SUM(quantity) END,TOTAL(abs(quantity*1.0)) FROM main.movements GROUP BY product_id';
-// Only a sum past the 64-bit range makes the exact fill fail; then every stock is summed as before.
+  `CASE WHEN typeof(SUM(quantity))='integer' AND SUM(abs(quantity))<${EXACT_BELOW} THEN SUM(quantity) END,` +
+  'SUM(abs(quantity)) FROM main.movements GROUP BY product_id';
+// Only sums past the 64-bit range make the exact fill fail; then every stock is summed as before.
 const FILL_SUMMED =
   'INSERT INTO stock_totals(product_id,stock,size) SELECT product_id,NULL,TOTAL(abs(quantity*1.0)) FROM main.movements GROUP BY product_id';
 
