@@ -1,12 +1,12 @@
 // The standalone books at a real shop's size in Chromium (the app's production build, SQLite on
-// OPFS in a profile on disk as a phone's is, books brought in through "Yedekten geri yükle"): the
-// first open of the books from the mode chooser, the reports' figures of a 100,000-line year, and
-// the analysis beside the row reads it must make, measured on the database's own thread by a bench
-// page built beside the app.
+// OPFS, books brought in through "Yedekten geri yükle"): the first open of the books from the mode
+// chooser beside the home's own read, the reports' figures of a 100,000-line year, and the analysis
+// beside the row reads it must make, both timed on the database's own thread by a bench page built
+// beside the app. In a profile on disk, as a phone's is; the year once more with OPFS in memory.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
-import { diskPhoneContext, serveApp } from './browser';
+import { diskPhoneContext, launchChromium, phoneContext, serveApp } from './browser';
 import { type DatasetSize, fillYear, YEAR_100K } from './standalone-dataset';
 
 const OPEN_GOAL_MS = 400;
@@ -115,12 +115,7 @@ const books100k = await backupOf('books-100k', BOOKS_100K);
 // The reports open on this year, so the 100,000-line year is written as this one.
 const yearBooks = await backupOf('year-100k', YEAR_100K, year);
 
-const server = await serveApp(outDir, port, undefined, {
-  'analysis-bench': 'bench/analysis-page/index.html',
-});
-const profile = mkdtempSync(`${outDir}/profile-`);
-const context = await diskPhoneContext(profile);
-try {
+async function startOn(context: BrowserContext): Promise<Page> {
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
     delete w.showOpenFilePicker;
@@ -131,11 +126,39 @@ try {
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.getByRole('button', { name: 'Telefonumda başla' }).click();
   await page.getByText('0 ürün • 0 cari • 0 belge').waitFor();
+  return page;
+}
 
-  // ---- The first open of the books ----
+const benchPage = `http://127.0.0.1:${port}/bench/analysis-page/index.html`;
+
+/** The home's one read, and its statements alone, each on a fresh worker as the first open finds it. */
+async function homeReads(page: Page, counts: string): Promise<{ lists: number; reads: number }> {
+  type Reads = { ms: number; rows: number; statements: string };
+  const read = async (statements: string) => {
+    await page.goto(benchPage);
+    await page.waitForFunction(() => 'benchHomeReads' in window);
+    return page.evaluate(
+      (s) => (window as unknown as { benchHomeReads(s: string): Promise<Reads> }).benchHomeReads(s),
+      statements,
+    );
+  };
+  const lists: number[] = [];
+  const reads: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const made = await read('');
+    lists.push(made.ms);
+    reads.push((await read(made.statements)).ms);
+  }
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByText(counts).waitFor();
+  return { lists: median(lists), reads: median(reads) };
+}
+
+/** Tap "Telefonumda başla" → the counts, on empty books and on the two sizes of books. */
+async function firstOpens(page: Page) {
   const empty = median(await measureOpen(page, '0 ürün • 0 cari • 0 belge', 5));
   report(
-    `tap "Telefonumda başla" → the counts of empty books: median ${ms(empty)} (the floor: engine, file, screen)`,
+    `tap "Telefonumda başla" → the counts of empty books: median ${ms(empty)} (the floor: engine, file, screens)`,
   );
   for (const [label, path, counts, runs] of [
     ['20,000 documents and 5,000 products', books20k, '5000 ürün • 100 cari • 20000 belge', 7],
@@ -144,14 +167,17 @@ try {
     await restoreBooks(page, path, counts);
     const times = await measureOpen(page, counts, runs);
     const m = median(times);
+    const { lists, reads } = await homeReads(page, counts);
     report(
       `tap "Telefonumda başla" → the counts with ${label}: median ${ms(m)} ` +
-        `(${ms(Math.min(...times))}–${ms(Math.max(...times))}), ${(m / empty).toFixed(1)}× the empty books ` +
-        `(goal ≤ ${OPEN_GOAL_MS} ms: ${verdict(m <= OPEN_GOAL_MS)})`,
+        `(${ms(Math.min(...times))}–${ms(Math.max(...times))}); empty books ${ms(empty)} + the home's read ` +
+        `on the database's thread ${ms(lists)} (its statements alone: ${ms(reads)}) (goal ≤ ${OPEN_GOAL_MS} ms: ${verdict(m <= OPEN_GOAL_MS)})`,
     );
   }
+}
 
-  // ---- The reports' figures of a 100,000-line year ----
+/** Tap "Analizler / Raporlar" → the figures of the 100,000-line year, and the analysis beside its reads. */
+async function yearFigures(page: Page, where: string) {
   await restoreBooks(page, yearBooks, '200 ürün • 100 cari • 25000 belge');
   await restartOnChooser(page);
   await page.getByRole('button', { name: 'Telefonumda başla' }).click();
@@ -173,12 +199,11 @@ try {
   }
   const figures = median(figureTimes);
 
-  // ---- The analysis beside its row reads, on the database's thread ----
-  await page.goto(`http://127.0.0.1:${port}/bench/analysis-page/index.html`);
+  await page.goto(benchPage);
   await page.waitForFunction(() => 'benchAnalysis' in window);
   const runs: { calledMs: number; analysisMs: number; readsMs: number; statements: number; rows: number }[] =
     [];
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i < 7; i++) {
     const run = await page.evaluate(
       ([from, to]) =>
         (
@@ -188,25 +213,50 @@ try {
         ).benchAnalysis(from, to, 'p7'),
       [`${year}-01-01`, `${year}-12-31`] as const,
     );
-    // The first run fills the page cache.
+    // The first run fills the page cache, as the first tap does.
     if (i > 0) runs.push(run);
   }
   const analysis = median(runs.map((r) => r.analysisMs));
   const called = median(runs.map((r) => r.calledMs));
   const reads = median(runs.map((r) => r.readsMs));
   report(
-    `the analysis of the 100,000-line year on the database's thread: median ${ms(analysis)} ` +
+    `${where}: the analysis of the 100,000-line year on the database's thread: median ${ms(analysis)} ` +
       `(called from the page: ${ms(called)}); the row reads it makes (${runs[0].statements} statements, ` +
       `${runs[0].rows} rows): ${ms(reads)}; ratio ${(analysis / reads).toFixed(2)}× ` +
       `(goal ≤ ${ANALYSIS_GOAL_RATIO}×: ${verdict(analysis / reads <= ANALYSIS_GOAL_RATIO)})`,
   );
   report(
-    `tap "Analizler / Raporlar" → the figures of the 100,000-line year: median ${ms(figures)} ` +
+    `${where}: tap "Analizler / Raporlar" → the figures of the 100,000-line year: median ${ms(figures)} ` +
       `(${ms(Math.min(...figureTimes))}–${ms(Math.max(...figureTimes))}), ${(figures / reads).toFixed(1)}× the row reads ` +
       `(goal ≤ ${FIGURES_GOAL_MS} ms: ${verdict(figures <= FIGURES_GOAL_MS)})`,
   );
+}
+
+const server = await serveApp(outDir, port, undefined, {
+  'analysis-bench': 'bench/analysis-page/index.html',
+});
+const profile = mkdtempSync(`${outDir}/profile-`);
+try {
+  const disk = await diskPhoneContext(profile);
+  try {
+    const page = await startOn(disk);
+    await firstOpens(page);
+    await yearFigures(page, 'profile on disk');
+  } finally {
+    await disk.close();
+  }
+  // Where every page the database reads is a round trip to the browser process, as in the issue's
+  // measurement: what the page cache saves shows here.
+  const browser = await launchChromium();
+  try {
+    await yearFigures(
+      await startOn(await phoneContext(browser)),
+      'OPFS in memory (a context off the record)',
+    );
+  } finally {
+    await browser.close();
+  }
 } finally {
-  await context.close();
   await server.close();
   rmSync(profile, { recursive: true, force: true });
 }

@@ -2,7 +2,7 @@
 // app does, through the bench's worker, and offers the timings to the bench.
 import { webSqliteEngine } from '../../src/platform/sqlite/web';
 import { LocalErpStore, STORE_FILE_NAME } from '../../src/standalone/local-erp-store';
-import { ANALYSIS_TIMING } from './timing';
+import { ANALYSIS_TIMING, HOME_READS } from './timing';
 
 interface Timing {
   analysisMs: number;
@@ -31,4 +31,13 @@ const opened = engine
   t = performance.now();
   const timing = await store.db.compute<Timing>(ANALYSIS_TIMING, { start, end, productId });
   return { calledMs, ...timing, computeMs: performance.now() - t };
+};
+
+/** The home's one read (no statements given) or its statements alone, timed on the worker. */
+(window as unknown as Record<string, unknown>).benchHomeReads = async (statements: string) => {
+  const store = await opened;
+  return store.db.compute<{ ms: number; rows: number; statements: string }>(HOME_READS, {
+    statements,
+    today: '2025-06-01',
+  });
 };

@@ -81,6 +81,7 @@ const COLUMNS: Record<string, string[]> = {
 
 /** The indexes of version 3: the two of the first version and the four made at every opening. */
 const STORE_INDEXES = [
+  'documents_newest',
   'documents_number_value',
   'ledger_party',
   'ledger_party_amount',
@@ -147,7 +148,7 @@ beforeAll(() => {
 });
 
 describe('opening', () => {
-  it('a new file ends at version 3 with nine tables, the six indexes and nothing in them', async () => {
+  it('a new file ends at version 3 with nine tables, the seven indexes and nothing in them', async () => {
     const engine = memorySqliteEngine();
     const db = await openStoreDatabase(engine, PATH);
     expect(await schemaOf(db)).toEqual({

@@ -4,11 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { openLocalErpStoreForTest } from '../../testing/local-erp-store';
 import { fillRandomBooks } from '../../testing/standalone-random-books';
 import type { LocalErpStore } from './index';
-import { productOf } from './records';
+import { documentOf, productOf } from './records';
 
 /** How the products read when their stock was summed from the movements. */
 const SUMMED_PRODUCTS =
   'SELECT p.*,COALESCE(SUM(m.quantity),0) AS stock FROM products p LEFT JOIN movements m ON p.id=m.product_id GROUP BY p.id ORDER BY p.name';
+/** How the documents read when they were sorted, before an index kept them newest first. */
+const SORTED_DOCUMENTS =
+  'SELECT d.*,p.name AS party_name FROM documents d NOT INDEXED JOIN parties p ON p.id=d.party_id ORDER BY d.created_at DESC';
 
 /** The text of a value with every type and key order kept: equal texts are the same lists to the bit. */
 const exactly = (value: unknown) =>
@@ -20,7 +23,7 @@ async function fiveReads(store: LocalErpStore) {
   return {
     products: (await store.db.query(SUMMED_PRODUCTS)).map(productOf),
     parties: await store.parties(),
-    documents: await store.documents(),
+    documents: (await store.db.query(SORTED_DOCUMENTS)).map(documentOf),
     totals: await store.totals(),
     companyName: await store.companyName(),
   };
@@ -42,6 +45,10 @@ async function addOddRows(store: LocalErpStore) {
       );
     await tx.execute(
       "INSERT INTO documents(id,number,kind,party_id,total,created_at,note,currency,rate,converted_sale_id,discount) VALUES('q1','LOM-q1','quote','big',0,'2025-02-02T10:00:00.000','not 🍵','TRY',1000000,'s1',0),('s1','LOM-s1','sale','big',5,'2025-02-02T10:00:00.000','','USD',32500000,NULL,3)",
+    );
+    // Documents of one time, written apart from each other.
+    await tx.execute(
+      "INSERT INTO documents(id,number,kind,party_id,total,created_at) SELECT 'tie-'||rowid,'LOM-tie-'||rowid,'quote',party_id,1,created_at FROM documents WHERE rowid%4=1",
     );
     await tx.execute(
       "INSERT INTO movements(id,product_id,quantity,created_at) VALUES('big-m1','z1',?,'2025-02-02T10:00:00.000'),('big-m2','z1',?,'2025-02-02T10:00:00.000')",
