@@ -3,10 +3,23 @@
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 
-/** Builds the app into `outDir` (the browser tests' build when `mode` is "e2e") and serves it. */
-export async function serveApp(outDir: string, port: number, mode?: string): Promise<PreviewServer> {
+/**
+ * Builds the app into `outDir` (the browser tests' build when `mode` is "e2e") and serves it.
+ * `pages` adds bench pages beside the app, by name and HTML file; the app itself is built as always.
+ */
+export async function serveApp(
+  outDir: string,
+  port: number,
+  mode?: string,
+  pages: Record<string, string> = {},
+): Promise<PreviewServer> {
   console.log('building the app…');
-  await build({ mode, logLevel: 'warn', build: { outDir: `${outDir}/dist`, emptyOutDir: true } });
+  const input = Object.keys(pages).length > 0 ? { main: 'index.html', ...pages } : undefined;
+  await build({
+    mode,
+    logLevel: 'warn',
+    build: { outDir: `${outDir}/dist`, emptyOutDir: true, rollupOptions: input ? { input } : {} },
+  });
   return preview({
     logLevel: 'warn',
     build: { outDir: `${outDir}/dist` },
@@ -14,29 +27,52 @@ export async function serveApp(outDir: string, port: number, mode?: string): Pro
   });
 }
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 
-/** A 390 × 844 phone page in Turkish that can reach 127.0.0.1 only. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
-  });
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'tr-TR',
+};
+
+async function phoneOnly(context: BrowserContext): Promise<BrowserContext> {
   await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (r) => r.abort());
   // tsx names the functions handed to page.evaluate through a helper the page lacks.
   await context.addInitScript('globalThis.__name = (f) => f;');
   return context;
+}
+
+/** A 390 × 844 phone page in Turkish that can reach 127.0.0.1 only. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return phoneOnly(await browser.newContext(PHONE));
+}
+
+/**
+ * The same phone page in a browser whose profile is on disk, as a phone's is. A fresh context of a
+ * launched browser is off the record: its OPFS lives in memory, and every read of an access handle
+ * is a round trip to the browser process (about 0.8 ms for 8 KiB here, against 3 µs from disk), so
+ * the database's page reads would measure that instead of the app. Closing the context ends it.
+ */
+export async function diskPhoneContext(profileDir: string): Promise<BrowserContext> {
+  return phoneOnly(
+    await chromium.launchPersistentContext(profileDir, {
+      ...PHONE,
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: CHROMIUM_ARGS,
+    }),
+  );
 }

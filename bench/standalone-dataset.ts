@@ -198,3 +198,51 @@ export async function fillYear(store: LocalErpStore, size: DatasetSize = YEAR_10
   });
   return Object.fromEntries(Object.entries(rows).map(([t, list]) => [t, list.length]));
 }
+
+/**
+ * `documents` earlier documents on the same products, three lines each (one per product): every
+ * fifth a purchase that brings stock in, the rest sales, each with its lines, movements and ledger
+ * entry. Written with a few INSERT … SELECT statements, so 100,000 documents take a moment.
+ */
+export async function fillHistory(
+  store: LocalErpStore,
+  customerId: string,
+  products: readonly [string, string, string],
+  documents: number,
+): Promise<void> {
+  if (documents === 0) return;
+  const n = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i+1 FROM n WHERE i<${documents - 1}),k(j) AS (VALUES(0),(1),(2))`;
+  const kind = "CASE WHEN n.i%5=0 THEN 'purchase' ELSE 'sale' END";
+  const at = "printf('2024-%02d-%02dT%02d:%02d:00.000',1+n.i%12,1+n.i%28,8+n.i%10,n.i%60)";
+  const product = 'CASE k.j WHEN 0 THEN ?1 WHEN 1 THEN ?2 ELSE ?3 END';
+  await store.db.transaction(async (tx) => {
+    await tx.execute(
+      "INSERT INTO parties(id,name,kind) VALUES('history-supplier','Geçmiş Tedarikçi','supplier')",
+    );
+    await tx.execute(
+      `${n} INSERT INTO documents(id,number,kind,party_id,total,created_at,currency,rate,discount) ` +
+        `SELECT 'h'||n.i,printf('LOM-2024-%06d',n.i+1),${kind},` +
+        `CASE WHEN n.i%5=0 THEN 'history-supplier' ELSE ?1 END,18000,${at},'TRY',1000000,0 FROM n`,
+      [customerId],
+    );
+    await tx.execute(
+      `${n} INSERT INTO lines(id,document_id,product_id,name,quantity,price,vat,net,tax,total,cost_micros,stock_tracked,unit_snapshot) ` +
+        `SELECT 'hl'||n.i||'-'||k.j,'h'||n.i,${product},'Ürün',(k.j+1)*1000000,2500,20,(k.j+1)*2500,(k.j+1)*500,` +
+        "(k.j+1)*3000,20000000,1,'Adet' FROM n,k",
+      [...products],
+    );
+    await tx.execute(
+      `${n} INSERT INTO movements(id,product_id,quantity,document_id,created_at,note) ` +
+        `SELECT 'hm'||n.i||'-'||k.j,${product},CASE WHEN n.i%5=0 THEN (k.j+1)*5000000 ELSE -(k.j+1)*1000000 END,` +
+        `'h'||n.i,${at},printf('LOM-2024-%06d',n.i+1) FROM n,k`,
+      [...products],
+    );
+    await tx.execute(
+      `${n} INSERT INTO ledger(id,party_id,side,amount,document_id,created_at,method,note,currency,foreign_amount,rate) ` +
+        `SELECT 'hg'||n.i,CASE WHEN n.i%5=0 THEN 'history-supplier' ELSE ?1 END,` +
+        `CASE WHEN n.i%5=0 THEN 'supplier' ELSE 'customer' END,18000,'h'||n.i,${at},${kind},` +
+        "printf('LOM-2024-%06d',n.i+1),'TRY',18000,1000000 FROM n",
+      [customerId],
+    );
+  });
+}

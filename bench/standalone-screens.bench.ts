@@ -1,7 +1,7 @@
-// Standalone screens at size: opening the "Belgeler" tab over 20,000 documents and the "Stok" tab
-// over 5,000 products in Chromium (the app's production build, real SQLite on OPFS, books brought in
-// through "Yedekten geri yükle"), scrolling them, and the PDFs of a 200-line document and of the
-// report of a year with 100,000 lines.
+// Standalone screens at size: opening the "Belgeler" tab over 20,000 documents, the "Stok" tab over
+// 5,000 products and one document of a 100,000-line year in Chromium (the app's production build,
+// real SQLite on OPFS, books brought in through "Yedekten geri yükle"), scrolling the tabs, and the
+// PDFs of a 200-line document and of the report of a year with 100,000 lines.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -242,23 +242,7 @@ try {
   await restoreBooks(page, await backupOf(YEAR_100K, year));
   await page.getByRole('tab', { name: 'Ana' }).click();
   await page.getByText('200 ürün • 100 cari • 25000 belge').waitFor();
-  const reportTimes: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    reportTimes.push(
-      await tapUntil(page, '[aria-label="Analizler / Raporlar"]', () =>
-        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')].some(
-          (el) => el.childElementCount === 0 && el.textContent?.startsWith('Net satış:'),
-        ),
-      ),
-    );
-    await page.getByRole('button', { name: 'Geri' }).click();
-    await page.locator('.lh-hero').waitFor();
-  }
-  report(
-    `tap "Analizler / Raporlar" to the figures of the 100,000-line year: median ${ms(median(reportTimes))}, ` +
-      `max ${ms(Math.max(...reportTimes))} (goal ≤ ${GOAL_MS} ms)`,
-    median(reportTimes) <= GOAL_MS,
-  );
+  // The reports' figures of this year are measured in standalone-books.bench.ts.
   await openTab(page, 'Belgeler', '.ld-card');
   const documentTimes: number[] = [];
   for (let i = 0; i < 7; i++) {

@@ -7,7 +7,7 @@ import type { LocalErpStore } from '../src/standalone/local-erp-store';
 import { TRY_RATE } from '../src/standalone/local-erp-store/postings';
 import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
 import { referenceAnalysis } from '../src/testing/standalone-analysis-reference';
-import { fillYear } from './standalone-dataset';
+import { fillHistory, fillYear } from './standalone-dataset';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -39,147 +39,158 @@ async function shop(size: number): Promise<{ store: LocalErpStore; customer: str
   return { store, customer, products };
 }
 
-// Each sale takes 3 products in turn. The stock check sums each product's movements, so its cost
-// grows with the product's history: a shop of 200 products, and the worst case of the same 3 every time.
+// Each sale takes 3 products in turn. The stock check reads each product's stock, so the worst case
+// is a shop whose every sale takes the same 3 products, with a long history on them already.
+const GOAL_RATIO = 2;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
 describe.each([
-  ['a shop of 200 products', 200],
-  ['the same 3 products every time', 3],
-])('postDocument with 3 lines vs the bare INSERTs of the same rows in one transaction: %s', (label, size) => {
-  bench(
-    '200 sales per round, 7 measured rounds each',
-    async () => {
-      const posted = await shop(size);
-      const bare = await shop(size);
-      let count = 0;
-      let turn = 0;
-      const pick = (products: string[]) => [0, 1, 2].map((i) => products[(3 * turn + i) % products.length]);
-      const linesOf = (products: string[]) =>
-        pick(products).map((productId, i) => ({
-          productId,
-          quantity: (i + 1) * UNIT,
-          price: 2500,
-          vat: 20,
-          net: (i + 1) * 2500,
-        }));
-      const post = () =>
-        posted.store.postDocument({
-          partyId: posted.customer,
-          kind: 'sale',
-          lines: linesOf(posted.products),
-          currency: 'TRY',
-          rate: TRY_RATE,
-          discount: 0,
-          paid: 1000,
-          paymentMethod: 'cash',
-          note: '',
-          operationId: newLocalId(),
-        });
-      // The rows one posting writes: the document, 3 lines, 3 movements, the sale and its collection.
-      const insertBare = () =>
-        bare.store.db.transaction(async (tx) => {
-          const id = newLocalId();
-          const now = nowLocalIso();
-          const number = `LOM-2025-${String(++count).padStart(6, '0')}`;
-          await tx.insert('documents', {
-            id,
-            number,
+  ['a fresh shop of 200 products', 200, 0],
+  ['the same 3 products, no earlier documents', 3, 0],
+  ['the same 3 products after 20,000 earlier documents on them', 3, 20_000],
+  ['the same 3 products after 100,000 earlier documents on them', 3, 100_000],
+])(
+  'postDocument with 3 lines vs the bare INSERTs of the same rows in one transaction: %s',
+  (label, size, history) => {
+    bench(
+      '100 sales per round, 7 measured rounds each',
+      async () => {
+        const posted = await shop(size);
+        const bare = await shop(size);
+        for (const s of [posted, bare])
+          await fillHistory(s.store, s.customer, s.products.slice(0, 3) as [string, string, string], history);
+        let count = 0;
+        let turn = 0;
+        const pick = (products: string[]) => [0, 1, 2].map((i) => products[(3 * turn + i) % products.length]);
+        const linesOf = (products: string[]) =>
+          pick(products).map((productId, i) => ({
+            productId,
+            quantity: (i + 1) * UNIT,
+            price: 2500,
+            vat: 20,
+            net: (i + 1) * 2500,
+          }));
+        const post = () =>
+          posted.store.postDocument({
+            partyId: posted.customer,
             kind: 'sale',
-            party_id: bare.customer,
-            total: 18_000,
-            created_at: now,
-            note: '',
-            discount: 0,
+            lines: linesOf(posted.products),
             currency: 'TRY',
             rate: TRY_RATE,
+            discount: 0,
+            paid: 1000,
+            paymentMethod: 'cash',
+            note: '',
+            operationId: newLocalId(),
           });
-          for (const [i, productId] of pick(bare.products).entries()) {
-            const net = (i + 1) * 2500;
-            await tx.insert('lines', {
-              id: newLocalId(),
-              document_id: id,
-              product_id: productId,
-              name: 'Çay',
-              quantity: (i + 1) * UNIT,
-              price: 2500,
-              vat: 20,
-              net,
-              tax: net / 5,
-              total: net + net / 5,
-              stock_tracked: 1,
-              unit_snapshot: 'Adet',
-              cost_micros: 20 * UNIT,
+        // The rows one posting writes: the document, 3 lines, 3 movements, the sale and its collection.
+        const insertBare = () =>
+          bare.store.db.transaction(async (tx) => {
+            const id = newLocalId();
+            const now = nowLocalIso();
+            const number = `LOM-2025-${String(++count).padStart(6, '0')}`;
+            await tx.insert('documents', {
+              id,
+              number,
+              kind: 'sale',
+              party_id: bare.customer,
+              total: 18_000,
+              created_at: now,
+              note: '',
+              discount: 0,
+              currency: 'TRY',
+              rate: TRY_RATE,
             });
-            await tx.insert('movements', {
+            for (const [i, productId] of pick(bare.products).entries()) {
+              const net = (i + 1) * 2500;
+              await tx.insert('lines', {
+                id: newLocalId(),
+                document_id: id,
+                product_id: productId,
+                name: 'Çay',
+                quantity: (i + 1) * UNIT,
+                price: 2500,
+                vat: 20,
+                net,
+                tax: net / 5,
+                total: net + net / 5,
+                stock_tracked: 1,
+                unit_snapshot: 'Adet',
+                cost_micros: 20 * UNIT,
+              });
+              await tx.insert('movements', {
+                id: newLocalId(),
+                product_id: productId,
+                quantity: -(i + 1) * UNIT,
+                document_id: id,
+                created_at: now,
+                note: number,
+              });
+            }
+            await tx.insert('ledger', {
               id: newLocalId(),
-              product_id: productId,
-              quantity: -(i + 1) * UNIT,
+              party_id: bare.customer,
+              side: 'customer',
+              amount: 18_000,
+              currency: 'TRY',
+              foreign_amount: 18_000,
+              rate: TRY_RATE,
               document_id: id,
               created_at: now,
+              method: 'sale',
               note: number,
             });
+            await tx.insert('ledger', {
+              id: newLocalId(),
+              party_id: bare.customer,
+              side: 'customer',
+              amount: -1000,
+              foreign_amount: -1000,
+              currency: 'TRY',
+              rate: TRY_RATE,
+              document_id: id,
+              created_at: now,
+              method: 'cash',
+              note: `Satış tahsilatı • ${number}`,
+            });
+          });
+        const postMs: number[] = [];
+        const bareMs: number[] = [];
+        const ROUND = 100;
+        for (let round = 0; round < 8; round++) {
+          let t = performance.now();
+          for (let i = 0; i < ROUND; i++) {
+            await post();
+            turn++;
           }
-          await tx.insert('ledger', {
-            id: newLocalId(),
-            party_id: bare.customer,
-            side: 'customer',
-            amount: 18_000,
-            currency: 'TRY',
-            foreign_amount: 18_000,
-            rate: TRY_RATE,
-            document_id: id,
-            created_at: now,
-            method: 'sale',
-            note: number,
-          });
-          await tx.insert('ledger', {
-            id: newLocalId(),
-            party_id: bare.customer,
-            side: 'customer',
-            amount: -1000,
-            foreign_amount: -1000,
-            currency: 'TRY',
-            rate: TRY_RATE,
-            document_id: id,
-            created_at: now,
-            method: 'cash',
-            note: `Satış tahsilatı • ${number}`,
-          });
-        });
-      const postMs: number[] = [];
-      const bareMs: number[] = [];
-      for (let round = 0; round < 8; round++) {
-        let t = performance.now();
-        for (let i = 0; i < 200; i++) {
-          await post();
-          turn++;
+          const p = performance.now() - t;
+          turn -= ROUND;
+          t = performance.now();
+          for (let i = 0; i < ROUND; i++) {
+            await insertBare();
+            turn++;
+          }
+          const b = performance.now() - t;
+          // The first round warms the statement caches and the JIT.
+          if (round > 0) {
+            postMs.push(p);
+            bareMs.push(b);
+          }
         }
-        const p = performance.now() - t;
-        turn -= 200;
-        t = performance.now();
-        for (let i = 0; i < 200; i++) {
-          await insertBare();
-          turn++;
-        }
-        const b = performance.now() - t;
-        // The first round warms the statement caches and the JIT.
-        if (round > 0) {
-          postMs.push(p);
-          bareMs.push(b);
-        }
-      }
-      const rowsPosted = await posted.store.db.query('SELECT COUNT(*) AS n FROM ledger');
-      const rowsBare = await bare.store.db.query('SELECT COUNT(*) AS n FROM ledger');
-      if (rowsPosted[0].n !== rowsBare[0].n) throw new Error('the two stores wrote different rows');
-      const p = median(postMs) / 200;
-      const b = median(bareMs) / 200;
-      console.log(
-        `postDocument (3 lines, paid; ${label}): median ${(p * 1000).toFixed(0)} µs; bare INSERTs of its 9 rows: ` +
-          `${(b * 1000).toFixed(0)} µs; ratio ${(p / b).toFixed(2)}× (goal ≤ 3×: ${p / b <= 3 ? 'met' : 'NOT met'})`,
-      );
-    },
-    once,
-  );
-});
+        const rowsPosted = await posted.store.db.query('SELECT COUNT(*) AS n FROM ledger');
+        const rowsBare = await bare.store.db.query('SELECT COUNT(*) AS n FROM ledger');
+        if (rowsPosted[0].n !== rowsBare[0].n) throw new Error('the two stores wrote different rows');
+        const p = median(postMs) / ROUND;
+        const b = median(bareMs) / ROUND;
+        console.log(
+          `postDocument (3 lines, paid; ${label}): median ${(p * 1000).toFixed(0)} µs; bare INSERTs of its 9 rows: ` +
+            `${(b * 1000).toFixed(0)} µs; ratio ${(p / b).toFixed(2)}× (goal ≤ ${GOAL_RATIO}×: ${verdict(p / b <= GOAL_RATIO)})`,
+        );
+      },
+      once,
+    );
+  },
+);
 
 describe("a year's analysis over 100,000 lines vs one aggregate scan of lines", () => {
   bench(

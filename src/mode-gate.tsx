@@ -1,5 +1,5 @@
 import { briefcase, cloudOfflineOutline, desktopOutline, storefrontOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentProps, type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ModeGateController, type ModeGateState, modeGateView } from './mode-gate-state';
 import type { LocalErpStore } from './standalone/local-erp-store';
 import { WaitingPage } from './widgets/common-widgets';
@@ -10,7 +10,16 @@ import './mode-gate.css';
 
 // The standalone store and its screens load only when that mode is chosen, the web-store orders
 // when they are opened.
-const LocalHome = lazy(() => import('./standalone/local-home').then((m) => ({ default: m.LocalHome })));
+type LocalHomeScreen = ComponentType<ComponentProps<typeof import('./standalone/local-home').LocalHome>>;
+/** Once loaded, the home is shown straight away: a lazy screen revealed after its fallback waits a while longer. */
+let loadedLocalHome: LocalHomeScreen | null = null;
+const loadLocalHome = () =>
+  import('./standalone/local-home').then((m) => {
+    loadedLocalHome = m.LocalHome;
+    return m;
+  });
+const LazyLocalHome = lazy(() => loadLocalHome().then((m) => ({ default: m.LocalHome })));
+const loadLocalStore = () => import('./standalone/local-erp-store');
 
 export interface LomModeGateProps {
   /** True for the chooser of the app's start: its PC mode first checks the stored session; one made afresh by "Kullanım modu" opens the login screen. */
@@ -23,12 +32,17 @@ export function LomModeGate({ checkSession = false }: LomModeGateProps) {
   const [controller] = useState(
     () =>
       new ModeGateController<LocalErpStore>({
-        openStore: async () => (await import('./standalone/local-erp-store')).LocalErpStore.open(),
+        openStore: async () => {
+          // The home's screens load while the store opens, not once it has.
+          loadLocalHome().catch(() => {});
+          return (await loadLocalStore()).LocalErpStore.open();
+        },
         // The sync timer only runs once the PC mode has loaded its service, which this import then reuses.
         stopSync: async () => (await import('./services/sync-service')).syncService.stop(),
       }),
   );
   const [state, setState] = useState<ModeGateState<LocalErpStore>>(controller.state);
+  const homeScreen = useRef<LocalHomeScreen | null>(null);
 
   useEffect(() => {
     controller.subscribe(setState);
@@ -40,12 +54,16 @@ export function LomModeGate({ checkSession = false }: LomModeGateProps) {
   switch (modeGateView(state)) {
     case 'loading':
       return <WaitingPage />;
-    case 'local':
+    case 'local': {
+      // Chosen once, so a later redraw never swaps it for the other and remakes the home.
+      homeScreen.current ??= loadedLocalHome ?? LazyLocalHome;
+      const LocalHome = homeScreen.current;
       return (
         <Suspense fallback={<WaitingPage />}>
           <LocalHome store={state.store!} onChangeMode={() => void controller.changeMode()} />
         </Suspense>
       );
+    }
     case 'pc':
       return <TopScreenView name={checkSession ? 'session' : 'login'} />;
     default:
@@ -55,7 +73,11 @@ export function LomModeGate({ checkSession = false }: LomModeGateProps) {
           onStoreOrders={() =>
             void import('./shared-screens/store-orders-page').then((m) => m.openStoreOrders(nav))
           }
-          onLocal={() => void controller.choose('local')}
+          onLocal={() => {
+            // The store's code loads while the chooser stops the sync.
+            loadLocalStore().catch(() => {});
+            void controller.choose('local');
+          }}
           onPc={() => void controller.choose('pc')}
         />
       );

@@ -13,12 +13,18 @@ import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
 type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
+/** The app's database worker. */
+function databaseWorker(): Worker {
+  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+}
+
 /**
  * SQLite in a dedicated worker over OPFS, for the browser and the Android WebView alike. The
  * worker (and with it the wasm engine) starts on the first open, so the first screen never waits
- * for it.
+ * for it. `startWorker` makes it; only a bench page passes a worker of its own that speaks the same
+ * messages.
  */
-export function webSqliteEngine(): SqliteEngine {
+export function webSqliteEngine(startWorker: () => Worker = databaseWorker): SqliteEngine {
   let worker: Worker | null = null;
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -28,7 +34,7 @@ export function webSqliteEngine(): SqliteEngine {
     if (!worker) {
       // Best effort: asks the browser not to evict the origin's storage (the store lives there).
       void globalThis.navigator?.storage?.persist?.().catch(() => false);
-      worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+      worker = startWorker();
       worker.onmessage = (event: MessageEvent<WorkerReply>) => {
         const reply = event.data;
         const p = pending.get(reply.id);

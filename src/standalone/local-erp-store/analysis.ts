@@ -15,6 +15,7 @@ import { BOUND, convertCents } from '../../shared/units';
 import { TRY_RATE } from './postings';
 import { parties } from './queries';
 import { asInt, asText } from './rows';
+import { PRODUCT_STOCK, WITH_STOCK_TOTALS } from './stock-totals';
 
 export type {
   AnalysisRecord,
@@ -272,12 +273,10 @@ export async function analysis(
     cash.push([createdAt, method, incoming ? 'Gelen' : 'Giden', x, asText(g.note)]);
   }
 
-  // The catalogue in the order of the product list; each tracked product's stock is summed by
-  // SQLite over the covering index of its movements.
+  // The catalogue in the order of the product list, with each tracked product's stock.
   const catalogue = await db.query(
-    'SELECT id,name,unit,stock_tracked,cost_micros,CASE WHEN stock_tracked<>0 THEN ' +
-      '(SELECT COALESCE(SUM(quantity),0) FROM movements m WHERE m.product_id=p.id) END AS stock ' +
-      'FROM products p ORDER BY name,id',
+    `SELECT id,name,unit,stock_tracked,cost_micros,CASE WHEN stock_tracked<>0 THEN ${PRODUCT_STOCK} END AS stock ` +
+      `FROM products p ${WITH_STOCK_TOTALS} ORDER BY name,id`,
   );
   const stocks: StockRow[] = [];
   const neverSold: ProductRow[] = [];

@@ -5,6 +5,7 @@ import { isJsonObject } from '../../shared/json-object';
 import { BOUND, nowLocalIso } from '../../shared/units';
 import { invalidBackup as invalid, refuseBrokenBooks } from './restore-checks';
 import { TABLES } from './schema';
+import { keepStockTotals, pauseStockTotals } from './stock-totals';
 
 export const BACKUP_APPLICATION = 'NUV_LOM_ERP';
 
@@ -103,6 +104,7 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
   checkNumbers(tables[TABLES.indexOf('documents')].rows);
 
   await db.transaction(async (tx) => {
+    await pauseStockTotals(tx);
     for (const table of [...TABLES].reverse()) await tx.delete(table);
     for (const { table, rows } of tables) {
       const columns = new Map((await tx.tableInfo(table)).map((c) => [c.name, c]));
@@ -149,5 +151,6 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
     }
     if ((await tx.foreignKeyCheck()).length > 0) throw new FormatException('Yedekte bağlı kayıtlar eksik.');
     await refuseBrokenBooks(tx);
+    await keepStockTotals(tx);
   }, 'immediate');
 }

@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform';
 import { memoryPlatform } from '../../platform/memory';
 import type { SqliteDb } from '../../platform/sqlite/contract';
 import { type MemorySqliteEngine, memorySqliteEngine } from '../../platform/sqlite/memory';
-import { NEWER_FILE_MESSAGE, openStoreDatabase } from './database';
+import { cacheKib, NEWER_FILE_MESSAGE, openStoreDatabase } from './database';
 import { LocalErpStore } from './index';
 import {
   CREATE_STATEMENTS,
@@ -81,6 +81,7 @@ const COLUMNS: Record<string, string[]> = {
 
 /** The indexes of version 3: the two of the first version and the four made at every opening. */
 const STORE_INDEXES = [
+  'documents_newest',
   'documents_number_value',
   'ledger_party',
   'ledger_party_amount',
@@ -147,7 +148,7 @@ beforeAll(() => {
 });
 
 describe('opening', () => {
-  it('a new file ends at version 3 with nine tables, the six indexes and nothing in them', async () => {
+  it('a new file ends at version 3 with nine tables, the seven indexes and nothing in them', async () => {
     const engine = memorySqliteEngine();
     const db = await openStoreDatabase(engine, PATH);
     expect(await schemaOf(db)).toEqual({
@@ -184,6 +185,33 @@ describe('opening', () => {
     await product('b', null);
     await product('c', '869');
     await expect(product('d', '869')).rejects.toThrow(/UNIQUE constraint failed: products\.barcode/);
+  });
+});
+
+describe('page cache', () => {
+  it.each([
+    ['an empty file keeps the engine default', 0, 16 * 1024],
+    ['a 12 MiB file still fits the default', 12 * 1024 * 1024, 16 * 1024],
+    ['a 31 MB year gets the file and a quarter more', 31_000_000, Math.ceil((31_000_000 * 1.25) / 1024)],
+    ['a file past the cap gets the cap', 200 * 1024 * 1024, 64 * 1024],
+  ])('%s', (_, bytes, kib) => {
+    expect(cacheKib(bytes)).toBe(kib);
+  });
+
+  it('is sized to the file at every opening', async () => {
+    const engine = memorySqliteEngine();
+    const db = await openStoreDatabase(engine, PATH);
+    expect(await db.query('PRAGMA cache_size')).toEqual([{ cache_size: -16 * 1024 }]);
+    await db.execute(
+      "INSERT INTO settings(key,value) WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i+1 FROM n WHERE i<4999) SELECT 'k'||i,printf('%.4000c','x') FROM n",
+    );
+    const [file] = await db.query(
+      'SELECT page_count*page_size AS bytes FROM pragma_page_count(),pragma_page_size()',
+    );
+    expect(Number(file.bytes)).toBeGreaterThan(20_000_000);
+    await db.close();
+    const again = await openStoreDatabase(engine, PATH);
+    expect(await again.query('PRAGMA cache_size')).toEqual([{ cache_size: -cacheKib(Number(file.bytes)) }]);
   });
 });
 

@@ -1,8 +1,10 @@
 import { platform } from '../../platform';
 import type { SqliteDb, SqliteEngine } from '../../platform/sqlite/contract';
+import { nowLocalIso } from '../../shared/units';
 import { analysisNextToDatabase } from './analysis.computation';
 import { backupJson, restoreJson } from './backup';
 import { openStoreDatabase, STORE_FILE_NAME } from './database';
+import { homeListsNextToDatabase } from './home-lists.computation';
 import {
   type AddPartyArgs,
   type AddProductArgs,
@@ -36,6 +38,7 @@ import {
 } from './returns-payments';
 
 export { STORE_FILE_NAME, STORE_SCHEMA_VERSION } from './database';
+export type { HomeLists } from './home-lists';
 export type {
   CashSaleLine,
   CurrencyBalance,
@@ -125,6 +128,10 @@ export class LocalErpStore {
   }
   companyName() {
     return companyName(this.db);
+  }
+  /** `products`, `parties`, `documents`, `totals` and `companyName` together, as the home reloads them. */
+  homeLists() {
+    return homeListsNextToDatabase(this.db, nowLocalIso().slice(0, 10));
   }
 
   // Reports and backup

@@ -2,6 +2,7 @@ import type { SqlExecutor } from '../../platform/sqlite/contract';
 import { FormatException } from '../../shared/errors';
 import { newLocalId, nowLocalIso } from '../../shared/units';
 import { asInt } from './rows';
+import { stockOf } from './stock-totals';
 
 export interface AddPartyArgs {
   /** Absent for a new party. */
@@ -139,12 +140,4 @@ export async function setCompanyName(db: SqlExecutor, name: string): Promise<voi
   const value = name.trim();
   if (!value) throw new FormatException('İşletme adı zorunludur.');
   await db.insert('settings', { key: 'company_name', value }, { orReplace: true });
-}
-
-/** Stock of one product, read inside the caller's transaction. */
-export async function stockOf(db: SqlExecutor, productId: string): Promise<number> {
-  const rows = await db.query('SELECT COALESCE(SUM(quantity),0) AS stock FROM movements WHERE product_id=?', [
-    productId,
-  ]);
-  return asInt(rows[0].stock);
 }

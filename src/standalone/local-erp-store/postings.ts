@@ -3,6 +3,7 @@ import { FormatException } from '../../shared/errors';
 import { BOUND, convertCents, newLocalId, nowLocalIso, validateCurrency } from '../../shared/units';
 import { asInt, asText, intOrNull, neg } from './rows';
 import { NUMBER_DIGITS, NUMBER_VALUE, NUMBER_YEAR } from './schema';
+import { stocksOf } from './stock-totals';
 
 /** One line handed to a posting, made by the editor and not changed afterwards. */
 export interface LomLine {
@@ -47,16 +48,6 @@ const LIRA_LIMIT = (BIG_BOUND + 1n) * BigInt(TRY_RATE) - BigInt(TRY_RATE / 2);
 
 const isWhole = (n: unknown): n is number => Number.isSafeInteger(n);
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');
-
-/** Stocks of several products in one read, inside the caller's transaction. */
-async function stocksOf(tx: SqlExecutor, productIds: string[]): Promise<Map<string, number>> {
-  if (productIds.length === 0) return new Map();
-  const rows = await tx.query(
-    `SELECT product_id,SUM(quantity) AS stock FROM movements WHERE product_id IN (${marks(productIds.length)}) GROUP BY product_id`,
-    productIds,
-  );
-  return new Map(rows.map((r) => [asText(r.product_id), asInt(r.stock)]));
-}
 
 /** VAT of a line in hundredths, rounded half up. */
 function lineTax(net: number, vat: number): bigint {
@@ -145,7 +136,7 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
 
     if (kind === 'sale') {
       const checked = [...needed.entries()].filter(([, { product }]) => asInt(product.stock_tracked) !== 0);
-      // The sums run over the covering index of the movements, so no stock needs remembering.
+      // One row per product, kept by the database however long the product's history.
       const stock = await stocksOf(
         tx,
         checked.map(([id]) => id),

@@ -16,6 +16,7 @@ import {
   writtenLineOf,
 } from './records';
 import { asInt, asText } from './rows';
+import { PRODUCT_STOCK, WITH_STOCK_TOTALS } from './stock-totals';
 
 export interface ProductsFilter {
   /** 1 or 0: only invoiced or only uninvoiced products. */
@@ -47,7 +48,7 @@ export async function parties(db: SqlExecutor): Promise<Party[]> {
 }
 
 // The sums as the engine gives them: beyond 2^53 a bigint, which the totals add up exactly.
-function partyRows(db: SqlExecutor): Promise<SqlRow[]> {
+export function partyRows(db: SqlExecutor): Promise<SqlRow[]> {
   return db.query(
     "SELECT p.*,COALESCE((SELECT SUM(amount) FROM ledger WHERE party_id=p.id AND side='customer'),0) AS receivable," +
       "COALESCE((SELECT SUM(amount) FROM ledger WHERE party_id=p.id AND side='supplier'),0) AS payable " +
@@ -56,11 +57,12 @@ function partyRows(db: SqlExecutor): Promise<SqlRow[]> {
   );
 }
 
-/** By name, each with "stock" summed from its movements. */
+/** By name, each with "stock", the sum of its movements. */
 export async function products(db: SqlExecutor, filter: ProductsFilter = {}): Promise<Product[]> {
   const filtered = filter.invoiced !== undefined;
+  // Grouped by id as ever, so products of one name come in the same order.
   const rows = await db.query(
-    'SELECT p.*,COALESCE(SUM(m.quantity),0) AS stock FROM products p LEFT JOIN movements m ON p.id=m.product_id ' +
+    `SELECT p.*,${PRODUCT_STOCK} AS stock FROM products p ${WITH_STOCK_TOTALS} ` +
       (filtered ? 'WHERE p.invoiced=?' : '') +
       ' GROUP BY p.id ORDER BY p.name',
     filtered ? [filter.invoiced as number] : [],
@@ -114,7 +116,11 @@ export async function currencyBalances(db: SqlExecutor, partyId: string): Promis
 export async function totals(db: SqlExecutor): Promise<StoreTotals> {
   const allParties = await partyRows(db);
   const allDocuments = await documents(db);
-  const today = nowLocalIso().slice(0, 10);
+  return totalsOf(allParties, allDocuments, nowLocalIso().slice(0, 10));
+}
+
+/** The figures of the party rows (with their sums as the engine gave them) and the documents; `today` is "yyyy-MM-dd". */
+export function totalsOf(allParties: SqlRow[], allDocuments: StoreDocument[], today: string): StoreTotals {
   let receivable = 0n;
   let payable = 0n;
   for (const p of allParties) {

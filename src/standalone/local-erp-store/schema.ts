@@ -53,6 +53,9 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS lines_document ON lines(document_id)',
   // The year's highest document number by its value, so numbering reads one entry, not the year.
   `CREATE INDEX IF NOT EXISTS documents_number_value ON documents(${NUMBER_YEAR},length(${NUMBER_VALUE}),${NUMBER_VALUE}) WHERE ${NUMBER_DIGITS}`,
+  // The document list newest first without sorting it: the entries of one time follow in the order
+  // written, as the sort left them.
+  'CREATE INDEX IF NOT EXISTS documents_newest ON documents(created_at DESC)',
 ];
 
 /** Every table, parents before the rows that refer to them (the backup's order). */

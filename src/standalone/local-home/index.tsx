@@ -93,12 +93,8 @@ export function LocalHome({ store, onChangeMode }: { store: LocalErpStore; onCha
 
   const reload = useCallback(async () => {
     try {
-      // One after another, as the screen always read them.
-      const products = await store.products();
-      const parties = await store.parties();
-      const documents = await store.documents();
-      const totals = await store.totals();
-      const companyName = await store.companyName();
+      // All five in one read next to the database, whole, in the order the screen always read them.
+      const { products, parties, documents, totals, companyName } = await store.homeLists();
       if (!shown.current) return;
       setLists({ companyName, products, parties, documents, totals: { ...totals } });
       setError(null);
