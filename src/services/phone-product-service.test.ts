@@ -267,7 +267,7 @@ describe('photo similarity and search', () => {
 
   /**
    * A signature whose similarity to `zero` is exactly `s` as a double: m entries of one difference,
-   * the rest equal, that difference moved ulp by ulp until the comparison lands on `s` itself.
+   * the rest equal, that difference moved ulp by ulp to where the comparison gives `s` itself.
    */
   function signatureAt(s: number): number[] {
     for (const m of [432, 108, 48, 27]) {
