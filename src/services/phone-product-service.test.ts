@@ -417,7 +417,7 @@ describe('the photo search over many products', () => {
       ['b', 95],
       ['c', 85],
     ]);
-    (catalog[1].photo_signature as number[]).push(0);
+    catalog[1].photo_signature = [...(catalog[1].photo_signature as number[]), 0];
     expect(found(wanted, catalog)).toEqual([['c', 85]]);
     catalog[1].photo_signature = [0, 'x'];
     expect(() => found(wanted, catalog)).toThrow('Fotoğraf imzası sayı değil: b');

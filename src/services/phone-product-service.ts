@@ -57,17 +57,17 @@ export function photoSimilarity(a: readonly number[], b: readonly number[]): num
 
 /**
  * The signatures of a catalogue read, one after another in one array in the catalogue's order, so
- * the photo search walks plain doubles. `lists` keeps each product's signature list as it was
- * indexed: a product given a new list, or a catalogue changed, is indexed again.
+ * the photo search walks plain doubles. `seen` and `seenLists` keep each entry of the catalogue and
+ * its signature list as they were indexed: another product in a place, or a product given a new
+ * list, has the catalogue indexed again.
  */
 interface SignatureIndex {
-  size: number;
-  /** The products that have a signature list, in catalogue order. */
+  seen: JsonObject[];
+  seenLists: unknown[];
+  /** The products that have a signature list, in catalogue order, and each one's length. */
   products: JsonObject[];
-  lists: unknown[];
-  /** Where each product's signature starts in `values`, and how long it is. */
-  starts: Int32Array;
   lengths: Int32Array;
+  /** Their signatures one after another. */
   values: Float64Array;
   /** The first product whose list holds an entry that is no number. */
   unreadable: JsonObject | null;
@@ -88,24 +88,23 @@ function buildSignatureIndex(catalog: readonly JsonObject[]): SignatureIndex {
     lists.push(list);
     total += list.length;
   }
-  const starts = new Int32Array(products.length);
   const lengths = new Int32Array(products.length);
   const values = new Float64Array(unreadable ? 0 : total);
   let at = 0;
   for (let k = 0; k < lists.length; k++) {
-    starts[k] = at;
     lengths[k] = lists[k].length;
     if (!unreadable) values.set(lists[k] as number[], at);
     at += lists[k].length;
   }
-  return { size: catalog.length, products, lists, starts, lengths, values, unreadable };
+  const seen = [...catalog];
+  return { seen, seenLists: seen.map((p) => p.photo_signature), products, lengths, values, unreadable };
 }
 
 /**
  * `photoSimilarity` of `wanted` with each signature laid one after another in `values`. The sum is
  * taken four terms a step but in the same order as `photoSimilarity`'s, so it has the same bits.
  */
-function similarities(wanted: Float64Array, values: Float64Array, lengths: Int32Array): Float64Array {
+function similarities(wanted: readonly number[], values: Float64Array, lengths: Int32Array): Float64Array {
   const n = wanted.length;
   const whole = n - (n % 4);
   const scores = new Float64Array(lengths.length);
@@ -139,21 +138,20 @@ function similarities(wanted: Float64Array, values: Float64Array, lengths: Int32
 /** The catalogue's index, made again when the catalogue or a product's signature list changed. */
 function signatureIndex(catalog: readonly JsonObject[]): SignatureIndex {
   const kept = signatureIndexes.get(catalog);
-  if (kept && kept.size === catalog.length && stillIndexed(kept, catalog)) return kept;
+  if (kept && stillIndexed(kept, catalog)) return kept;
   const made = buildSignatureIndex(catalog);
   signatureIndexes.set(catalog, made);
   return made;
 }
 
 function stillIndexed(index: SignatureIndex, catalog: readonly JsonObject[]): boolean {
-  let k = 0;
-  for (const p of catalog) {
-    const list = p.photo_signature;
-    if (!Array.isArray(list)) continue;
-    if (index.products[k] !== p || index.lists[k] !== list || index.lengths[k] !== list.length) return false;
-    k++;
+  const { seen, seenLists } = index;
+  if (catalog.length !== seen.length) return false;
+  for (let i = 0; i < catalog.length; i++) {
+    const p = catalog[i];
+    if (p !== seen[i] || p.photo_signature !== seenLists[i]) return false;
   }
-  return k === index.products.length;
+  return true;
 }
 
 export function catalogText(products: JsonObject[]): string {
@@ -234,7 +232,7 @@ export class PhoneProductService {
     const index = signatureIndex(catalog);
     if (index.unreadable) throw new TypeError(`Fotoğraf imzası sayı değil: ${textForm(index.unreadable.ad)}`);
     const hits: JsonObject[] = [];
-    const scores = similarities(Float64Array.from(signature), index.values, index.lengths);
+    const scores = similarities(Array.from(signature, Number), index.values, index.lengths);
     for (let k = 0; k < scores.length; k++) {
       const s = scores[k];
       if (s >= SIMILAR_ENOUGH) hits.push({ ...index.products[k], _resim_benzerlik: Math.round(s * 100) });
