@@ -66,6 +66,7 @@ describe('replay of queued operations vs bare POSTs of the same bodies', () => {
     kalemler: [{ urun_id: (i % 4) + 1, urun_adi: 'Ürün', adet: 2, birim_fiyat: 32.5, iskonto: 0, kdv: 20 }],
   });
   const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+  const WARM_ROUNDS = 4;
 
   bench(
     'replay (sync run) and bare POSTs at 200 and 2,000 operations',
@@ -103,7 +104,7 @@ describe('replay of queued operations vs bare POSTs of the same bodies', () => {
         const measure = async (n: number, rounds: number) => {
           const replay: number[] = [];
           const bare: number[] = [];
-          for (let round = 0; round <= rounds; round++) {
+          for (let round = 0; round < WARM_ROUNDS + rounds; round++) {
             clean();
             await fill(n);
             let t = performance.now();
@@ -128,8 +129,8 @@ describe('replay of queued operations vs bare POSTs of the same bodies', () => {
               if (res.status !== 200) throw new Error(`bare POST answered ${res.status}`);
             }
             const bareMs = performance.now() - t;
-            // The first round warms the connection pool and the JIT.
-            if (round > 0) {
+            // The first rounds warm the connection pool and the JIT: a run takes a few to settle.
+            if (round >= WARM_ROUNDS) {
               replay.push(replayMs);
               bare.push(bareMs);
             }
