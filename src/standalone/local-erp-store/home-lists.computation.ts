@@ -3,16 +3,17 @@
 import { registerSqlComputation } from '../../platform/sqlite/computations';
 import { SqlComputationError, type SqliteDb } from '../../platform/sqlite/contract';
 import { AppException, FormatException } from '../../shared/errors';
-import { type HomeLists, type PackedHomeLists, readHomeLists, unpackHomeLists } from './home-lists';
+import { type HomeLists, type HomeListsRead, homeListsOf, readHomeLists } from './home-lists';
 
 const HOME_LISTS = 'standalone-home-lists';
 
-registerSqlComputation(HOME_LISTS, (db, args) => readHomeLists(db, String(args.today)));
+registerSqlComputation(HOME_LISTS, (db) => readHomeLists(db));
 
 /** The five lists of the home, read on the database's thread; `today` is "yyyy-MM-dd". */
 export async function homeListsNextToDatabase(db: SqliteDb, today: string): Promise<HomeLists> {
+  let read: HomeListsRead;
   try {
-    return unpackHomeLists(await db.compute<PackedHomeLists>(HOME_LISTS, { today }));
+    read = await db.compute<HomeListsRead>(HOME_LISTS, {});
   } catch (e) {
     // A failure of the reads' own code reads as it did when they ran on the page.
     if (!(e instanceof SqlComputationError)) throw e;
@@ -22,4 +23,5 @@ export async function homeListsNextToDatabase(db: SqliteDb, today: string): Prom
     same.name = e.errorName;
     throw same;
   }
+  return homeListsOf(read, today);
 }

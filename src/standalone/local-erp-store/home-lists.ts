@@ -1,10 +1,22 @@
-// The standalone home's five reads in one go, next to the database: the products, the parties and
-// the documents are read once each (the figures are summed from the same rows), and the records
-// cross to the page packed into one text and two typed arrays instead of thousands of objects,
-// which the page unpacks into the very records the five reads give.
-import type { SqlExecutor } from '../../platform/sqlite/contract';
-import { companyName, documents, partyRows, products, type StoreTotals, totalsOf } from './queries';
-import { type Party, type Product, partyOf, type StoreDocument } from './records';
+// The standalone home's five reads in one go, next to the database. SQLite writes the products and
+// the documents, thousands of rows, as one JSON text each: a text crosses to the page as it is, and
+// JSON.parse there costs far less than reading every value through the engine's C API and packing
+// it for the crossing. JSON carries what the records keep of every value: texts exactly, integers
+// as the nearest double (what the records make of a larger one too), floats to the bit. The
+// parties, a few rows, cross as rows, their sums as the engine gives them for the figures; a list
+// SQLite cannot write as JSON (a blob in it) crosses as rows too.
+import { type SqlExecutor, SqliteError, type SqlRow, type SqlValue } from '../../platform/sqlite/contract';
+import {
+  COMPANY_NAME_SQL,
+  companyNameOf,
+  DOCUMENTS_SQL,
+  partyRows,
+  productsSql,
+  type StoreTotals,
+  totalsOf,
+} from './queries';
+import { documentOf, type Party, type Product, partyOf, productOf, type StoreDocument } from './records';
+import { asInt, asText, textOrNull } from './rows';
 
 /** What the home holds: the results of `products`, `parties`, `documents`, `totals` and `companyName`. */
 export interface HomeLists {
@@ -15,200 +27,130 @@ export interface HomeLists {
   companyName: string;
 }
 
-/** The records' fields in their order: every text end to end, each text's length (-1 for absent), every number. */
-export interface PackedHomeLists {
-  counts: [products: number, parties: number, documents: number];
-  text: string;
-  lengths: Int32Array;
-  numbers: Float64Array;
-  totals: StoreTotals;
-  companyName: string;
+/** A list as the JSON text of its rows' values, column by column, or as its rows. */
+type ListRead = string | SqlRow[];
+
+/** The reads made on the database's thread, each as the statement of its own read gives it. */
+export interface HomeListsRead {
+  products: ListRead;
+  parties: SqlRow[];
+  documents: ListRead;
+  companyName: SqlRow[];
+  /** A failure of SQLite in a read after the first: the page raises it where the five reads met it. */
+  failed?: { at: 'parties' | 'documents' | 'companyName'; message: string; code: number };
 }
 
-/** Texts and numbers per record of each list, in the order packed below. */
-const PRODUCT_FIELDS = [5, 6];
-const PARTY_FIELDS = [5, 2];
-const DOCUMENT_FIELDS = [9, 4];
+const PRODUCT_COLUMNS = [
+  'id',
+  'name',
+  'barcode',
+  'unit',
+  'price',
+  'vat',
+  'invoiced',
+  'brand',
+  'stock_tracked',
+  'cost_micros',
+  'stock',
+];
+const DOCUMENT_COLUMNS = [
+  'id',
+  'number',
+  'kind',
+  'party_id',
+  'total',
+  'created_at',
+  'cancelled',
+  'note',
+  'currency',
+  'rate',
+  'converted_sale_id',
+  'discount',
+  'party_name',
+];
 
-class Packer {
-  // Appended one by one, the text is a rope that is laid out once, when it is sent.
-  private texts = '';
-  private readonly lengths: Int32Array;
-  private readonly numbers: Float64Array;
-  private textAt = 0;
-  private numberAt = 0;
+/** The same mappings as `productOf` and `documentOf`, field by field in their order, over the columns above. */
+const productOfValues = (v: SqlValue[]): Product => ({
+  id: asText(v[0]),
+  name: asText(v[1]),
+  barcode: textOrNull(v[2]),
+  unit: asText(v[3]),
+  price: asInt(v[4]),
+  vat: asInt(v[5]),
+  invoiced: asInt(v[6]),
+  brand: asText(v[7]),
+  stock_tracked: asInt(v[8]),
+  cost_micros: asInt(v[9]),
+  stock: asInt(v[10]),
+});
 
-  constructor(texts: number, numbers: number) {
-    this.lengths = new Int32Array(texts);
-    this.numbers = new Float64Array(numbers);
-  }
+const documentOfValues = (v: SqlValue[]): StoreDocument => ({
+  id: asText(v[0]),
+  number: asText(v[1]),
+  kind: asText(v[2]) as StoreDocument['kind'],
+  party_id: asText(v[3]),
+  total: asInt(v[4]),
+  created_at: asText(v[5]),
+  cancelled: asInt(v[6]),
+  note: asText(v[7]),
+  currency: asText(v[8]),
+  rate: asInt(v[9]),
+  converted_sale_id: textOrNull(v[10]),
+  discount: asInt(v[11]),
+  party_name: asText(v[12]),
+});
 
-  text(v: string): void {
-    this.texts += v;
-    this.lengths[this.textAt++] = v.length;
-  }
-
-  textOrNull(v: string | null): void {
-    if (v === null) this.lengths[this.textAt++] = -1;
-    else this.text(v);
-  }
-
-  number(v: number): void {
-    this.numbers[this.numberAt++] = v;
-  }
-
-  packed() {
-    return { text: this.texts, lengths: this.lengths, numbers: this.numbers };
+/** The rows of `sql` as one JSON text; where SQLite cannot write it, the rows themselves. */
+async function listRead(db: SqlExecutor, columns: string[], sql: string): Promise<ListRead> {
+  try {
+    // An aggregate takes the rows of an ordered subquery in its order.
+    const [row] = await db.query(
+      `SELECT json_group_array(json_array(${columns.join(',')})) AS list FROM (${sql})`,
+    );
+    return row.list as string;
+  } catch (e) {
+    if (!(e instanceof SqliteError)) throw e;
+    return db.query(sql);
   }
 }
 
-class Unpacker {
-  private at = 0;
-  private length = 0;
-  private number = 0;
-  private readonly texts: string;
-  private readonly lengths: Int32Array;
-  private readonly numbers: Float64Array;
-
-  constructor(packed: PackedHomeLists) {
-    this.texts = packed.text;
-    this.lengths = packed.lengths;
-    this.numbers = packed.numbers;
-  }
-
-  text(): string {
-    const n = this.lengths[this.length++];
-    const at = this.at;
-    this.at = at + n;
-    return this.texts.slice(at, at + n);
-  }
-
-  textOrNull(): string | null {
-    if (this.lengths[this.length] === -1) {
-      this.length += 1;
-      return null;
-    }
-    return this.text();
-  }
-
-  num(): number {
-    return this.numbers[this.number++];
-  }
-}
-
-/** Reads the five in the home's order; `today` ("yyyy-MM-dd") dates the figure of today's sales. */
-export async function readHomeLists(db: SqlExecutor, today: string): Promise<PackedHomeLists> {
-  const productList = await products(db);
-  const parties = await partyRows(db);
-  const documentList = await documents(db);
-  const totals = totalsOf(parties, documentList, today);
-  const name = await companyName(db);
-  const size = (i: number) =>
-    productList.length * PRODUCT_FIELDS[i] +
-    parties.length * PARTY_FIELDS[i] +
-    documentList.length * DOCUMENT_FIELDS[i];
-  const p = new Packer(size(0), size(1));
-  // Each record's fields in the order of its own mapping (records.ts), which the unpacking repeats.
-  for (const r of productList) {
-    p.text(r.id);
-    p.text(r.name);
-    p.textOrNull(r.barcode);
-    p.text(r.unit);
-    p.number(r.price);
-    p.number(r.vat);
-    p.number(r.invoiced);
-    p.text(r.brand);
-    p.number(r.stock_tracked);
-    p.number(r.cost_micros);
-    p.number(r.stock);
-  }
-  for (const row of parties) {
-    const r = partyOf(row);
-    p.text(r.id);
-    p.text(r.name);
-    p.text(r.phone);
-    p.text(r.tax_no);
-    p.text(r.kind);
-    p.number(r.receivable);
-    p.number(r.payable);
-  }
-  for (const r of documentList) {
-    p.text(r.id);
-    p.text(r.number);
-    p.text(r.kind);
-    p.text(r.party_id);
-    p.number(r.total);
-    p.text(r.created_at);
-    p.number(r.cancelled);
-    p.text(r.note);
-    p.text(r.currency);
-    p.number(r.rate);
-    p.textOrNull(r.converted_sale_id);
-    p.number(r.discount);
-    p.text(r.party_name);
-  }
-  return {
-    counts: [productList.length, parties.length, documentList.length],
-    ...p.packed(),
-    totals,
-    companyName: name,
+/** Reads the five's rows in the home's order, on the database's thread. */
+export async function readHomeLists(db: SqlExecutor): Promise<HomeListsRead> {
+  const read: HomeListsRead = {
+    products: await listRead(db, PRODUCT_COLUMNS, productsSql(false)),
+    parties: [],
+    documents: '[]',
+    companyName: [],
   };
+  let at: NonNullable<HomeListsRead['failed']>['at'] = 'parties';
+  try {
+    read.parties = await partyRows(db);
+    at = 'documents';
+    read.documents = await listRead(db, DOCUMENT_COLUMNS, DOCUMENTS_SQL);
+    at = 'companyName';
+    read.companyName = await db.query(COMPANY_NAME_SQL);
+  } catch (e) {
+    if (!(e instanceof SqliteError)) throw e;
+    read.failed = { at, message: e.message, code: e.code };
+  }
+  return read;
 }
 
-export function unpackHomeLists(packed: PackedHomeLists): HomeLists {
-  const u = new Unpacker(packed);
-  const [productCount, partyCount, documentCount] = packed.counts;
-  const productList: Product[] = new Array(productCount);
-  for (let i = 0; i < productCount; i++) {
-    productList[i] = {
-      id: u.text(),
-      name: u.text(),
-      barcode: u.textOrNull(),
-      unit: u.text(),
-      price: u.num(),
-      vat: u.num(),
-      invoiced: u.num(),
-      brand: u.text(),
-      stock_tracked: u.num(),
-      cost_micros: u.num(),
-      stock: u.num(),
-    };
-  }
-  const parties: Party[] = new Array(partyCount);
-  for (let i = 0; i < partyCount; i++) {
-    parties[i] = {
-      id: u.text(),
-      name: u.text(),
-      phone: u.text(),
-      tax_no: u.text(),
-      kind: u.text() as Party['kind'],
-      receivable: u.num(),
-      payable: u.num(),
-    };
-  }
-  const documentList: StoreDocument[] = new Array(documentCount);
-  for (let i = 0; i < documentCount; i++) {
-    documentList[i] = {
-      id: u.text(),
-      number: u.text(),
-      kind: u.text() as StoreDocument['kind'],
-      party_id: u.text(),
-      total: u.num(),
-      created_at: u.text(),
-      cancelled: u.num(),
-      note: u.text(),
-      currency: u.text(),
-      rate: u.num(),
-      converted_sale_id: u.textOrNull(),
-      discount: u.num(),
-      party_name: u.text(),
-    };
-  }
-  return {
-    products: productList,
-    parties,
-    documents: documentList,
-    totals: packed.totals,
-    companyName: packed.companyName,
+function listOf<T>(read: ListRead, ofRow: (r: SqlRow) => T, ofValues: (v: SqlValue[]) => T): T[] {
+  return typeof read === 'string' ? (JSON.parse(read) as SqlValue[][]).map(ofValues) : read.map(ofRow);
+}
+
+/** The five from what was read, in the order the five reads made them; `today` ("yyyy-MM-dd") dates today's sales. */
+export function homeListsOf(read: HomeListsRead, today: string): HomeLists {
+  const failAt = (at: NonNullable<HomeListsRead['failed']>['at']) => {
+    if (read.failed?.at === at) throw new SqliteError(read.failed.message, read.failed.code);
   };
+  const products = listOf(read.products, productOf, productOfValues);
+  failAt('parties');
+  const parties = read.parties.map(partyOf);
+  failAt('documents');
+  const documents = listOf(read.documents, documentOf, documentOfValues);
+  const totals = totalsOf(read.parties, documents, today);
+  failAt('companyName');
+  return { products, parties, documents, totals, companyName: companyNameOf(read.companyName) };
 }

@@ -34,12 +34,13 @@ export interface StoreTotals {
 
 export const DEFAULT_COMPANY_NAME = 'İşletmem';
 
+/** The rows of `documents`. */
+export const DOCUMENTS_SQL =
+  'SELECT d.*,p.name AS party_name FROM documents d JOIN parties p ON p.id=d.party_id ORDER BY d.created_at DESC';
+
 /** Newest first, each with "party_name". */
 export async function documents(db: SqlExecutor): Promise<StoreDocument[]> {
-  const rows = await db.query(
-    'SELECT d.*,p.name AS party_name FROM documents d JOIN parties p ON p.id=d.party_id ORDER BY d.created_at DESC',
-  );
-  return rows.map(documentOf);
+  return (await db.query(DOCUMENTS_SQL)).map(documentOf);
 }
 
 /** By name (plain byte order), each with "receivable" and "payable" in hundredths of TRY. */
@@ -57,16 +58,17 @@ export function partyRows(db: SqlExecutor): Promise<SqlRow[]> {
   );
 }
 
+/** The rows of `products`, of one warehouse (`invoiced=?`) or of all. */
+export const productsSql = (filtered: boolean) =>
+  // Grouped by id as ever, so products of one name come in the same order.
+  `SELECT p.*,${PRODUCT_STOCK} AS stock FROM products p ${WITH_STOCK_TOTALS} ` +
+  (filtered ? 'WHERE p.invoiced=?' : '') +
+  ' GROUP BY p.id ORDER BY p.name';
+
 /** By name, each with "stock", the sum of its movements. */
 export async function products(db: SqlExecutor, filter: ProductsFilter = {}): Promise<Product[]> {
   const filtered = filter.invoiced !== undefined;
-  // Grouped by id as ever, so products of one name come in the same order.
-  const rows = await db.query(
-    `SELECT p.*,${PRODUCT_STOCK} AS stock FROM products p ${WITH_STOCK_TOTALS} ` +
-      (filtered ? 'WHERE p.invoiced=?' : '') +
-      ' GROUP BY p.id ORDER BY p.name',
-    filtered ? [filter.invoiced as number] : [],
-  );
+  const rows = await db.query(productsSql(filtered), filtered ? [filter.invoiced as number] : []);
   return rows.map(productOf);
 }
 
@@ -149,7 +151,13 @@ export function totalsOf(allParties: SqlRow[], allDocuments: StoreDocument[], to
   };
 }
 
+export const COMPANY_NAME_SQL = "SELECT value FROM settings WHERE key='company_name'";
+
 export async function companyName(db: SqlExecutor): Promise<string> {
-  const rows = await db.query("SELECT value FROM settings WHERE key='company_name'");
+  return companyNameOf(await db.query(COMPANY_NAME_SQL));
+}
+
+/** The name the rows of `COMPANY_NAME_SQL` give. */
+export function companyNameOf(rows: SqlRow[]): string {
   return rows.length > 0 ? asText(rows[0].value) : DEFAULT_COMPANY_NAME;
 }
