@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite/contract';
-import { convertCents, nowLocalIso } from '../../shared/units';
+import { BOUND, convertCents, nowLocalIso } from '../../shared/units';
 import { TRY_RATE } from './postings';
 import {
   type CurrencyBalance,
@@ -129,26 +129,56 @@ export function totalsOf(allParties: SqlRow[], allDocuments: StoreDocument[], to
     receivable += BigInt(p.receivable ?? 0);
     payable += BigInt(p.payable ?? 0);
   }
-  let sales = 0n;
-  let todaySales = 0n;
-  let purchases = 0n;
+  const sales = new ExactSum();
+  const todaySales = new ExactSum();
+  const purchases = new ExactSum();
   for (const d of allDocuments) {
     if (d.cancelled !== 0) continue;
-    const amount = BigInt(convertCents(d.total, d.rate, TRY_RATE));
+    const amount = inLira(d);
     if (d.kind === 'sale') {
-      sales += amount;
-      if (d.created_at.startsWith(today)) todaySales += amount;
+      sales.add(amount);
+      if (d.created_at.startsWith(today)) todaySales.add(amount);
     } else if (d.kind === 'purchase') {
-      purchases += amount;
+      purchases.add(amount);
     }
   }
   return {
     receivable: Number(receivable),
     payable: Number(payable),
-    sales: Number(sales),
-    todaySales: Number(todaySales),
-    purchases: Number(purchases),
+    sales: sales.value(),
+    todaySales: todaySales.value(),
+    purchases: purchases.value(),
   };
+}
+
+/** `convertCents(total, rate, TRY_RATE)`: a lira document's total within the bound is its own. */
+function inLira(d: StoreDocument): number {
+  return d.rate === TRY_RATE && Number.isInteger(d.total) && d.total >= 0 && d.total <= BOUND
+    ? d.total
+    : convertCents(d.total, d.rate, TRY_RATE);
+}
+
+/**
+ * A sum of whole numbers, exact: added as a double while the sum stays within 2^53 (where every
+ * step is exact), as a bigint past that. The same sum as bigints throughout, with far fewer of them.
+ */
+class ExactSum {
+  private whole = 0n;
+  private part = 0;
+
+  add(n: number): void {
+    const sum = this.part + n;
+    if (Number.isSafeInteger(sum)) {
+      this.part = sum;
+    } else {
+      this.whole += BigInt(this.part) + BigInt(n);
+      this.part = 0;
+    }
+  }
+
+  value(): number {
+    return Number(this.whole + BigInt(this.part));
+  }
 }
 
 export const COMPANY_NAME_SQL = "SELECT value FROM settings WHERE key='company_name'";
