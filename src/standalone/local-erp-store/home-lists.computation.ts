@@ -1,9 +1,9 @@
 // The home's reads run next to the database (in its worker in the app), so the rows of the books
 // never cross to the page one by one.
 import { registerSqlComputation } from '../../platform/sqlite/computations';
-import { SqlComputationError, type SqliteDb } from '../../platform/sqlite/contract';
-import { AppException, FormatException } from '../../shared/errors';
+import type { SqliteDb } from '../../platform/sqlite/contract';
 import { type HomeLists, type HomeListsRead, homeListsOf, readHomeLists } from './home-lists';
+import { storeFailure } from './store-failures';
 
 const HOME_LISTS = 'standalone-home-lists';
 
@@ -16,12 +16,7 @@ export async function homeListsNextToDatabase(db: SqliteDb, today: string): Prom
     read = await db.compute<HomeListsRead>(HOME_LISTS, {});
   } catch (e) {
     // A failure of the reads' own code reads as it did when they ran on the page.
-    if (!(e instanceof SqlComputationError)) throw e;
-    if (e.errorName === 'FormatException') throw new FormatException(e.message);
-    if (e.errorName === 'Exception') throw new AppException(e.message);
-    const same = new Error(e.message);
-    same.name = e.errorName;
-    throw same;
+    throw storeFailure(e);
   }
   return homeListsOf(read, today);
 }
