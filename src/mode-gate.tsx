@@ -35,9 +35,12 @@ export function LomModeGate({ checkSession = false }: LomModeGateProps) {
     () =>
       new ModeGateController<LocalErpStore>({
         openStore: async () => {
-          // The home's screens load while the store opens, not once it has.
-          loadLocalHome().catch(() => {});
-          return (await loadLocalStore()).LocalErpStore.open();
+          // The home's screens load while the store opens, not once it has; the store is handed
+          // over once they are here too, so the home is shown at once rather than after a fallback.
+          const home = loadLocalHome().catch(() => {});
+          const store = await (await loadLocalStore()).LocalErpStore.open();
+          await home;
+          return store;
         },
         // The sync timer only runs once the PC mode has loaded its service, which this import then reuses.
         stopSync: async () => (await loadSyncService()).syncService.stop(),
