@@ -113,11 +113,25 @@ describe('values a JSON text could change read as the rows gave them', () => {
       'a float where a document needs an integer',
       'UPDATE documents SET total=12.5,discount=-0.0 WHERE rowid%3=0',
     ],
+    // The documents' party names come from the parties by id: ids whose bytes read as one text
+    // must not swap the names, nor a document without its party gain one.
+    [
+      'two party ids that read as the same text',
+      [
+        "INSERT INTO parties(id,name,kind) VALUES(CAST(x'61ff' AS TEXT),'Birinci','customer'),(CAST(x'61fe' AS TEXT),'İkinci','customer')",
+        "UPDATE documents SET party_id=CAST(x'61ff' AS TEXT) WHERE rowid%3=0",
+        "UPDATE documents SET party_id=CAST(x'61fe' AS TEXT) WHERE rowid%3=1",
+      ],
+    ],
+    ['a party id of bytes that are not UTF-8', "UPDATE parties SET id=CAST(x'62ff' AS TEXT) WHERE rowid=1"],
+    ['a document without its party', "UPDATE documents SET party_id='kimse' WHERE rowid%2=0"],
+    ['a party id that is a blob', 'UPDATE parties SET id=CAST(id AS BLOB) WHERE rowid=1'],
   ])('%s', async (_, change) => {
     const store = await openLocalErpStoreForTest();
     await fillRandomBooks(store, 7);
     await store.db.execute('PRAGMA ignore_check_constraints=ON');
-    await store.db.execute(change);
+    await store.db.execute('PRAGMA foreign_keys=OFF');
+    for (const sql of typeof change === 'string' ? [change] : change) await store.db.execute(sql);
     const { got, want } = await bothReads(store);
     expect(got).toBe(want);
   });
