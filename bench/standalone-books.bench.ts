@@ -74,22 +74,25 @@ async function tapUntil(page: Page, find: () => Element | undefined | null, show
   );
 }
 
-/** The app started afresh on the mode chooser, with the books left in the file. */
-async function restartOnChooser(page: Page) {
+/**
+ * The app started afresh on the mode chooser, with the books left in the file, `readMs` after the
+ * chooser appeared: a user does not tap in the very frame it appears, and the engine warms up
+ * meanwhile.
+ */
+async function restartOnChooser(page: Page, readMs = 500) {
   await page.getByRole('tab', { name: 'Ayarlar' }).click();
   await page.getByRole('button', { name: /PC ile eşleştirme moduna geç/ }).click();
   await page.getByRole('button', { name: 'Telefonumda başla' }).waitFor();
   await page.reload();
   await page.getByRole('button', { name: 'Telefonumda başla' }).waitFor();
-  // A user does not tap in the very frame the chooser appears.
-  await page.waitForTimeout(500);
+  if (readMs > 0) await page.waitForTimeout(readMs);
 }
 
 /** Tap "Telefonumda başla" → the home's counts, `runs` times, each from a fresh start of the app. */
-async function measureOpen(page: Page, counts: string, runs: number): Promise<number[]> {
+async function measureOpen(page: Page, counts: string, runs: number, readMs = 500): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    await restartOnChooser(page);
+    await restartOnChooser(page, readMs);
     const t = await tapUntil(
       page,
       () =>
@@ -173,6 +176,14 @@ async function firstOpens(page: Page) {
         `(${ms(Math.min(...times))}–${ms(Math.max(...times))}); empty books ${ms(empty)} + the home's read ` +
         `on the database's thread ${ms(lists)} (its statements alone: ${ms(reads)}) (goal ≤ ${OPEN_GOAL_MS} ms: ${verdict(m <= OPEN_GOAL_MS)})`,
     );
+    if (path === books20k) {
+      // Before the engine has had any time to get ready: the tap in the chooser's first frame.
+      const atOnce = await measureOpen(page, counts, runs, 0);
+      report(
+        `tap "Telefonumda başla" in the chooser's first frame → the counts with ${label}: median ` +
+          `${ms(median(atOnce))} (${ms(Math.min(...atOnce))}–${ms(Math.max(...atOnce))}) (no goal: the engine had no time to warm up)`,
+      );
+    }
   }
 }
 

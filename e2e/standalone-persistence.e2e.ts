@@ -23,14 +23,31 @@ const engineLoaded = (page: Page) =>
   page.evaluate(() =>
     performance.getEntriesByType('resource').some((e) => /\/worker-[^/]*\.js/.test(e.name)),
   );
+/** Whether the engine was first fetched after the chooser's first frame ("chooser-drawn"). */
+const engineAfterChooser = (page: Page) =>
+  page.evaluate(() => {
+    const drawn = performance.getEntriesByName('chooser-drawn')[0].startTime;
+    const worker = performance.getEntriesByType('resource').find((e) => /\/worker-[^/]*\.js/.test(e.name));
+    return worker !== undefined && worker.startTime > drawn;
+  });
 
 test('a product written in the standalone store is still there after a reload', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(() => {
+    const shown = new MutationObserver(() => {
+      if (!document.querySelector('.mode-gate-page')) return;
+      shown.disconnect();
+      requestAnimationFrame(() => performance.mark('chooser-drawn'));
+    });
+    shown.observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await page.waitForFunction(() => '__nuv' in window);
-  // The engine is not part of the first load.
-  expect(await engineLoaded(page)).toBe(false);
+  // The engine is not part of the first load: the chooser has it fetched, untapped, in idle time
+  // once its first frame is on screen.
+  await expect.poll(() => engineLoaded(page)).toBe(true);
+  expect(await engineAfterChooser(page)).toBe(true);
 
   const written = await page.evaluate(async () => {
     const store = await (window as unknown as { __nuv: Hook }).__nuv.openLocalErpStore();

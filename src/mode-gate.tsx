@@ -1,6 +1,7 @@
 import { briefcase, cloudOfflineOutline, desktopOutline, storefrontOutline } from 'ionicons/icons';
 import { type ComponentProps, type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ModeGateController, type ModeGateState, modeGateView } from './mode-gate-state';
+import { platform } from './platform';
 import type { LocalErpStore } from './standalone/local-erp-store';
 import { WaitingPage } from './widgets/common-widgets';
 import './widgets/ionic-elements';
@@ -20,6 +21,7 @@ const loadLocalHome = () =>
   });
 const LazyLocalHome = lazy(() => loadLocalHome().then((m) => ({ default: m.LocalHome })));
 const loadLocalStore = () => import('./standalone/local-erp-store');
+const loadSyncService = () => import('./services/sync-service');
 
 export interface LomModeGateProps {
   /** True for the chooser of the app's start: its PC mode first checks the stored session; one made afresh by "Kullanım modu" opens the login screen. */
@@ -33,12 +35,15 @@ export function LomModeGate({ checkSession = false }: LomModeGateProps) {
     () =>
       new ModeGateController<LocalErpStore>({
         openStore: async () => {
-          // The home's screens load while the store opens, not once it has.
-          loadLocalHome().catch(() => {});
-          return (await loadLocalStore()).LocalErpStore.open();
+          // The home's screens load while the store opens, not once it has; the store is handed
+          // over once they are here too, so the home is shown at once rather than after a fallback.
+          const home = loadLocalHome().catch(() => {});
+          const store = await (await loadLocalStore()).LocalErpStore.open();
+          await home;
+          return store;
         },
         // The sync timer only runs once the PC mode has loaded its service, which this import then reuses.
-        stopSync: async () => (await import('./services/sync-service')).syncService.stop(),
+        stopSync: async () => (await loadSyncService()).syncService.stop(),
       }),
   );
   const [state, setState] = useState<ModeGateState<LocalErpStore>>(controller.state);
@@ -90,6 +95,16 @@ function ModeChooser(props: {
   onLocal: () => void;
   onPc: () => void;
 }) {
+  // While the choices are read, the standalone store's engine gets ready in the background, and the
+  // code a choice loads first comes along.
+  useEffect(() => {
+    void platform()
+      .sqlite.warmUp()
+      .then(() => {
+        loadLocalStore().catch(() => {});
+        loadSyncService().catch(() => {});
+      });
+  }, []);
   return (
     <ion-content className="mode-gate-page">
       <div className="mode-gate-scroll">

@@ -36,8 +36,5 @@ const opened = engine
 /** The home's one read (no statements given) or its statements alone, timed on the worker. */
 (window as unknown as Record<string, unknown>).benchHomeReads = async (statements: string) => {
   const store = await opened;
-  return store.db.compute<{ ms: number; rows: number; statements: string }>(HOME_READS, {
-    statements,
-    today: '2025-06-01',
-  });
+  return store.db.compute<{ ms: number; rows: number; statements: string }>(HOME_READS, { statements });
 };

@@ -52,6 +52,6 @@ registerSqlComputation(HOME_READS, async (db, args) => {
     return { ms: performance.now() - t, rows, statements: '' };
   }
   const reads: [string, readonly SqlValue[]][] = [];
-  await readHomeLists(noting(db, reads), String(args.today));
+  await readHomeLists(noting(db, reads));
   return { ms: performance.now() - t, rows: 0, statements: JSON.stringify(reads) };
 });

@@ -89,6 +89,12 @@ export interface SqliteEngine {
   databasesDirectory(): Promise<string>;
   /** Opens (creating when missing) the file read-write. One path has one connection: a second open gives the same one. */
   open(path: string): Promise<SqliteDb>;
+  /**
+   * Gets the engine ready for an open that may come soon: in the background, once the page is idle,
+   * without opening any file. Resolves once that has begun (at once when the engine has started
+   * already); never fails.
+   */
+  warmUp(): Promise<void>;
 }
 
 /** A failure reported by SQLite itself; the message is SQLite's own text. */

@@ -55,6 +55,7 @@ export function memorySqliteEngine(): MemorySqliteEngine {
       return '/databases';
     },
     open: (path) => paths.open(path),
+    warmUp: async () => {},
     async exportFile(path) {
       const sqlite3 = await loadSqlite();
       const db = files.get(path);

@@ -2,6 +2,7 @@ import type { SqlComputationArgs, SqlRow, SqlValue } from './contract';
 
 /** Messages between the page and the database worker. */
 export type WorkerRequest =
+  | { id: number; op: 'warm' }
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'run'; db: number; sql: string; params: readonly SqlValue[]; wantRows: boolean }
   | { id: number; op: 'batch'; db: number; sql: string; paramsList: readonly (readonly SqlValue[])[] }

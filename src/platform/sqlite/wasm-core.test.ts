@@ -106,6 +106,13 @@ describe('row reads', () => {
     expect(statements.run('SELECT code FROM t WHERE id<3', [], true).rows).toEqual(before);
   });
 
+  it.each(['CREATE TABLE w(x)', 'BEGIN', "INSERT INTO w VALUES('a')", 'COMMIT', 'PRAGMA foreign_keys=ON'])(
+    'reads no rows of %s, a statement without columns',
+    (sql) => {
+      expect(statements.run(sql, [], true).rows).toEqual([]);
+    },
+  );
+
   it('fails with the wrapper text of SQLite errors', () => {
     db.exec('CREATE TABLE u(k TEXT PRIMARY KEY)');
     statements.run("INSERT INTO u VALUES('a')", [], false);

@@ -367,6 +367,11 @@ function keepAscii(kept: Kept, at: number, heap: Heap, ptr: number, n: number): 
   return high < 0x80;
 }
 
+/** The wrapper refuses to name the columns of a statement that has none (a CREATE, a BEGIN). */
+function columnNames(stmt: PreparedStatement): string[] {
+  return stmt.columnCount === 0 ? [] : stmt.getColumnNames([]);
+}
+
 /**
  * Statements over one oo1 database, synchronous. Prepared statements are kept by their SQL text,
  * so the many identical INSERTs of a posting or a restore are compiled once.
@@ -418,7 +423,7 @@ export class WasmStatements {
       }
       return;
     }
-    const names = stmt.getColumnNames([]);
+    const names = columnNames(stmt);
     const count = names.length;
     this.heap ??= new Heap(sqlite3);
     const heap = this.heap;
@@ -485,7 +490,7 @@ export class WasmStatements {
         return;
       }
       // Names once per run (a schema change may have recompiled the statement).
-      const names = rows ? stmt.getColumnNames([]) : [];
+      const names = rows ? columnNames(stmt) : [];
       while (stmt.step()) {
         if (rows) {
           const values = stmt.get([]);

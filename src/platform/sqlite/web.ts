@@ -18,22 +18,34 @@ function databaseWorker(): Worker {
   return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 }
 
+/** Runs `work` once the frame being drawn is on screen and the page has a moment with nothing to do. */
+function afterFrameWhenIdle(work: () => void): void {
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
+      : setTimeout(run, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => idle(work));
+  else idle(work);
+}
+
+/** The longest a warm-up waits for the page to fall idle. */
+const IDLE_WAIT_MS = 2000;
+
 /**
  * SQLite in a dedicated worker over OPFS, for the browser and the Android WebView alike. The
- * worker (and with it the wasm engine) starts on the first open, so the first screen never waits
- * for it. `startWorker` makes it; only a bench page passes a worker of its own that speaks the same
- * messages.
+ * worker (and with it the wasm engine) starts on the first open or warm-up, so the first screen
+ * never waits for it. `startWorker` makes it; only a bench page passes a worker of its own that
+ * speaks the same messages.
  */
 export function webSqliteEngine(startWorker: () => Worker = databaseWorker): SqliteEngine {
   let worker: Worker | null = null;
   const pending = new Map<number, Pending>();
   let nextId = 1;
   const paths = onePerPath((path) => connect(path));
+  let warming: Promise<void> | null = null;
 
   function call(req: WithoutId<WorkerRequest>): Promise<WorkerResult> {
     if (!worker) {
-      // Best effort: asks the browser not to evict the origin's storage (the store lives there).
-      void globalThis.navigator?.storage?.persist?.().catch(() => false);
       worker = startWorker();
       worker.onmessage = (event: MessageEvent<WorkerReply>) => {
         const reply = event.data;
@@ -61,6 +73,8 @@ export function webSqliteEngine(startWorker: () => Worker = databaseWorker): Sql
   }
 
   async function connect(path: string): Promise<SqliteDb> {
+    // Best effort: asks the browser not to evict the origin's storage (the store lives there).
+    void globalThis.navigator?.storage?.persist?.().catch(() => false);
     const db = (await call({ op: 'open', path })) as number;
     return new Connection(
       path,
@@ -83,5 +97,15 @@ export function webSqliteEngine(startWorker: () => Worker = databaseWorker): Sql
       return '/databases';
     },
     open: (path) => paths.open(path),
+    warmUp() {
+      if (worker) return Promise.resolve();
+      warming ??= new Promise<void>((begun) =>
+        afterFrameWhenIdle(() => {
+          if (!worker) call({ op: 'warm' }).catch(() => {});
+          begun();
+        }),
+      );
+      return warming;
+    },
   };
 }

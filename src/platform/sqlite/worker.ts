@@ -7,6 +7,7 @@ import { type Connection, localConnection } from './connection';
 import { SqlComputationError } from './contract';
 import { loadSqlite } from './load';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol';
+import { warmUp } from './warm-up';
 import { WasmStatements } from './wasm-core';
 
 const POOL_NAME = 'nuv-lom-erp';
@@ -68,9 +69,18 @@ function thePool(): Promise<SAHPoolUtil> {
 
 const open = new Map<number, { db: Database; statements: WasmStatements; local: Connection }>();
 let nextDb = 1;
+/** Set by the first request for real work: a warm-up still running gives way to it. */
+let needed = false;
 
 async function handle(req: WorkerRequest): Promise<WorkerResult> {
+  if (req.op !== 'warm') needed = true;
   switch (req.op) {
+    case 'warm': {
+      // Loading the engine is the first open's own first step; only the work after it can be left.
+      const sqlite3 = await loadSqlite();
+      if (!needed) await warmUp(new sqlite3.oo1.DB(':memory:', 'c'), () => needed);
+      return null;
+    }
     case 'open': {
       const util = await thePool();
       const db = new util.OpfsSAHPoolDb(req.path);

@@ -3,7 +3,8 @@ import { setPlatform } from '../../platform';
 import { memoryPlatform } from '../../platform/memory';
 import type { SqliteDb } from '../../platform/sqlite/contract';
 import { type MemorySqliteEngine, memorySqliteEngine } from '../../platform/sqlite/memory';
-import { cacheKib, NEWER_FILE_MESSAGE, openStoreDatabase } from './database';
+import { cacheKib, NEWER_FILE_MESSAGE, prepareStoreDatabase } from './database';
+import { openStoreDatabase } from './database.computation';
 import { LocalErpStore } from './index';
 import {
   CREATE_STATEMENTS,
@@ -395,7 +396,8 @@ describe('upgrades', () => {
       seen.push(mode ?? 'deferred');
       return original(work, mode);
     }) as typeof db.transaction;
-    await openStoreDatabase(engine, PATH);
+    // What the opening runs next to the database, here over the connection it is watched on.
+    await prepareStoreDatabase(db);
     expect(seen).toEqual(['exclusive']);
     expect(STEP_TO_V3).toHaveLength(8);
   });

@@ -1,4 +1,4 @@
-import type { SqliteDb, SqliteEngine } from '../../platform/sqlite/contract';
+import type { SqlExecutor } from '../../platform/sqlite/contract';
 import { AppException } from '../../shared/errors';
 import { CREATE_STATEMENTS, INDEX_STATEMENTS, STEP_TO_V2, STEP_TO_V3 } from './schema';
 import { keepStockTotals } from './stock-totals';
@@ -30,35 +30,29 @@ function refuseUnknown(version: number): void {
 }
 
 /**
- * Opens the file with foreign keys on and brings it to the current schema and indexes. The steps
- * run in one exclusive transaction, so a failing one leaves the file exactly as it was.
+ * Gives a newly opened connection its settings and brings the file to the current schema and
+ * indexes. The steps run in one exclusive transaction, so a failing one leaves the file exactly as
+ * it was.
  */
-export async function openStoreDatabase(engine: SqliteEngine, path: string): Promise<SqliteDb> {
-  const db = await engine.open(path);
-  try {
-    // Connection settings, not stored in the file: set at every opening, outside any transaction.
-    await db.execute('PRAGMA foreign_keys=ON');
-    const [file] = await db.query(
-      'SELECT page_count*page_size AS bytes FROM pragma_page_count(),pragma_page_size()',
-    );
-    await db.execute(`PRAGMA cache_size=-${cacheKib(Number(file.bytes))}`);
-    const seen = await db.userVersion();
-    if (seen !== STORE_SCHEMA_VERSION) {
-      await upgrade(db, seen);
-    } else {
-      await db.transaction(async (tx) => {
-        for (const sql of INDEX_STATEMENTS) await tx.execute(sql);
-        await keepStockTotals(tx);
-      }, 'immediate');
-    }
-    return db;
-  } catch (e) {
-    await db.close().catch(() => {});
-    throw e;
+export async function prepareStoreDatabase(db: SqlExecutor): Promise<void> {
+  // Connection settings, not stored in the file: set at every opening, outside any transaction.
+  await db.execute('PRAGMA foreign_keys=ON');
+  const [file] = await db.query(
+    'SELECT page_count*page_size AS bytes FROM pragma_page_count(),pragma_page_size()',
+  );
+  await db.execute(`PRAGMA cache_size=-${cacheKib(Number(file.bytes))}`);
+  const seen = await db.userVersion();
+  if (seen !== STORE_SCHEMA_VERSION) {
+    await upgrade(db, seen);
+  } else {
+    await db.transaction(async (tx) => {
+      for (const sql of INDEX_STATEMENTS) await tx.execute(sql);
+      await keepStockTotals(tx);
+    }, 'immediate');
   }
 }
 
-async function upgrade(db: SqliteDb, seen: number): Promise<void> {
+async function upgrade(db: SqlExecutor, seen: number): Promise<void> {
   refuseUnknown(seen);
   await db.transaction(async (tx) => {
     const version = await tx.userVersion();

@@ -83,3 +83,85 @@ describe("the home's one read gives what its five reads gave", () => {
     expect(await store.homeLists().catch((e: unknown) => String(e))).toBe(want);
   });
 });
+
+/** The home's one read and the five reads side by side: the same lists, or the same failure. */
+async function bothReads(store: LocalErpStore) {
+  const outcome = (read: Promise<unknown>) =>
+    read.then(
+      (lists) => exactly(lists),
+      (e: unknown) => `failed: ${String(e)}`,
+    );
+  return { got: await outcome(store.homeLists()), want: await outcome(fiveReads(store)) };
+}
+
+// The lists cross as JSON texts SQLite writes: every value must come out as the rows gave it.
+describe('values a JSON text could change read as the rows gave them', () => {
+  it.each([
+    ['floats of every size', 'UPDATE products SET price=0.30000000000000004,cost_micros=1e300,vat=5e-324'],
+    ['infinite floats', 'UPDATE products SET price=9e999,cost_micros=-9e999 WHERE rowid%2=1'],
+    ['integers past 2^53', 'UPDATE documents SET total=9007199254740993,rate=9223372036854775807'],
+    ['texts JSON escapes', "UPDATE documents SET note=char(0,9,10,13,31,34,47,92,127,8232,65279)||'\\u0041'"],
+    [
+      'invalid UTF-8 in a text',
+      "UPDATE products SET name=CAST(x'c328e282a8f09f' AS TEXT)||'é' WHERE rowid=1",
+    ],
+    ['a blob among the products', "UPDATE products SET barcode=x'00ff' WHERE rowid=1"],
+    ['a blob among the documents', "UPDATE documents SET note=x'41' WHERE rowid=2"],
+    ['a blob where a document needs an integer', "UPDATE documents SET total=x'3132' WHERE rowid=2"],
+    ['a text where a product needs an integer', "UPDATE products SET vat='yüzde' WHERE rowid=2"],
+    [
+      'a float where a document needs an integer',
+      'UPDATE documents SET total=12.5,discount=-0.0 WHERE rowid%3=0',
+    ],
+    // The documents' party names come from the parties by id: ids whose bytes read as one text
+    // must not swap the names, nor a document without its party gain one.
+    [
+      'two party ids that read as the same text',
+      [
+        "INSERT INTO parties(id,name,kind) VALUES(CAST(x'61ff' AS TEXT),'Birinci','customer'),(CAST(x'61fe' AS TEXT),'İkinci','customer')",
+        "UPDATE documents SET party_id=CAST(x'61ff' AS TEXT) WHERE rowid%3=0",
+        "UPDATE documents SET party_id=CAST(x'61fe' AS TEXT) WHERE rowid%3=1",
+      ],
+    ],
+    ['a party id of bytes that are not UTF-8', "UPDATE parties SET id=CAST(x'62ff' AS TEXT) WHERE rowid=1"],
+    ['a document without its party', "UPDATE documents SET party_id='kimse' WHERE rowid%2=0"],
+    ['a party id that is a blob', 'UPDATE parties SET id=CAST(id AS BLOB) WHERE rowid=1'],
+  ])('%s', async (_, change) => {
+    const store = await openLocalErpStoreForTest();
+    await fillRandomBooks(store, 7);
+    await store.db.execute('PRAGMA ignore_check_constraints=ON');
+    await store.db.execute('PRAGMA foreign_keys=OFF');
+    for (const sql of typeof change === 'string' ? [change] : change) await store.db.execute(sql);
+    const { got, want } = await bothReads(store);
+    expect(got).toBe(want);
+  });
+});
+
+describe('a failure of SQLite in a later read shows where the five reads met it', () => {
+  // The parties' sums then pass the 64-bit range, which SQLite refuses.
+  const overflow = async (store: LocalErpStore) => {
+    const [party] = await store.db.query('SELECT id FROM parties LIMIT 1');
+    for (const i of [1, 2, 3])
+      await store.db.execute(
+        "INSERT INTO ledger(id,party_id,side,amount,created_at,method) VALUES(?,?,'customer',?,'2025-01-01T00:00:00.000','opening')",
+        [`huge-${i}`, party.id, 2n ** 62n],
+      );
+  };
+
+  it.each([
+    ['the parties alone', async () => {}, 'failed: SqliteError'],
+    [
+      'the parties after a product the records cannot read',
+      (store: LocalErpStore) => store.db.execute("UPDATE products SET price='çok' WHERE rowid=1"),
+      'failed: TypeError: not an integer: çok',
+    ],
+  ])('%s', async (_, before, start) => {
+    const store = await openLocalErpStoreForTest();
+    await fillRandomBooks(store, 5);
+    await overflow(store);
+    await before(store);
+    const { got, want } = await bothReads(store);
+    expect(want.startsWith(start)).toBe(true);
+    expect(got).toBe(want);
+  });
+});

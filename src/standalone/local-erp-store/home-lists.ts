@@ -1,10 +1,23 @@
-// The standalone home's five reads in one go, next to the database: the products, the parties and
-// the documents are read once each (the figures are summed from the same rows), and the records
-// cross to the page packed into one text and two typed arrays instead of thousands of objects,
-// which the page unpacks into the very records the five reads give.
-import type { SqlExecutor } from '../../platform/sqlite/contract';
-import { companyName, documents, partyRows, products, type StoreTotals, totalsOf } from './queries';
-import { type Party, type Product, partyOf, type StoreDocument } from './records';
+// The standalone home's five reads in one go, next to the database. SQLite writes the products and
+// the documents, thousands of rows, as one JSON text each, column by column: a text crosses to the
+// page as it is, and JSON.parse there costs far less than reading every value through the engine's
+// C API and packing it for the crossing. JSON carries what the records keep of every value: texts
+// exactly, integers as the nearest double (what the records make of a larger one too), floats to
+// the bit. The parties, a few rows, cross as rows, their sums as the engine gives them for the
+// figures, and each document's party name is taken from them by id rather than written once per
+// document. A list SQLite cannot write as JSON (a blob in it) crosses as rows.
+import { type SqlExecutor, SqliteError, type SqlRow, type SqlValue } from '../../platform/sqlite/contract';
+import {
+  COMPANY_NAME_SQL,
+  companyNameOf,
+  DOCUMENTS_SQL,
+  partyRows,
+  productsSql,
+  type StoreTotals,
+  totalsOf,
+} from './queries';
+import { documentOf, type Party, type Product, partyOf, productOf, type StoreDocument } from './records';
+import { asInt, asText, textOrNull } from './rows';
 
 /** What the home holds: the results of `products`, `parties`, `documents`, `totals` and `companyName`. */
 export interface HomeLists {
@@ -15,200 +28,161 @@ export interface HomeLists {
   companyName: string;
 }
 
-/** The records' fields in their order: every text end to end, each text's length (-1 for absent), every number. */
-export interface PackedHomeLists {
-  counts: [products: number, parties: number, documents: number];
-  text: string;
-  lengths: Int32Array;
-  numbers: Float64Array;
-  totals: StoreTotals;
-  companyName: string;
+/** A list as the JSON text of its values column by column (a list of one value per row for each), or as its rows. */
+type ListRead = string | SqlRow[];
+
+/** The reads made on the database's thread, each as the statement of its own read gives it. */
+export interface HomeListsRead {
+  products: ListRead;
+  parties: SqlRow[];
+  /** The documents' columns without the party names, which the parties give; or the rows with them. */
+  documents: ListRead;
+  companyName: SqlRow[];
+  /** A failure of SQLite in a read after the first: the page raises it where the five reads met it. */
+  failed?: { at: 'parties' | 'documents' | 'companyName'; message: string; code: number };
 }
 
-/** Texts and numbers per record of each list, in the order packed below. */
-const PRODUCT_FIELDS = [5, 6];
-const PARTY_FIELDS = [5, 2];
-const DOCUMENT_FIELDS = [9, 4];
+const PRODUCT_COLUMNS = [
+  'id',
+  'name',
+  'barcode',
+  'unit',
+  'price',
+  'vat',
+  'invoiced',
+  'brand',
+  'stock_tracked',
+  'cost_micros',
+  'stock',
+];
+const DOCUMENT_COLUMNS = [
+  'id',
+  'number',
+  'kind',
+  'party_id',
+  'total',
+  'created_at',
+  'cancelled',
+  'note',
+  'currency',
+  'rate',
+  'converted_sale_id',
+  'discount',
+];
 
-class Packer {
-  // Appended one by one, the text is a rope that is laid out once, when it is sent.
-  private texts = '';
-  private readonly lengths: Int32Array;
-  private readonly numbers: Float64Array;
-  private textAt = 0;
-  private numberAt = 0;
+/** The values of a list, column by column, each column a list of one value per row. */
+type Columns = SqlValue[][];
 
-  constructor(texts: number, numbers: number) {
-    this.lengths = new Int32Array(texts);
-    this.numbers = new Float64Array(numbers);
-  }
+/** The same mappings as `productOf` and `documentOf`, field by field in their order, of row `k`. */
+const productAt = (c: Columns, k: number): Product => ({
+  id: asText(c[0][k]),
+  name: asText(c[1][k]),
+  barcode: textOrNull(c[2][k]),
+  unit: asText(c[3][k]),
+  price: asInt(c[4][k]),
+  vat: asInt(c[5][k]),
+  invoiced: asInt(c[6][k]),
+  brand: asText(c[7][k]),
+  stock_tracked: asInt(c[8][k]),
+  cost_micros: asInt(c[9][k]),
+  stock: asInt(c[10][k]),
+});
 
-  text(v: string): void {
-    this.texts += v;
-    this.lengths[this.textAt++] = v.length;
-  }
+const documentAt =
+  (names: Map<string, SqlValue>) =>
+  (c: Columns, k: number): StoreDocument => ({
+    id: asText(c[0][k]),
+    number: asText(c[1][k]),
+    kind: asText(c[2][k]) as StoreDocument['kind'],
+    party_id: asText(c[3][k]),
+    total: asInt(c[4][k]),
+    created_at: asText(c[5][k]),
+    cancelled: asInt(c[6][k]),
+    note: asText(c[7][k]),
+    currency: asText(c[8][k]),
+    rate: asInt(c[9][k]),
+    converted_sale_id: textOrNull(c[10][k]),
+    discount: asInt(c[11][k]),
+    party_name: asText(names.get(c[3][k] as string)),
+  });
 
-  textOrNull(v: string | null): void {
-    if (v === null) this.lengths[this.textAt++] = -1;
-    else this.text(v);
-  }
-
-  number(v: number): void {
-    this.numbers[this.numberAt++] = v;
-  }
-
-  packed() {
-    return { text: this.texts, lengths: this.lengths, numbers: this.numbers };
+/** The rows of `sql` as one JSON text; where SQLite cannot write it, the rows of `rowsSql`. */
+async function listRead(db: SqlExecutor, columns: string[], sql: string, rowsSql = sql): Promise<ListRead> {
+  try {
+    // An aggregate takes the rows of an ordered subquery in its order.
+    const [row] = await db.query(
+      `SELECT json_array(${columns.map((c) => `json_group_array(${c})`).join(',')}) AS list FROM (${sql})`,
+    );
+    return row.list as string;
+  } catch (e) {
+    if (!(e instanceof SqliteError)) throw e;
+    return db.query(rowsSql);
   }
 }
 
-class Unpacker {
-  private at = 0;
-  private length = 0;
-  private number = 0;
-  private readonly texts: string;
-  private readonly lengths: Int32Array;
-  private readonly numbers: Float64Array;
+/**
+ * The documents of `DOCUMENTS_SQL` without the join that names their party: a document's party is
+ * the one of its id, so the name comes from the parties read.
+ */
+const DOCUMENTS_OF_PARTIES_SQL =
+  'SELECT d.* FROM documents d WHERE d.party_id IN (SELECT id FROM parties) ORDER BY d.created_at DESC';
 
-  constructor(packed: PackedHomeLists) {
-    this.texts = packed.text;
-    this.lengths = packed.lengths;
-    this.numbers = packed.numbers;
+/** The parties' names by id as the page reads the ids; none where two ids read as the same text. */
+function namesById(parties: SqlRow[]): Map<string, SqlValue> | null {
+  const names = new Map<string, SqlValue>();
+  let texts = 0;
+  for (const p of parties) {
+    if (typeof p.id !== 'string') continue;
+    names.set(p.id, p.name);
+    texts += 1;
   }
-
-  text(): string {
-    const n = this.lengths[this.length++];
-    const at = this.at;
-    this.at = at + n;
-    return this.texts.slice(at, at + n);
-  }
-
-  textOrNull(): string | null {
-    if (this.lengths[this.length] === -1) {
-      this.length += 1;
-      return null;
-    }
-    return this.text();
-  }
-
-  num(): number {
-    return this.numbers[this.number++];
-  }
+  return names.size === texts ? names : null;
 }
 
-/** Reads the five in the home's order; `today` ("yyyy-MM-dd") dates the figure of today's sales. */
-export async function readHomeLists(db: SqlExecutor, today: string): Promise<PackedHomeLists> {
-  const productList = await products(db);
-  const parties = await partyRows(db);
-  const documentList = await documents(db);
-  const totals = totalsOf(parties, documentList, today);
-  const name = await companyName(db);
-  const size = (i: number) =>
-    productList.length * PRODUCT_FIELDS[i] +
-    parties.length * PARTY_FIELDS[i] +
-    documentList.length * DOCUMENT_FIELDS[i];
-  const p = new Packer(size(0), size(1));
-  // Each record's fields in the order of its own mapping (records.ts), which the unpacking repeats.
-  for (const r of productList) {
-    p.text(r.id);
-    p.text(r.name);
-    p.textOrNull(r.barcode);
-    p.text(r.unit);
-    p.number(r.price);
-    p.number(r.vat);
-    p.number(r.invoiced);
-    p.text(r.brand);
-    p.number(r.stock_tracked);
-    p.number(r.cost_micros);
-    p.number(r.stock);
-  }
-  for (const row of parties) {
-    const r = partyOf(row);
-    p.text(r.id);
-    p.text(r.name);
-    p.text(r.phone);
-    p.text(r.tax_no);
-    p.text(r.kind);
-    p.number(r.receivable);
-    p.number(r.payable);
-  }
-  for (const r of documentList) {
-    p.text(r.id);
-    p.text(r.number);
-    p.text(r.kind);
-    p.text(r.party_id);
-    p.number(r.total);
-    p.text(r.created_at);
-    p.number(r.cancelled);
-    p.text(r.note);
-    p.text(r.currency);
-    p.number(r.rate);
-    p.textOrNull(r.converted_sale_id);
-    p.number(r.discount);
-    p.text(r.party_name);
-  }
-  return {
-    counts: [productList.length, parties.length, documentList.length],
-    ...p.packed(),
-    totals,
-    companyName: name,
+/** Reads the five's rows in the home's order, on the database's thread. */
+export async function readHomeLists(db: SqlExecutor): Promise<HomeListsRead> {
+  const read: HomeListsRead = {
+    products: await listRead(db, PRODUCT_COLUMNS, productsSql(false)),
+    parties: [],
+    documents: [],
+    companyName: [],
   };
+  let at: NonNullable<HomeListsRead['failed']>['at'] = 'parties';
+  try {
+    read.parties = await partyRows(db);
+    at = 'documents';
+    // Ids that are not texts SQLite reads as ones that are (bytes that are not UTF-8) keep the join.
+    read.documents = namesById(read.parties)
+      ? await listRead(db, DOCUMENT_COLUMNS, DOCUMENTS_OF_PARTIES_SQL, DOCUMENTS_SQL)
+      : await db.query(DOCUMENTS_SQL);
+    at = 'companyName';
+    read.companyName = await db.query(COMPANY_NAME_SQL);
+  } catch (e) {
+    if (!(e instanceof SqliteError)) throw e;
+    read.failed = { at, message: e.message, code: e.code };
+  }
+  return read;
 }
 
-export function unpackHomeLists(packed: PackedHomeLists): HomeLists {
-  const u = new Unpacker(packed);
-  const [productCount, partyCount, documentCount] = packed.counts;
-  const productList: Product[] = new Array(productCount);
-  for (let i = 0; i < productCount; i++) {
-    productList[i] = {
-      id: u.text(),
-      name: u.text(),
-      barcode: u.textOrNull(),
-      unit: u.text(),
-      price: u.num(),
-      vat: u.num(),
-      invoiced: u.num(),
-      brand: u.text(),
-      stock_tracked: u.num(),
-      cost_micros: u.num(),
-      stock: u.num(),
-    };
-  }
-  const parties: Party[] = new Array(partyCount);
-  for (let i = 0; i < partyCount; i++) {
-    parties[i] = {
-      id: u.text(),
-      name: u.text(),
-      phone: u.text(),
-      tax_no: u.text(),
-      kind: u.text() as Party['kind'],
-      receivable: u.num(),
-      payable: u.num(),
-    };
-  }
-  const documentList: StoreDocument[] = new Array(documentCount);
-  for (let i = 0; i < documentCount; i++) {
-    documentList[i] = {
-      id: u.text(),
-      number: u.text(),
-      kind: u.text() as StoreDocument['kind'],
-      party_id: u.text(),
-      total: u.num(),
-      created_at: u.text(),
-      cancelled: u.num(),
-      note: u.text(),
-      currency: u.text(),
-      rate: u.num(),
-      converted_sale_id: u.textOrNull(),
-      discount: u.num(),
-      party_name: u.text(),
-    };
-  }
-  return {
-    products: productList,
-    parties,
-    documents: documentList,
-    totals: packed.totals,
-    companyName: packed.companyName,
+function listOf<T>(read: ListRead, ofRow: (r: SqlRow) => T, at: (c: Columns, k: number) => T): T[] {
+  if (typeof read !== 'string') return read.map(ofRow);
+  const columns = JSON.parse(read) as Columns;
+  const list: T[] = new Array(columns[0].length);
+  for (let k = 0; k < list.length; k++) list[k] = at(columns, k);
+  return list;
+}
+
+/** The five from what was read, in the order the five reads made them; `today` ("yyyy-MM-dd") dates today's sales. */
+export function homeListsOf(read: HomeListsRead, today: string): HomeLists {
+  const failAt = (at: NonNullable<HomeListsRead['failed']>['at']) => {
+    if (read.failed?.at === at) throw new SqliteError(read.failed.message, read.failed.code);
   };
+  const products = listOf(read.products, productOf, productAt);
+  failAt('parties');
+  const parties = read.parties.map(partyOf);
+  failAt('documents');
+  const documents = listOf(read.documents, documentOf, documentAt(namesById(read.parties) ?? new Map()));
+  const totals = totalsOf(read.parties, documents, today);
+  failAt('companyName');
+  return { products, parties, documents, totals, companyName: companyNameOf(read.companyName) };
 }

@@ -3,7 +3,8 @@ import type { SqliteDb, SqliteEngine } from '../../platform/sqlite/contract';
 import { nowLocalIso } from '../../shared/units';
 import { analysisNextToDatabase } from './analysis.computation';
 import { backupJson, restoreJson } from './backup';
-import { openStoreDatabase, STORE_FILE_NAME } from './database';
+import { STORE_FILE_NAME } from './database';
+import { openStoreDatabase } from './database.computation';
 import { homeListsNextToDatabase } from './home-lists.computation';
 import {
   type AddPartyArgs,

@@ -209,4 +209,50 @@ describe('queries', () => {
       purchases: 700,
     });
   });
+
+  it('adds the figures exactly past 2^53, at every rate', async () => {
+    const f = await fixture(localMicros(2025, 3, 7, 12, 0));
+    await f.store.postDocument(doc(f.customer, [line(f.pen, 1)]));
+    // 1,301 documents at the bound and past it, in lira and at other rates: sums past 2^53 at odd steps.
+    await f.store.db.execute(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM n WHERE i<1301) ' +
+        "INSERT INTO documents(id,number,kind,party_id,total,created_at,currency,rate) SELECT 'big-'||i,'LOM-big-'||i," +
+        "CASE WHEN i%7=0 THEN 'purchase' ELSE 'sale' END,?,CASE WHEN i%5=0 THEN 8000000000000 ELSE 9000000000000 END-i%3," +
+        "CASE WHEN i%2=0 THEN '2025-03-07T08:00:00.000' ELSE '2025-03-01T08:00:00.000' END," +
+        "CASE WHEN i%5=0 THEN 'USD' ELSE 'TRY' END,CASE WHEN i%5=0 THEN 1000001 ELSE 1000000 END FROM n",
+      [f.customer],
+    );
+    const rows = await f.store.db.query(
+      "SELECT kind,total,rate,created_at LIKE '2025-03-07%' AS today FROM documents WHERE cancelled=0",
+    );
+    const want = { sales: 0n, todaySales: 0n, purchases: 0n };
+    for (const r of rows) {
+      const amount = (BigInt(r.total as number) * BigInt(r.rate as number) + 500_000n) / 1_000_000n;
+      if (r.kind === 'sale') want.sales += amount;
+      if (r.kind === 'sale' && r.today === 1) want.todaySales += amount;
+      if (r.kind === 'purchase') want.purchases += amount;
+    }
+    expect(want.sales).toBeGreaterThan(2n ** 53n);
+    const got = await f.store.totals();
+    expect([got.sales, got.todaySales, got.purchases]).toEqual(
+      [want.sales, want.todaySales, want.purchases].map(Number),
+    );
+  });
+
+  it.each([
+    ['a rate below one', 'UPDATE documents SET rate=0', 'FormatException: Kur sıfırdan büyük olmalıdır.'],
+    [
+      'a lira total past the bound',
+      'UPDATE documents SET total=9000000000001',
+      'FormatException: Tutar çok büyük.',
+    ],
+    ['a fraction of a cent', 'UPDATE documents SET total=12.5', 'RangeError'],
+    ['a fraction of a cent on a quote', "UPDATE documents SET total=12.5,kind='quote'", 'RangeError'],
+  ])('fails on %s as the conversion does', async (_, change, failure) => {
+    const f = await fixture(localMicros(2025, 3, 7, 12, 0));
+    await f.store.postDocument(doc(f.customer, [line(f.pen, 1)]));
+    await f.store.db.execute('PRAGMA ignore_check_constraints=ON');
+    await f.store.db.execute(change);
+    expect(String(await f.store.totals().catch((e: unknown) => e))).toMatch(failure);
+  });
 });

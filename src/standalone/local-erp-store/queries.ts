@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite/contract';
-import { convertCents, nowLocalIso } from '../../shared/units';
+import { BOUND, convertCents, nowLocalIso } from '../../shared/units';
 import { TRY_RATE } from './postings';
 import {
   type CurrencyBalance,
@@ -34,12 +34,13 @@ export interface StoreTotals {
 
 export const DEFAULT_COMPANY_NAME = 'İşletmem';
 
+/** The rows of `documents`. */
+export const DOCUMENTS_SQL =
+  'SELECT d.*,p.name AS party_name FROM documents d JOIN parties p ON p.id=d.party_id ORDER BY d.created_at DESC';
+
 /** Newest first, each with "party_name". */
 export async function documents(db: SqlExecutor): Promise<StoreDocument[]> {
-  const rows = await db.query(
-    'SELECT d.*,p.name AS party_name FROM documents d JOIN parties p ON p.id=d.party_id ORDER BY d.created_at DESC',
-  );
-  return rows.map(documentOf);
+  return (await db.query(DOCUMENTS_SQL)).map(documentOf);
 }
 
 /** By name (plain byte order), each with "receivable" and "payable" in hundredths of TRY. */
@@ -57,16 +58,17 @@ export function partyRows(db: SqlExecutor): Promise<SqlRow[]> {
   );
 }
 
+/** The rows of `products`, of one warehouse (`invoiced=?`) or of all. */
+export const productsSql = (filtered: boolean) =>
+  // Grouped by id as ever, so products of one name come in the same order.
+  `SELECT p.*,${PRODUCT_STOCK} AS stock FROM products p ${WITH_STOCK_TOTALS} ` +
+  (filtered ? 'WHERE p.invoiced=?' : '') +
+  ' GROUP BY p.id ORDER BY p.name';
+
 /** By name, each with "stock", the sum of its movements. */
 export async function products(db: SqlExecutor, filter: ProductsFilter = {}): Promise<Product[]> {
   const filtered = filter.invoiced !== undefined;
-  // Grouped by id as ever, so products of one name come in the same order.
-  const rows = await db.query(
-    `SELECT p.*,${PRODUCT_STOCK} AS stock FROM products p ${WITH_STOCK_TOTALS} ` +
-      (filtered ? 'WHERE p.invoiced=?' : '') +
-      ' GROUP BY p.id ORDER BY p.name',
-    filtered ? [filter.invoiced as number] : [],
-  );
+  const rows = await db.query(productsSql(filtered), filtered ? [filter.invoiced as number] : []);
   return rows.map(productOf);
 }
 
@@ -127,29 +129,65 @@ export function totalsOf(allParties: SqlRow[], allDocuments: StoreDocument[], to
     receivable += BigInt(p.receivable ?? 0);
     payable += BigInt(p.payable ?? 0);
   }
-  let sales = 0n;
-  let todaySales = 0n;
-  let purchases = 0n;
+  const sales = new ExactSum();
+  const todaySales = new ExactSum();
+  const purchases = new ExactSum();
   for (const d of allDocuments) {
     if (d.cancelled !== 0) continue;
-    const amount = BigInt(convertCents(d.total, d.rate, TRY_RATE));
+    const amount = inLira(d);
     if (d.kind === 'sale') {
-      sales += amount;
-      if (d.created_at.startsWith(today)) todaySales += amount;
+      sales.add(amount);
+      if (d.created_at.startsWith(today)) todaySales.add(amount);
     } else if (d.kind === 'purchase') {
-      purchases += amount;
+      purchases.add(amount);
     }
   }
   return {
     receivable: Number(receivable),
     payable: Number(payable),
-    sales: Number(sales),
-    todaySales: Number(todaySales),
-    purchases: Number(purchases),
+    sales: sales.value(),
+    todaySales: todaySales.value(),
+    purchases: purchases.value(),
   };
 }
 
+/** `convertCents(total, rate, TRY_RATE)`: a lira document's total within the bound is its own. */
+function inLira(d: StoreDocument): number {
+  return d.rate === TRY_RATE && Number.isInteger(d.total) && d.total >= 0 && d.total <= BOUND
+    ? d.total
+    : convertCents(d.total, d.rate, TRY_RATE);
+}
+
+/**
+ * A sum of whole numbers, exact: added as a double while the sum stays within 2^53 (where every
+ * step is exact), as a bigint past that. The same sum as bigints throughout, with far fewer of them.
+ */
+class ExactSum {
+  private whole = 0n;
+  private part = 0;
+
+  add(n: number): void {
+    const sum = this.part + n;
+    if (Number.isSafeInteger(sum)) {
+      this.part = sum;
+    } else {
+      this.whole += BigInt(this.part) + BigInt(n);
+      this.part = 0;
+    }
+  }
+
+  value(): number {
+    return Number(this.whole + BigInt(this.part));
+  }
+}
+
+export const COMPANY_NAME_SQL = "SELECT value FROM settings WHERE key='company_name'";
+
 export async function companyName(db: SqlExecutor): Promise<string> {
-  const rows = await db.query("SELECT value FROM settings WHERE key='company_name'");
+  return companyNameOf(await db.query(COMPANY_NAME_SQL));
+}
+
+/** The name the rows of `COMPANY_NAME_SQL` give. */
+export function companyNameOf(rows: SqlRow[]): string {
   return rows.length > 0 ? asText(rows[0].value) : DEFAULT_COMPANY_NAME;
 }

@@ -3,7 +3,7 @@
 // store keeps (hundredths of money, millionths of quantities and rates), nothing rounded or scaled.
 import type { SqlRow } from '../../platform/sqlite/contract';
 import type { DocumentKind } from './postings';
-import { asInt, asText, intOrNull } from './rows';
+import { asInt, asText, intOrNull, textOrNull } from './rows';
 
 export type PartyKind = 'customer' | 'supplier' | 'both';
 export type LedgerSide = 'customer' | 'supplier';
@@ -242,8 +242,4 @@ export function ledgerEntryOf(r: SqlRow): LedgerEntry {
 
 export function currencyBalanceOf(r: SqlRow): CurrencyBalance {
   return { side: asText(r.side) as LedgerSide, currency: asText(r.currency), balance: asInt(r.balance) };
-}
-
-function textOrNull(v: SqlRow[string] | undefined): string | null {
-  return v === null || v === undefined ? null : asText(v);
 }

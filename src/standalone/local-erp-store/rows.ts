@@ -18,6 +18,11 @@ export function asText(v: SqlValue | undefined): string {
   return safeText(v);
 }
 
+/** A nullable text column: null stays null. */
+export function textOrNull(v: SqlValue | undefined): string | null {
+  return v === null || v === undefined ? null : asText(v);
+}
+
 /** Negation without -0, which an engine may bind as a REAL. */
 export function neg(n: number): number {
   return n === 0 ? 0 : -n;
