@@ -1,6 +1,6 @@
 // What the Chromium benches share: the app built and served on loopback, Debian's Chromium, and a
 // phone-sized page that reaches only the app's own server.
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 
 /**
@@ -74,5 +74,34 @@ export async function diskPhoneContext(profileDir: string): Promise<BrowserConte
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: CHROMIUM_ARGS,
     }),
+  );
+}
+
+/**
+ * Taps the element that `find` gives and waits until `shown` holds and the page answers a task
+ * posted after the next paint: the time a user waits before the screen takes a touch.
+ */
+export async function tapUntil(page: Page, find: () => Element | undefined | null, shown: () => boolean) {
+  return page.evaluate(
+    async ([target, test]) => {
+      const element = (new Function(`return (${target})()`) as () => HTMLElement | undefined)();
+      const done = new Function(`return (${test})()`) as () => boolean;
+      if (!element) throw new Error(`nothing to tap: ${target}`);
+      const t0 = performance.now();
+      element.click();
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (done()) break;
+        if (performance.now() - t0 > 60_000) throw new Error(`never shown after tapping ${target}`);
+      }
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await new Promise<void>((r) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => r();
+        ch.port2.postMessage(0);
+      });
+      return performance.now() - t0;
+    },
+    [find.toString(), shown.toString()] as const,
   );
 }

@@ -6,7 +6,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
-import { diskPhoneContext, launchChromium, phoneContext, serveApp } from './browser';
+import { diskPhoneContext, launchChromium, phoneContext, serveApp, tapUntil } from './browser';
 import { type DatasetSize, fillYear, YEAR_100K } from './standalone-dataset';
 
 const OPEN_GOAL_MS = 400;
@@ -43,35 +43,6 @@ async function restoreBooks(page: Page, backupPath: string, counts: string) {
     .click();
   await page.getByRole('tab', { name: 'Ana' }).click();
   await page.getByText(counts).waitFor();
-}
-
-/**
- * Taps the element that `find` gives and waits until `shown` holds and the page answers a task
- * posted after the next paint: the time a user waits before the screen takes a touch.
- */
-async function tapUntil(page: Page, find: () => Element | undefined | null, shown: () => boolean) {
-  return page.evaluate(
-    async ([target, test]) => {
-      const element = (new Function(`return (${target})()`) as () => HTMLElement | undefined)();
-      const done = new Function(`return (${test})()`) as () => boolean;
-      if (!element) throw new Error(`nothing to tap: ${target}`);
-      const t0 = performance.now();
-      element.click();
-      for (;;) {
-        await new Promise((r) => requestAnimationFrame(r));
-        if (done()) break;
-        if (performance.now() - t0 > 60_000) throw new Error(`never shown after tapping ${target}`);
-      }
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      await new Promise<void>((r) => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => r();
-        ch.port2.postMessage(0);
-      });
-      return performance.now() - t0;
-    },
-    [find.toString(), shown.toString()] as const,
-  );
 }
 
 /**

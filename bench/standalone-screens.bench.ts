@@ -10,7 +10,7 @@ import { REPORT_KINDS, reportTable } from '../src/shared-screens/report-tables';
 import { documentPdf } from '../src/standalone/document-pdf';
 import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
 import { platformWithPdfFont } from '../src/testing/pdf';
-import { launchChromium, phoneContext, serveApp } from './browser';
+import { launchChromium, phoneContext, serveApp, tapUntil } from './browser';
 import { fillYear, YEAR_100K } from './standalone-dataset';
 
 const GOAL_MS = 1000;
@@ -120,35 +120,6 @@ async function openTab(page: Page, tab: string, rowSelector: string): Promise<nu
   );
 }
 
-/**
- * Taps the first element matching `selector` and waits until `shown` holds and the page answers a
- * task posted after the next paint.
- */
-async function tapUntil(page: Page, selector: string, shown: () => boolean): Promise<number> {
-  return page.evaluate(
-    async ([target, test]) => {
-      const done = new Function(`return (${test})()`) as () => boolean;
-      const element = document.querySelector<HTMLElement>(target);
-      if (!element) throw new Error(`nothing to tap at ${target}`);
-      const t0 = performance.now();
-      element.click();
-      for (;;) {
-        await new Promise((r) => requestAnimationFrame(r));
-        if (done()) break;
-        if (performance.now() - t0 > 30_000) throw new Error(`never shown after tapping ${target}`);
-      }
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      await new Promise<void>((r) => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => r();
-        ch.port2.postMessage(0);
-      });
-      return performance.now() - t0;
-    },
-    [selector, shown.toString()] as const,
-  );
-}
-
 /** Scrolls the page's list for about two seconds; gives the frame times and how far the rows moved. */
 async function scrollList(page: Page, rowSelector: string) {
   return page.evaluate(async (selector) => {
@@ -247,8 +218,10 @@ try {
   const documentTimes: number[] = [];
   for (let i = 0; i < 7; i++) {
     documentTimes.push(
-      await tapUntil(page, '.ion-page:not(.ion-page-hidden) .ld-card', () =>
-        [...document.querySelectorAll('.lh-dialog')].some((d) => d.textContent?.includes(' • KDV %')),
+      await tapUntil(
+        page,
+        () => document.querySelector('.ion-page:not(.ion-page-hidden) .ld-card'),
+        () => [...document.querySelectorAll('.lh-dialog')].some((d) => d.textContent?.includes(' • KDV %')),
       ),
     );
     await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).click();
