@@ -105,3 +105,25 @@ export async function tapUntil(page: Page, find: () => Element | undefined | nul
     [find.toString(), shown.toString()] as const,
   );
 }
+
+/**
+ * A page of `context` on the app at `port`, in the standalone mode with empty books. The file
+ * pickers are taken away so that a restore reads the file through the input a test can fill.
+ */
+export async function startStandalone(
+  context: BrowserContext,
+  port: number,
+  timeoutMs = 300_000,
+): Promise<Page> {
+  await context.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    delete w.showOpenFilePicker;
+    delete w.showSaveFilePicker;
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(timeoutMs);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+  await page.getByText('0 ürün • 0 cari • 0 belge').waitFor();
+  return page;
+}

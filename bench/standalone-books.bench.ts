@@ -4,9 +4,16 @@
 // beside the row reads it must make, both timed on the database's own thread by a bench page built
 // beside the app. In a profile on disk, as a phone's is; the year once more with OPFS in memory.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
-import { diskPhoneContext, launchChromium, phoneContext, serveApp, tapUntil } from './browser';
+import {
+  diskPhoneContext,
+  launchChromium,
+  phoneContext,
+  serveApp,
+  startStandalone,
+  tapUntil,
+} from './browser';
 import { type DatasetSize, fillYear, YEAR_100K } from './standalone-dataset';
 
 const OPEN_GOAL_MS = 400;
@@ -88,20 +95,6 @@ const books20k = await backupOf('books-20k', BOOKS_20K);
 const books100k = await backupOf('books-100k', BOOKS_100K);
 // The reports open on this year, so the 100,000-line year is written as this one.
 const yearBooks = await backupOf('year-100k', YEAR_100K, year);
-
-async function startOn(context: BrowserContext): Promise<Page> {
-  await context.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    delete w.showOpenFilePicker;
-    delete w.showSaveFilePicker;
-  });
-  const page = await context.newPage();
-  page.setDefaultTimeout(300_000);
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.getByRole('button', { name: 'Telefonumda başla' }).click();
-  await page.getByText('0 ürün • 0 cari • 0 belge').waitFor();
-  return page;
-}
 
 const benchPage = `http://127.0.0.1:${port}/bench/analysis-page/index.html`;
 
@@ -221,7 +214,7 @@ const profile = mkdtempSync(`${outDir}/profile-`);
 try {
   const disk = await diskPhoneContext(profile);
   try {
-    const page = await startOn(disk);
+    const page = await startStandalone(disk, port);
     await firstOpens(page);
     await yearFigures(page, 'profile on disk');
   } finally {
@@ -232,7 +225,7 @@ try {
   const browser = await launchChromium();
   try {
     await yearFigures(
-      await startOn(await phoneContext(browser)),
+      await startStandalone(await phoneContext(browser), port),
       'OPFS in memory (a context off the record)',
     );
   } finally {

@@ -10,7 +10,7 @@ import { REPORT_KINDS, reportTable } from '../src/shared-screens/report-tables';
 import { documentPdf } from '../src/standalone/document-pdf';
 import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
 import { platformWithPdfFont } from '../src/testing/pdf';
-import { launchChromium, phoneContext, serveApp, tapUntil } from './browser';
+import { launchChromium, phoneContext, serveApp, startStandalone, tapUntil } from './browser';
 import { fillYear, YEAR_100K } from './standalone-dataset';
 
 const GOAL_MS = 1000;
@@ -185,17 +185,7 @@ async function restoreBooks(page: Page, backupPath: string) {
 const server = await serveApp(outDir, port);
 const browser = await launchChromium();
 try {
-  const context = await phoneContext(browser);
-  await context.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    delete w.showOpenFilePicker;
-    delete w.showSaveFilePicker;
-  });
-  const page = await context.newPage();
-  page.setDefaultTimeout(180_000);
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await page.getByRole('button', { name: 'Telefonumda başla' }).click();
-  await page.getByText('0 ürün • 0 cari • 0 belge').waitFor();
+  const page = await startStandalone(await phoneContext(browser), port, 180_000);
 
   const books = await backupOf({ lines: 80_000, linesPerDocument: 4, products: 5_000, parties: 100 });
   const [, restoreMs] = await timed(async () => {
