@@ -79,19 +79,27 @@ export async function diskPhoneContext(profileDir: string): Promise<BrowserConte
 
 /**
  * Taps the element that `find` gives and waits until `shown` holds and the page answers a task
- * posted after the next paint: the time a user waits before the screen takes a touch.
+ * posted after the next paint: the time a user waits before the screen takes a touch. Both run in
+ * the page, so they reach the test only through `arg`.
  */
-export async function tapUntil(page: Page, find: () => Element | undefined | null, shown: () => boolean) {
+export async function tapUntil<A = undefined>(
+  page: Page,
+  find: (arg: A) => Element | undefined | null,
+  shown: (arg: A) => boolean,
+  arg?: A,
+): Promise<number> {
   return page.evaluate(
-    async ([target, test]) => {
-      const element = (new Function(`return (${target})()`) as () => HTMLElement | undefined)();
-      const done = new Function(`return (${test})()`) as () => boolean;
+    async ([target, test, given]) => {
+      const element = (new Function(`return (${target})`)() as (a: unknown) => HTMLElement | undefined)(
+        given,
+      );
+      const done = new Function(`return (${test})`)() as (a: unknown) => boolean;
       if (!element) throw new Error(`nothing to tap: ${target}`);
       const t0 = performance.now();
       element.click();
       for (;;) {
         await new Promise((r) => requestAnimationFrame(r));
-        if (done()) break;
+        if (done(given)) break;
         if (performance.now() - t0 > 60_000) throw new Error(`never shown after tapping ${target}`);
       }
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -102,7 +110,7 @@ export async function tapUntil(page: Page, find: () => Element | undefined | nul
       });
       return performance.now() - t0;
     },
-    [find.toString(), shown.toString()] as const,
+    [find.toString(), shown.toString(), arg as unknown] as const,
   );
 }
 
@@ -126,4 +134,18 @@ export async function startStandalone(
   await page.getByRole('button', { name: 'Telefonumda başla' }).click();
   await page.getByText('0 ürün • 0 cari • 0 belge').waitFor();
   return page;
+}
+
+/** Brings the books of the backup at `backupPath` in through "Yedekten geri yükle", until the home shows `counts`. */
+export async function restoreBooks(page: Page, backupPath: string, counts: string) {
+  await page.getByRole('tab', { name: 'Ayarlar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Yedekten geri yükle' }).click();
+  await (await chooser).setFiles(backupPath);
+  await page
+    .getByRole('dialog', { name: 'Yedekten geri yükle?' })
+    .getByRole('button', { name: 'Geri yükle' })
+    .click();
+  await page.getByRole('tab', { name: 'Ana' }).click();
+  await page.getByText(counts).waitFor();
 }

@@ -3,7 +3,7 @@
 // (the app's e2e build in Chromium, which lets the bench fill the cache through the app itself).
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { launchChromium, phoneContext, serveApp } from './browser';
+import { launchChromium, phoneContext, serveApp, tapUntil } from './browser';
 
 const OPEN_GOAL_MS = 1000;
 const SEARCH_GOAL_MS = 100;
@@ -56,26 +56,14 @@ async function fillCache(page: Page) {
 
 /** From the tap on "Yeni Sipariş Oluştur" until the form is painted and the page takes a touch. */
 function openNewOrder(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const button = [...document.querySelectorAll<HTMLElement>('ion-button')].find((b) =>
-      b.textContent?.includes('Yeni Sipariş Oluştur'),
-    );
-    if (!button) throw new Error('no new-order button');
-    const t0 = performance.now();
-    button.click();
-    for (;;) {
-      await new Promise((r) => requestAnimationFrame(r));
-      if (document.body.textContent?.includes('Çevrimdışı — siparişler telefonda saklanır')) break;
-      if (performance.now() - t0 > 30_000) throw new Error('the form never showed');
-    }
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    await new Promise<void>((r) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => r();
-      ch.port2.postMessage(0);
-    });
-    return performance.now() - t0;
-  });
+  return tapUntil(
+    page,
+    () =>
+      [...document.querySelectorAll('ion-button')].find((b) =>
+        b.textContent?.includes('Yeni Sipariş Oluştur'),
+      ),
+    () => document.body.textContent?.includes('Çevrimdışı — siparişler telefonda saklanır') ?? false,
+  );
 }
 
 /** Types `text` into the open picker and waits until its first row shows `expect`. */

@@ -10,6 +10,7 @@ import {
   diskPhoneContext,
   launchChromium,
   phoneContext,
+  restoreBooks,
   serveApp,
   startStandalone,
   tapUntil,
@@ -37,19 +38,6 @@ async function backupOf(name: string, size: DatasetSize, year = 2025): Promise<s
   const path = `${outDir}/${name}.json`;
   writeFileSync(path, await store.backupJson());
   return path;
-}
-
-async function restoreBooks(page: Page, backupPath: string, counts: string) {
-  await page.getByRole('tab', { name: 'Ayarlar' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Yedekten geri yükle' }).click();
-  await (await chooser).setFiles(backupPath);
-  await page
-    .getByRole('dialog', { name: 'Yedekten geri yükle?' })
-    .getByRole('button', { name: 'Geri yükle' })
-    .click();
-  await page.getByRole('tab', { name: 'Ana' }).click();
-  await page.getByText(counts).waitFor();
 }
 
 /**

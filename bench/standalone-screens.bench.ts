@@ -10,7 +10,7 @@ import { REPORT_KINDS, reportTable } from '../src/shared-screens/report-tables';
 import { documentPdf } from '../src/standalone/document-pdf';
 import { openLocalErpStoreForTest } from '../src/testing/local-erp-store';
 import { platformWithPdfFont } from '../src/testing/pdf';
-import { launchChromium, phoneContext, serveApp, startStandalone, tapUntil } from './browser';
+import { launchChromium, phoneContext, restoreBooks, serveApp, startStandalone, tapUntil } from './browser';
 import { fillYear, YEAR_100K } from './standalone-dataset';
 
 const GOAL_MS = 1000;
@@ -94,28 +94,11 @@ async function backupOf(size: Parameters<typeof fillYear>[1], year = 2025): Prom
  * Clicks the tab and waits until its first row is painted and the page answers a task posted after
  * that paint: the time a user waits before the tab takes a touch.
  */
-async function openTab(page: Page, tab: string, rowSelector: string): Promise<number> {
-  return page.evaluate(
-    async ([name, selector]) => {
-      const button = [...document.querySelectorAll<HTMLElement>('[role=tab]')].find((b) =>
-        b.textContent?.includes(name),
-      );
-      if (!button) throw new Error(`no tab ${name}`);
-      const t0 = performance.now();
-      button.click();
-      for (;;) {
-        await new Promise((r) => requestAnimationFrame(r));
-        if (document.querySelector(`.ion-page:not(.ion-page-hidden) ${selector}`)) break;
-        if (performance.now() - t0 > 30_000) throw new Error('tab never showed its rows');
-      }
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      await new Promise<void>((r) => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => r();
-        ch.port2.postMessage(0);
-      });
-      return performance.now() - t0;
-    },
+function openTab(page: Page, tab: string, rowSelector: string): Promise<number> {
+  return tapUntil(
+    page,
+    ([name]) => [...document.querySelectorAll('[role=tab]')].find((b) => b.textContent?.includes(name)),
+    ([, selector]) => document.querySelector(`.ion-page:not(.ion-page-hidden) ${selector}`) !== null,
     [tab, rowSelector] as const,
   );
 }
@@ -171,17 +154,6 @@ async function measureTab(page: Page, tab: string, rowSelector: string, label: s
   );
 }
 
-async function restoreBooks(page: Page, backupPath: string) {
-  await page.getByRole('tab', { name: 'Ayarlar' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Yedekten geri yükle' }).click();
-  await (await chooser).setFiles(backupPath);
-  await page
-    .getByRole('dialog', { name: 'Yedekten geri yükle?' })
-    .getByRole('button', { name: 'Geri yükle' })
-    .click();
-}
-
 const server = await serveApp(outDir, port);
 const browser = await launchChromium();
 try {
@@ -189,9 +161,7 @@ try {
 
   const books = await backupOf({ lines: 80_000, linesPerDocument: 4, products: 5_000, parties: 100 });
   const [, restoreMs] = await timed(async () => {
-    await restoreBooks(page, books);
-    await page.getByRole('tab', { name: 'Ana' }).click();
-    await page.getByText('5000 ürün • 100 cari • 20000 belge').waitFor();
+    await restoreBooks(page, books, '5000 ürün • 100 cari • 20000 belge');
   });
   console.log(`books brought in through the restore: ${ms(restoreMs)}`);
 
@@ -200,9 +170,7 @@ try {
 
   // The reports open on this year, so the 100,000-line year is written as this one.
   const year = new Date().getFullYear();
-  await restoreBooks(page, await backupOf(YEAR_100K, year));
-  await page.getByRole('tab', { name: 'Ana' }).click();
-  await page.getByText('200 ürün • 100 cari • 25000 belge').waitFor();
+  await restoreBooks(page, await backupOf(YEAR_100K, year), '200 ürün • 100 cari • 25000 belge');
   // The reports' figures of this year are measured in standalone-books.bench.ts.
   await openTab(page, 'Belgeler', '.ld-card');
   const documentTimes: number[] = [];
