@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NewestLoad } from '../hooks/use-newest-load';
 import { parseJson } from '../shared/json-number';
+import { type Deferred, deferred } from '../testing/deferred';
 import { ApiException, api } from './api-service';
 import {
   analysisText,
@@ -138,17 +139,6 @@ describe('expense readers', () => {
   });
 });
 
-/** A reply the test releases when it wants. */
-function held() {
-  let release!: (v: unknown) => void;
-  let fail!: (e: unknown) => void;
-  const promise = new Promise<unknown>((res, rej) => {
-    release = res;
-    fail = rej;
-  });
-  return { promise, release, fail };
-}
-
 function listView() {
   const shown = { items: [] as unknown[], summary: emptySummary(), loading: false, notices: [] as string[] };
   return {
@@ -173,10 +163,10 @@ describe('refreshing the expense list', () => {
   const row = (kategori: string) => ({ id: 1, kategori, tutar: 10 });
 
   it.each([
-    ['answers late', (r: ReturnType<typeof held>) => r.release({ items: [row('Eski')] })],
-    ['fails late', (r: ReturnType<typeof held>) => r.fail(new ApiException('Sunucu hatası'))],
+    ['answers late', (r: Deferred<unknown>) => r.resolve({ items: [row('Eski')] })],
+    ['fails late', (r: Deferred<unknown>) => r.reject(new ApiException('Sunucu hatası'))],
   ])('an older refresh that %s leaves the newer list, summary and spinner alone', async (_, endOld) => {
-    const older = held();
+    const older = deferred<unknown>();
     const summaries = [summaryOf(2), summaryOf(1)];
     vi.spyOn(api, 'getJson').mockImplementation((path: string) => {
       if (path === '/firma-masraflari/ozet') return Promise.resolve(summaries.shift());
@@ -197,13 +187,13 @@ describe('refreshing the expense list', () => {
   });
 
   it('a refresh that ends after the page closed leaves the view alone', async () => {
-    const reply = held();
+    const reply = deferred<unknown>();
     vi.spyOn(api, 'getJson').mockReturnValueOnce(reply.promise).mockResolvedValue(summaryOf(3));
     const loads = new NewestLoad();
     const v = listView();
     const run = runExpenseRefresh(loads, v);
     loads.dispose();
-    reply.release({ items: [row('Geç')] });
+    reply.resolve({ items: [row('Geç')] });
     await run;
     expect(v.shown).toMatchObject({ items: [], loading: true });
   });
@@ -213,13 +203,13 @@ describe('deleting an expense', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('a second tap while the delete runs sends no second DELETE, and a later one sends again', async () => {
-    const reply = held();
+    const reply = deferred<unknown>();
     const del = vi.spyOn(api, 'deleteJson').mockReturnValueOnce(reply.promise as never);
     const deletes = new ExpenseDeletes();
     const first = deletes.delete(4);
     expect(deletes.has(4)).toBe(true);
     expect(await deletes.delete(4)).toBe(false);
-    reply.release({ ok: true });
+    reply.resolve({ ok: true });
     expect(await first).toBe(true);
     expect(deletes.has(4)).toBe(false);
     del.mockRejectedValueOnce(new ApiException('Sunucu hatası'));

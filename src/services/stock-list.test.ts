@@ -1,22 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NewestLoad } from '../hooks/use-newest-load';
 import { parseJson } from '../shared/json-number';
+import { type Deferred, deferred } from '../testing/deferred';
 import { ApiException, api } from './api-service';
 import { LocalDataService } from './local-data-service';
 import { runStockSearch, stockRowKey, stockSearch } from './stock-list';
 
 afterEach(() => vi.restoreAllMocks());
-
-/** A reply the test releases when it wants. */
-function held() {
-  let release!: (v: unknown) => void;
-  let fail!: (e: unknown) => void;
-  const promise = new Promise<unknown>((res, rej) => {
-    release = res;
-    fail = rej;
-  });
-  return { promise, release, fail };
-}
 
 const product = (ad: string) => ({ id: 1, ad, stok: 5, min_stok: 1 });
 
@@ -38,17 +28,17 @@ function view() {
 
 describe('the stock list search', () => {
   it.each([
-    ['a reply', (h: ReturnType<typeof held>) => h.release({ items: [product('Eski')] })],
-    ['a failure', (h: ReturnType<typeof held>) => h.fail(new ApiException('Sunucu hatası.'))],
+    ['a reply', (h: Deferred<unknown>) => h.resolve({ items: [product('Eski')] })],
+    ['a failure', (h: Deferred<unknown>) => h.reject(new ApiException('Sunucu hatası.'))],
   ])('an older search that ends later with %s changes nothing', async (_, endOld) => {
-    const older = held();
-    const newer = held();
+    const older = deferred<unknown>();
+    const newer = deferred<unknown>();
     vi.spyOn(api, 'getJson').mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
     const loads = new NewestLoad();
     const v = view();
     const first = runStockSearch(loads, { phoneMode: false, query: 'e' }, v);
     const second = runStockSearch(loads, { phoneMode: false, query: 'yeni' }, v);
-    newer.release({ items: [product('Yeni')] });
+    newer.resolve({ items: [product('Yeni')] });
     await second;
     endOld(older);
     await first;
@@ -56,13 +46,13 @@ describe('the stock list search', () => {
   });
 
   it('a search after the screen closed leaves the view alone', async () => {
-    const reply = held();
+    const reply = deferred<unknown>();
     vi.spyOn(api, 'getJson').mockReturnValueOnce(reply.promise);
     const loads = new NewestLoad();
     const v = view();
     const run = runStockSearch(loads, { phoneMode: false, query: '' }, v);
     loads.dispose();
-    reply.release({ items: [product('Geç')] });
+    reply.resolve({ items: [product('Geç')] });
     await run;
     expect(v.shown.items).toEqual([]);
   });

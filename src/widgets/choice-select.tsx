@@ -11,12 +11,22 @@ export interface ChoiceSelectProps {
   /** What a change without a value picks. */
   fallback?: string;
   disabled?: boolean;
+  className?: string;
 }
 
 /** An outlined pick from a short fixed list, opened as a popover. */
-export function ChoiceSelect({ label, value, choices, onChange, fallback, disabled }: ChoiceSelectProps) {
+export function ChoiceSelect({
+  label,
+  value,
+  choices,
+  onChange,
+  fallback,
+  disabled,
+  className,
+}: ChoiceSelectProps) {
   return (
     <IonSelect
+      className={className}
       label={label}
       labelPlacement="floating"
       fill="outline"

@@ -1,6 +1,7 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { type MouseEvent, useState } from 'react';
+import { ChoiceSelect } from './choice-select';
 import './status-select.css';
 
 export interface StatusSelectProps {
@@ -57,21 +58,15 @@ export function StatusSelect({ label, value, statuses, disabled, className, onCh
     <>
       {/* The list stays outside: taps on it go up the same tree and must not reach this. */}
       <div className="status-select" onClickCapture={open}>
-        <IonSelect
+        {/* Only drawn: its own list never opens, so it reports no change. */}
+        <ChoiceSelect
           className={className}
           label={label}
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
           value={value}
+          choices={statuses}
           disabled={disabled}
-        >
-          {statuses.map((s) => (
-            <IonSelectOption key={s} value={s}>
-              {s}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          onChange={() => {}}
+        />
       </div>
       {opener && (
         <IonPopover
