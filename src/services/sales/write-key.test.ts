@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type PcStandIn, startPcStandIn } from '../../../stand-ins/pc/server';
-import { setPlatform } from '../../platform';
-import { memoryPlatform } from '../../platform/memory';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../shared/json-object';
-import { api } from '../api-service';
+import { loggedInPhone } from '../../testing/logged-in-phone';
 import { OfflineQueueService } from '../offline-queue-service';
 import { PurchaseKey } from './purchase';
 import { postWithKey, WriteKey } from './write-key';
@@ -49,44 +46,31 @@ describe('WriteKey', () => {
   });
 });
 
-let pc: PcStandIn;
-beforeAll(async () => {
-  pc = await startPcStandIn();
-});
-afterAll(() => pc.close());
+const phone = loggedInPhone();
 
-beforeEach(async () => {
-  pc.reset();
-  setPlatform(memoryPlatform());
-  Object.assign(api, { baseUrl: '', pairingKey: '', serverId: '', programSerial: '', token: null });
-  await api.setBaseUrl(pc.pairingText);
-  await api.login('admin', '1234');
-  pc.state.log.length = 0;
-});
-
-const posts = () => pc.state.log.filter((r) => r.method === 'POST');
+const posts = () => phone.pc.state.log.filter((r) => r.method === 'POST');
 const keys = () => posts().map((r) => r.headers['idempotency-key']);
 
 describe('postWithKey', () => {
   it('sends a press again after a lost reply under the same key, so the PC makes one invoice', async () => {
     const key = new WriteKey();
-    pc.state.switches.loseReplyAfterApply = true;
+    phone.pc.state.switches.loseReplyAfterApply = true;
     await expect(postWithKey('/faturalar', invoice(2), key)).rejects.toMatchObject({
       isConnectionError: true,
     });
-    pc.state.switches.loseReplyAfterApply = false;
+    phone.pc.state.switches.loseReplyAfterApply = false;
     expect(await postWithKey('/faturalar', invoice(2), key)).toMatchObject({ fatura_id: 5 });
     expect(keys()).toHaveLength(2);
     expect(keys()[1]).toBe(keys()[0]);
     expect(posts()[0].headers['x-client-id']).toBe(await OfflineQueueService.clientId());
-    expect(pc.state.data.faturalar).toHaveLength(5);
+    expect(phone.pc.state.data.faturalar).toHaveLength(5);
   });
 
   it('keeps the key after a refusal and gives the next request once taken a new one', async () => {
     const key = new WriteKey();
-    pc.state.switches.forceStatus = 422;
+    phone.pc.state.switches.forceStatus = 422;
     await expect(postWithKey('/irsaliyeler/siparisten/14', {}, key)).rejects.toThrow();
-    pc.state.switches.forceStatus = 0;
+    phone.pc.state.switches.forceStatus = 0;
     await postWithKey('/irsaliyeler/siparisten/14', {}, key);
     await postWithKey('/faturalar', invoice(1), key);
     const [refused, taken, next] = keys();
