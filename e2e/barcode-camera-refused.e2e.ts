@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fakeCameraLaunch, watchBarcodeRemote, writeBarcodeVideo } from './fake-camera';
-import { visibleButton as button, login, openModule, tooSmall } from './helpers';
+import { visibleButton as button, login, openModule, stillShot, tooSmall } from './helpers';
 import { freshPc } from './pc-stand-in';
 
 // The barcode scanner with the camera refused: a fake camera is there, but the browser is given no
@@ -8,16 +8,9 @@ import { freshPc } from './pc-stand-in';
 const CODE = '8690000000012';
 const VIDEO = writeBarcodeVideo(CODE, 'ean13-refused');
 const FAILED = 'Kamera açılamadı. Telefon ayarlarından NUV ERP kamera iznini açıp yeniden deneyin.';
-const SHOTS = process.env.E2E_SHOTS_DIR;
 test.use({ permissions: [], launchOptions: fakeCameraLaunch(VIDEO, false) });
 
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text });
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the camera refused (${scheme})`, () => {
@@ -45,7 +38,7 @@ for (const scheme of ['light', 'dark'] as const) {
         bar.getByRole('button', { name, exact: true }),
       );
       expect(await tooSmall(targets)).toEqual([]);
-      await shot(page, `barcode-scan-refused-${scheme}`);
+      await stillShot(page, `barcode-scan-refused-${scheme}`);
 
       await bar.getByRole('button', { name: 'Geri', exact: true }).click();
       await expect(title(page, 'Barkod Tara')).toHaveCount(0);

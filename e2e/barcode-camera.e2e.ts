@@ -1,22 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fakeCameraLaunch, watchBarcodeRemote, writeBarcodeVideo } from './fake-camera';
-import { visibleButton as button, login, openModule, switches, toast } from './helpers';
+import { visibleButton as button, login, openModule, stillShot, switches, toast } from './helpers';
 import { freshPc } from './pc-stand-in';
 
 // The barcode remote over Chromium's fake camera, read by the app's own decoder. The camera is
 // allowed here; barcode-camera-refused.e2e.ts starts a browser that refuses it.
 const CODE = '8690000000012';
 const VIDEO = writeBarcodeVideo(CODE, 'ean13');
-const SHOTS = process.env.E2E_SHOTS_DIR;
 test.use({ permissions: ['camera'], launchOptions: fakeCameraLaunch(VIDEO, true) });
 
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text });
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the camera allowed (${scheme})`, () => {
@@ -37,7 +30,7 @@ for (const scheme of ['light', 'dark'] as const) {
       });
       await expect(toast(page, `${CODE} PC kasaya gönderildi.`)).toBeVisible();
       await expect(title(page, 'Barkod Tara')).toHaveCount(0);
-      await shot(page, `barcode-remote-camera-${scheme}`);
+      await stillShot(page, `barcode-remote-camera-${scheme}`);
       expect(seen.posts).toEqual([JSON.stringify({ barkod: CODE })]);
       expect(seen.errors).toEqual([]);
     });

@@ -192,3 +192,16 @@ export async function tooSmall(targets: Locator | Locator[]): Promise<string[]> 
   }
   return small;
 }
+
+/** Waits until no animation of the page runs: sliding pages and dialogs stand still. */
+export async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** With E2E_SHOTS_DIR set, keeps a screenshot named `name` there once the page stands still. */
+export async function stillShot(page: Page, name: string) {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (!dir) return;
+  await settled(page);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}

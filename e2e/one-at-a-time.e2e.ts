@@ -14,6 +14,7 @@ import {
   pick,
   requestLog,
   requestsTo,
+  settled,
   switches,
   tile,
   toast,
@@ -161,9 +162,6 @@ test.describe('a double tap while the PC is slow sends one request', () => {
 /** The page's own title-bar button, by its accessible name. */
 const barButton = (page: Page, label: string) => page.locator(`ion-button[aria-label="${label}"]:visible`);
 const alerts = (page: Page) => page.locator('ion-alert');
-/** Until nothing moves: a second dialog would have come in by then. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 const openOrder = async (page: Page) => {
   await openModule(page, 'Siparişler');

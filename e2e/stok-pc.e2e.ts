@@ -5,27 +5,17 @@ import {
   visibleField as field,
   login as loginToShell,
   openModule,
+  settled,
+  stillShot,
   switches,
   toast,
 } from './helpers';
 import { type FreshPc, freshPc } from './pc-stand-in';
 
 // Set E2E_SHOTS_DIR to keep screenshots of the PC stock list, the product form and the barcode remote.
-const SHOTS = process.env.E2E_SHOTS_DIR;
-
 const card = (page: Page, name: string) => page.locator('.stok-card').filter({ hasText: name });
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text });
 /** Waits until page transitions and overlays have finished moving. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 /** The fill of a solid button and the theme's primary color, both as rgb(). */
 async function fillAndPrimary(page: Page, name: string) {
   return button(page, name).evaluate((b) => {
@@ -103,7 +93,7 @@ test.describe('PC stock list', () => {
         await expect(card(page, 'SÜT 1 LT')).toContainText('Stok: 48 Adet');
         await expect(page.locator('.stok-error')).toHaveCount(0);
         expect(await cutNotes(page)).toEqual([]);
-        await shot(page, `stok-pc-${scheme}`);
+        await stillShot(page, `stok-pc-${scheme}`);
 
         await switches(request, pc, { down: true });
         await search(page).fill('süt');
@@ -112,7 +102,7 @@ test.describe('PC stock list', () => {
           'Çevrimdışı: son senkronizasyondaki stoklar gösteriliyor.',
         );
         await expect(card(page, 'SÜT 1 LT')).toBeVisible();
-        await shot(page, `stok-pc-offline-${scheme}`);
+        await stillShot(page, `stok-pc-offline-${scheme}`);
         await search(page).fill('');
         await search(page).press('Enter');
         await expect(page.locator('.stok-card')).toHaveCount(count);
@@ -174,7 +164,7 @@ test.describe('PC product form', () => {
         await expect(page.locator('ion-select').filter({ hasText: 'Ürün Grubu' })).toContainText(
           'Süt Ürünleri',
         );
-        await shot(page, `urun-form-pc-${scheme}`);
+        await stillShot(page, `urun-form-pc-${scheme}`);
         expect(await cutNotes(page)).toEqual([]);
         const save = await fillAndPrimary(page, 'PC’ye Kaydet');
         expect(save.fill).toBe(save.primary);
@@ -218,7 +208,7 @@ test.describe('barcode remote', () => {
         await button(page, 'Barkod Okut ve PC’ye Gönder').click();
         await scan(page, '8690000000028');
         await expect(page.getByText('Son gönderilen: 8690000000028')).toBeVisible();
-        await shot(page, `barcode-remote-${scheme}`);
+        await stillShot(page, `barcode-remote-${scheme}`);
       });
     });
   }
