@@ -5,6 +5,8 @@ import {
   openModule,
   openSalesTab,
   pick,
+  requestLog,
+  requestsTo,
   switches,
   toast,
   tooSmall,
@@ -168,7 +170,14 @@ test.describe('goods receipt', () => {
     expect(keys[1]).toBe(keys[0]);
 
     // Once the first, slow request has landed too, the PC holds one purchase and 24 more.
-    await page.waitForTimeout(3_000);
+    await expect
+      .poll(
+        async () => requestsTo(await requestLog(request, pc), 'POST', '/mobil/alislar').map((r) => r.done),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toEqual([true, true]);
     expect(await purchasesOnPc(page)).toEqual({ rows: 1, stok: 34 });
   });
 });

@@ -169,9 +169,10 @@ test('the messages reload every 15 seconds while shown, and stop when the screen
     })
     .toBe(true);
   expect(loads).toBe(1);
-  // The poll ran the clock on by a few steps of 50 ms after the timer started; a request the clock
-  // let go still has to reach the stand-in.
-  const settle = () => page.waitForTimeout(300);
+  // A load the clock let go is seen before a later request of the page has been answered, so one
+  // round trip of the page to its PC shows whether the clock let one go.
+  const settle = () =>
+    page.evaluate((url) => fetch(`${url}/health`, { mode: 'no-cors' }).then(() => undefined), pc.url);
 
   await page.clock.runFor(14_000);
   await settle();
@@ -214,15 +215,18 @@ test('the reply field grows from three lines to six, then scrolls', async ({ pag
       content: el.scrollHeight,
     }));
 
+  // Ionic sizes the field on a frame after the input, so each height is waited for.
+  const linesShown = async () => {
+    const m = await measure();
+    return Math.round((m.height / m.line) * 10) / 10;
+  };
   await reply.fill(lines(1));
-  const one = await measure();
-  expect(one.height / one.line).toBeCloseTo(3, 1);
+  await expect.poll(linesShown).toBeCloseTo(3, 1);
   await reply.fill(lines(5));
-  const five = await measure();
-  expect(five.height / five.line).toBeCloseTo(5, 1);
+  await expect.poll(linesShown).toBeCloseTo(5, 1);
   await reply.fill(lines(12));
+  await expect.poll(linesShown).toBeCloseTo(6, 1);
   const twelve = await measure();
-  expect(twelve.height / twelve.line).toBeCloseTo(6, 1);
   expect(twelve.content).toBeGreaterThan(twelve.height * 1.5);
   // The dialog and its buttons stay on the screen.
   await expect(page.locator('.reply-dialog ion-button').filter({ hasText: 'Gönder' })).toBeInViewport();

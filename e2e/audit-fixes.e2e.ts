@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { login, openOtherOperation, toast, visibleButton, visibleField } from './helpers';
+import { login, nextFrame, openOtherOperation, settled, toast, visibleButton, visibleField } from './helpers';
 import { freshPc } from './pc-stand-in';
 
 const field = visibleField;
@@ -66,8 +66,9 @@ test('a product save that fails after the form closed shows no notice', async ({
   const answered = page.waitForEvent('requestfinished', (r) => r === route.request());
   await route.fulfill({ status: 500, json: { detail: 'Ürün yazılamadı' } });
   await answered;
-  // The rejection reaches the form within a few frames; a notice would be presented by then.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+  // The rejection reaches the closed form's code within a frame; a notice would be presented by then.
+  await nextFrame(page);
+  await nextFrame(page);
   // Counted once: a retried count-of-0 would also pass after a shown notice timed out.
   expect(await toast(page, 'Ürün yazılamadı').count()).toBe(0);
 });
@@ -117,7 +118,8 @@ test('the service record dialog stays while its record is sent, then shows it', 
   const route = await post;
   await page.keyboard.press('Escape');
   await page.mouse.click(195, 20);
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  await nextFrame(page);
+  await settled(page);
   await expect(dialog.getByText('Yeni Servis Kaydı')).toBeVisible();
   await route.continue();
   await expect(toast(page, 'Servis kaydı garanti kapsamında açıldı.')).toBeVisible();

@@ -3,6 +3,7 @@ import { contrastFaults, faultLines } from './contrast';
 import {
   button,
   field,
+  loadedAndStill,
   login,
   openModule,
   openModules,
@@ -54,7 +55,7 @@ const VISITS: Visit[] = [
     open: async (page: Page) => {
       await tab(page, label).click();
       await expect(tab(page, label)).toHaveClass(/tab-selected/);
-      await page.waitForTimeout(800);
+      await loadedAndStill(page);
     },
   })),
   { name: 'Tüm Modüller', open: (page) => openModules(page) },
@@ -174,14 +175,14 @@ const VISITS: Visit[] = [
     open: async (page) => {
       await openSalesTile(page, 'Satış İadesi');
       await frame(page, 'Satış İadesi');
-      await page.waitForTimeout(800);
+      await loadedAndStill(page);
     },
   },
   {
     name: 'Diğer satış',
     open: async (page) => {
       await openSalesTile(page, 'Diğer satış');
-      await page.waitForTimeout(800);
+      await loadedAndStill(page);
     },
   },
   {
@@ -189,21 +190,21 @@ const VISITS: Visit[] = [
     open: async (page) => {
       await openOtherOperation(page, 'Tahsilat');
       await frame(page, 'Tahsilat');
-      await page.waitForTimeout(800);
+      await loadedAndStill(page);
     },
   },
   {
     name: 'Alış / Mal Kabul',
     open: async (page) => {
       await openModule(page, 'Alış / Mal Kabul');
-      await page.waitForTimeout(1000);
+      await loadedAndStill(page);
     },
   },
   {
     name: 'Tedarikçi Hesapları',
     open: async (page) => {
       await openModule(page, 'Tedarikçi Hesapları');
-      await page.waitForTimeout(1000);
+      await loadedAndStill(page);
     },
   },
   {
@@ -212,7 +213,7 @@ const VISITS: Visit[] = [
       await tab(page, 'Cari').click();
       await page.locator('.cari-row, ion-item').filter({ hasText: 'Yılmaz Market' }).first().click();
       await expect(page.locator('.cari-fab')).toBeVisible();
-      await page.waitForTimeout(500);
+      await loadedAndStill(page);
     },
   },
   {
@@ -220,7 +221,7 @@ const VISITS: Visit[] = [
     open: async (page) => {
       await tab(page, 'Stok').click();
       await page.locator('ion-toggle').first().click();
-      await page.waitForTimeout(1500);
+      await loadedAndStill(page);
     },
   },
   {
@@ -252,28 +253,28 @@ const VISITS: Visit[] = [
     name: 'Raporlar',
     open: async (page) => {
       await openModule(page, 'Raporlar');
-      await page.waitForTimeout(1500);
+      await loadedAndStill(page);
     },
   },
   {
     name: 'Firma Ayarları',
     open: async (page) => {
       await openModule(page, 'Firma Ayarları');
-      await page.waitForTimeout(1000);
+      await loadedAndStill(page);
     },
   },
   {
     name: 'Firma Masrafları',
     open: async (page) => {
       await openOtherOperation(page, 'Firma Masrafları');
-      await page.waitForTimeout(1000);
+      await loadedAndStill(page);
     },
   },
   {
     name: 'PC’ye Barkod Gönder',
     open: async (page) => {
       await openModule(page, 'PC’ye Barkod Gönder');
-      await page.waitForTimeout(800);
+      await loadedAndStill(page);
     },
   },
   {
@@ -323,7 +324,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }) => {
       const found: Record<string, string[]> = {};
       const measure = async (name: string) => {
-        await page.waitForTimeout(300);
+        await loadedAndStill(page);
         const lines = [...new Set(faultLines(await contrastFaults(page.locator('body'))))];
         if (lines.length) found[name] = lines;
       };
@@ -359,7 +360,7 @@ for (const scheme of ['light', 'dark'] as const) {
           await expect(tab(page, 'Ana Sayfa')).toBeVisible();
           await v.open(page, pc, request);
           // Cards fade in with the theme's 200 ms transition; measure what stays.
-          await page.waitForTimeout(300);
+          await loadedAndStill(page);
           const lines = [...new Set(faultLines(await contrastFaults(page.locator('body'))))];
           if (lines.length) found[v.name] = lines;
           await v.after?.(request, pc);

@@ -44,6 +44,21 @@ export async function login(page: Page, pc: FreshPc) {
   await expect(tab(page, 'Ana Sayfa')).toBeVisible();
 }
 
+/**
+ * With the page's clock installed before the log-in: moves it past the shell's first synchronisation
+ * run, which starts 2 s after the shell, and waits until every run has ended.
+ */
+export async function firstRunsPassed(page: Page) {
+  await expect(page.locator('.home-sync-button')).toHaveAttribute('title', 'Veriler güncel.');
+  await page.clock.runFor(2_500);
+  await page.evaluate(async () => {
+    const nuv = (
+      window as unknown as { __nuv: { pcMode(): Promise<{ syncService: { whenIdle(): Promise<void> } }> } }
+    ).__nuv;
+    await (await nuv.pcMode()).syncService.whenIdle();
+  });
+}
+
 /** A PC of the test's own, logged in to. */
 export async function loginFresh(page: Page, request: APIRequestContext): Promise<FreshPc> {
   const pc = await freshPc(request);
@@ -115,6 +130,8 @@ export interface LoggedRequest {
   idempotencyKey: string | null;
   /** How many writes the PC applied under the request's key. */
   applied: number;
+  /** Whether the PC has finished with the request: answered it or dropped its connection. */
+  done: boolean;
 }
 
 /** Every request the test's PC has received so far, in order of arrival. */
@@ -193,9 +210,27 @@ export async function tooSmall(targets: Locator | Locator[]): Promise<string[]> 
   return small;
 }
 
+/**
+ * Waits for the page to draw a frame and run a task after it: what a reply already in the page
+ * sets off (its reading, a render, a notice being presented) has happened by then.
+ */
+export async function nextFrame(page: Page) {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => done(), 0))),
+  );
+}
+
 /** Waits until no animation of the page runs: sliding pages and dialogs stand still. */
 export async function settled(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Waits until the page shows no loading sign (spinner, progress bar, placeholder) and stands still. */
+export async function loadedAndStill(page: Page) {
+  await expect(
+    page.locator('ion-spinner:visible, ion-progress-bar:visible, ion-skeleton-text:visible, ion-loading'),
+  ).toHaveCount(0);
+  await settled(page);
 }
 
 /** With E2E_SHOTS_DIR set, keeps a screenshot named `name` there once the page stands still. */

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { button, field, loginFresh, openModule, pick, switches, toast } from './helpers';
+import { button, field, firstRunsPassed, loginFresh, openModule, pick, switches, toast } from './helpers';
 
 async function openOrders(page: Page) {
   await openModule(page, 'Siparişler');
@@ -155,9 +155,10 @@ test.describe('orders', () => {
     page,
     request,
   }) => {
+    await page.clock.install();
     const pc = await loginFresh(page, request);
-    // Let the login's own run and the shell's first run fill the cache.
-    await page.waitForTimeout(2500);
+    // The login's own run and the shell's first run fill the cache, and none runs while the PC is down.
+    await firstRunsPassed(page);
     await openOrders(page);
     const posts: { key: string; ok: boolean }[] = [];
     page.on('requestfinished', async (r) => {

@@ -1,6 +1,15 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { Platform } from '../src/platform';
-import { appBar, button, field, login as loginToShell, openModules, tile, tooSmall } from './helpers';
+import {
+  appBar,
+  button,
+  field,
+  firstRunsPassed,
+  login as loginToShell,
+  openModules,
+  tile,
+  tooSmall,
+} from './helpers';
 import { type FreshPc, freshPc } from './pc-stand-in';
 
 /** What the test build puts on `window.__nuv`. */
@@ -369,10 +378,10 @@ test.describe('PC-mode shell', () => {
 
   test('return to the foreground starts one synchronisation run', async ({ page, request }) => {
     const pc = await freshPc(request);
+    await page.clock.install();
     await login(page, pc);
-    // Let the login's own run and the shell's first run pass.
-    await expect(page.locator('.home-sync-button')).toHaveAttribute('title', 'Veriler güncel.');
-    await page.waitForTimeout(2500);
+    // The login's own run and the shell's first run have passed.
+    await firstRunsPassed(page);
     await expect(page.locator('.home-sync-button')).not.toHaveAttribute('disabled', /.*/);
     const downloads: string[] = [];
     page.on('request', (r) => {

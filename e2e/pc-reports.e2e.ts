@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { loginFresh, openModule, switches } from './helpers';
+import { loginFresh, nextFrame, openModule, requestLog, switches } from './helpers';
 
 // The PC mode's reports: "Raporlar" from the module sheet over the PC stand-in, and a slow earlier
 // year that must not replace the year chosen after it.
@@ -26,16 +26,22 @@ test('reports from the PC: the newest year chosen wins over a slow earlier one',
 
   // The year before answers slowly; the one before that is chosen meanwhile and answers at once.
   await switches(request, pc, { slowMs: 3000, only: ['/raporlar'] });
+  const reportsAsked = async () =>
+    (await requestLog(request, pc)).filter((r) => r.path.startsWith('/raporlar')).length;
+  const askedBefore = await reportsAsked();
   const slowAsked = page.waitForRequest((r) => r.url().includes(`start=${year - 1}-01-01`));
   await chooseYear(page, year - 1);
   await slowAsked;
-  await page.waitForTimeout(200);
+  // The slow request is held by the PC before the switch lets the next one through at once.
+  await expect.poll(reportsAsked).toBeGreaterThan(askedBefore);
   await switches(request, pc, { slowMs: 0 });
-  const slowAnswered = page.waitForResponse((r) => r.url().includes(`start=${year - 1}-01-01`));
+  const slowAnswered = page.waitForEvent('requestfinished', (r) =>
+    r.url().includes(`start=${year - 1}-01-01`),
+  );
   await chooseYear(page, year - 2);
   await expect(page.locator('.rv-bar-row', { hasText: `${year - 2}-03` })).toBeVisible();
   await slowAnswered;
-  await page.waitForTimeout(300);
+  await nextFrame(page);
   await expect(page.locator('.rv-bar-row', { hasText: `${year - 2}-03` })).toBeVisible();
   await expect(page.locator('.rv-bar-row', { hasText: `${year - 1}-03` })).toHaveCount(0);
   await expect(page.locator('.rv-progress')).toHaveCount(0);

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { tooSmall } from './helpers';
+import { expect, type Page, type Response, test } from '@playwright/test';
+import { settled, tooSmall } from './helpers';
 
 const STORE = process.env.E2E_STORE_URL!;
 
@@ -141,7 +141,10 @@ test('a new order is announced on the home, opens from the notice, and a 401 bri
   await expect(page.getByText('#2002 · Elif Kaya')).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(page.getByTestId('store-orders-badge')).toHaveText('1');
-  await page.waitForTimeout(2500);
+  // Two more polls of the store have been answered since the return, and neither announced it.
+  const ordersPoll = (r: Response) =>
+    r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/orders');
+  for (let i = 0; i < 2; i++) await page.waitForResponse(ordersPoll);
   await expect(page.getByText(/yeni mağaza siparişi geldi/)).toHaveCount(0);
   await button.click();
 
@@ -240,8 +243,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await control({ addOrder: { id: 2001 } });
       await expect(page.getByText('1 yeni mağaza siparişi geldi.')).toBeVisible();
       await expect(page.getByTestId('store-orders-badge')).toHaveText('1');
-      // Let the toast's entrance and the theme's colour fade settle.
-      await page.waitForTimeout(500);
+      // The toast's entrance and the theme's colour fade have ended.
+      await settled(page);
 
       const home: [string, string, number][] = [
         ['badge', '[data-testid="store-orders-badge"]', 4.5],
@@ -251,11 +254,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
         expect(await contrastOf(page, selector), what).toBeGreaterThanOrEqual(least);
       }
 
-      await page.locator('ion-toast').getByRole('button', { name: 'Görüntüle' }).click();
+      await page.locator('ion-toast').getByRole('button', { name: 'Görüntüle', exact: true }).click();
+      // The store page on top, not the dashboard beneath it with its "Kurları yenile".
+      await expect(page.locator('ion-title', { hasText: /^Mağaza siparişleri$/ })).toBeVisible();
       await control({ switches: { forceStatus: 500, forceMessage: 'Sunucu bakımda.', only: ['/orders'] } });
-      await page.getByRole('button', { name: 'Yenile' }).click();
+      await page.locator('ion-button.store-orders-refresh[aria-label="Yenile"]').click();
       await expect(page.getByText('Sunucu bakımda.')).toBeVisible();
-      await page.waitForTimeout(300);
+      await settled(page);
       const card: [string, string, number][] = [
         ['error title', '.store-orders-error ion-label h2', 4.5],
         ['error note', '.store-orders-error ion-label p', 4.5],

@@ -42,6 +42,40 @@ if (existsSync('.tmp/vitest.json')) {
   if (!unitOk && !(v.numFailedTests || v.numFailedTestSuites)) failed++;
 } else if (!unitOk) failed++;
 
+// The unit tests again with the date moved by libfaketime, so a test bound to today's date fails
+// now, not on some later day: the first minute of next year, and the next 29 February.
+const movedDates = (now = new Date()) => {
+  const year = now.getFullYear() + 1;
+  let leap = now.getFullYear();
+  const isLeap = (y) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  while (!isLeap(leap) || new Date(leap, 1, 29, 12) <= now) leap++;
+  return [`${year}-01-01 00:00:30`, `${leap}-02-29 12:00:00`];
+};
+const faketime = spawnSync('faketime', ['-f', '+0', 'true']).status === 0;
+for (const date of movedDates()) {
+  const name = `unit tests on ${date}`;
+  if (!faketime) {
+    console.log(`\n== ${name}: skipped, faketime is not installed (apt-get install faketime)`);
+    continue;
+  }
+  const out = `.tmp/vitest-${date.slice(0, 10)}.json`;
+  rmSync(out, { force: true });
+  const ok = run(name, 'faketime', [
+    '-f',
+    `@${date}`,
+    'npx',
+    'vitest',
+    'run',
+    '--reporter=dot',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
+  const v = existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : null;
+  const broken = (v?.numFailedTests ?? 0) || (v?.numFailedTestSuites ?? 0) || (ok ? 0 : 1);
+  if (broken) failed += broken;
+  else passed++;
+}
+
 rmSync('.tmp/playwright.json', { force: true });
 const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: '.tmp/playwright.json',

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PcStandIn, startPcStandIn } from '../../stand-ins/pc/server';
 import { setPlatform } from '../platform';
+import { fixedClock } from '../platform/clock/memory';
 import type { HttpClient } from '../platform/http/contract';
 import { fetchHttpClient } from '../platform/http/web';
 import { memoryPlatform } from '../platform/memory';
@@ -50,7 +51,13 @@ const usePc = (how: (real: HttpClient) => HttpClient) => {
 
 beforeAll(async () => {
   pc = await startPcStandIn();
-  setPlatform(memoryPlatform({ http: { request: (req) => answering(real).request(req) } }));
+  // The reports open on the clock's year, so the clock is pinned to a day of the year the test expects.
+  setPlatform(
+    memoryPlatform({
+      clock: fixedClock(BigInt(new Date(2026, 5, 15, 12).getTime()) * 1000n),
+      http: { request: (req) => answering(real).request(req) },
+    }),
+  );
 });
 beforeEach(async () => {
   pc.reset();

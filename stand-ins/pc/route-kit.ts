@@ -49,7 +49,14 @@ export interface PcState {
   /** Idempotency-Key → the stored first reply and the body it answered. */
   idempotency: Map<string, { bodyHash: string; reply: Reply }>;
   /** Every request as it arrived, for tests. */
-  log: { method: string; path: string; headers: IncomingMessage['headers']; body: unknown }[];
+  log: {
+    method: string;
+    path: string;
+    headers: IncomingMessage['headers'];
+    body: unknown;
+    /** Whether the PC has finished with the request: answered it or dropped its connection. */
+    done?: boolean;
+  }[];
   /** How many writes each Idempotency-Key actually applied. */
   applied: Map<string, number>;
   /** Idempotency-Key → the raw body of the write it applied, to compare with what was sent. */

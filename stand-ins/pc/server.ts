@@ -45,6 +45,8 @@ export interface ControlLogEntry {
   idempotencyKey: string | null;
   /** How many writes the PC applied under that key. */
   applied: number;
+  /** Whether the PC has finished with the request: answered it or dropped its connection. */
+  done: boolean;
 }
 
 const controlLog = (state: PcState): ControlLogEntry[] =>
@@ -56,6 +58,7 @@ const controlLog = (state: PcState): ControlLogEntry[] =>
       path: r.path,
       idempotencyKey,
       applied: idempotencyKey === null ? 0 : (state.applied.get(idempotencyKey) ?? 0),
+      done: r.done === true,
     };
   });
 
@@ -116,7 +119,16 @@ export async function startPcStandIn(
     const sw = state.switches;
     const applies = sw.only.length === 0 || sw.only.some((p) => info.path.startsWith(p));
     if (applies && sw.down) return void req.socket.destroy();
-    state.log.push({ method: info.method, path: info.path, headers: info.headers, body: info.json });
+    const logged: PcState['log'][number] = {
+      method: info.method,
+      path: info.path,
+      headers: info.headers,
+      body: info.json,
+    };
+    state.log.push(logged);
+    res.on('close', () => {
+      logged.done = true;
+    });
     if (applies && sw.slowMs) await sleep(sw.slowMs);
     if (applies && sw.forceStatus) {
       return send(res, detail(sw.forceStatus, FORCED_TEXT[sw.forceStatus]), cors);
