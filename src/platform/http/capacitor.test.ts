@@ -240,6 +240,8 @@ describe('native client: bodies the native side reads itself', () => {
     ['an exponent number', 200, '-1.5E+3', false, '-1.5E+3'],
     ['an exponent number in quotes', 200, '"-1.5E+3"', false, '"-1.5E+3"'],
     ['a quoted text in quotes', 200, '""OK""', false, '""OK""'],
+    // Java's `.` stops at a line separator, so these quotes stay on.
+    ['a JSON string holding a line separator, sent in chunks', 200, '"a\u2028b"', true, '"a\u2028b"'],
   ] as const)('a JSON-typed body: %s', async (_name, status, body, chunked, want) => {
     const res = await fetched(status, 'application/json', body, chunked);
     expect(new TextDecoder().decode(res.body)).toBe(want);
