@@ -68,7 +68,7 @@ const utf8 = (s: string) => new TextEncoder().encode(s);
 const long = utf8(`{"adet":2.0,"ad":"Çay ${'ş'.repeat(80)}","fiyat":1250.50}`);
 
 async function fetched(status: number, contentType: string, bytes: Uint8Array | string, chunked = false) {
-  const headers = contentType === '' ? {} : { 'Content-Type': contentType };
+  const headers: Record<string, string> = contentType === '' ? {} : { 'Content-Type': contentType };
   native.request.mockImplementation(
     fakeNativeHttp(() => ({ status, headers, body: bytes, chunked })).request,
   );
