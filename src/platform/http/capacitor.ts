@@ -39,8 +39,8 @@ function jsonBodyText(text: string, contentLength: string | undefined): string {
  * The reply's bytes, for the app's own strict UTF-8 and JSON reading. Asked for an array buffer, the
  * native side hands a body over as Base64, with two exceptions: a body whose type names
  * "application/json" in exactly those letters it has already parsed, and only its value is left to write
- * back (a JSON string without its quotes); and an error body (status 400 and above) it reads as plain text, line by line, so its CRs and
- * its last line end are gone for good.
+ * back (a JSON string without its quotes); and an error body (status 400 and above) it reads as plain
+ * text, line by line, so its CRs and its last line end are gone for good.
  */
 function bodyBytes(status: number, headers: Record<string, string>, data: unknown): Uint8Array {
   if (data === undefined) return new Uint8Array();
