@@ -33,9 +33,10 @@ export interface HttpResponse {
   redirected?: boolean;
 }
 
-export type HttpFailureKind = 'timeout' | 'network' | 'tls';
+/** `unreadable`: a reply came, but the HTTP layer could not hand it over. */
+export type HttpFailureKind = 'timeout' | 'network' | 'tls' | 'unreadable';
 
-/** A request that got no reply. */
+/** A request whose reply did not reach the app. */
 export class HttpFailure extends Error {
   constructor(
     readonly kind: HttpFailureKind,
