@@ -13,17 +13,18 @@ const shownPage = (screen: DrawnScreen) =>
     .map((p) => p.textContent)
     .join('|');
 
-/** The stack over a home that hands out its nav; each page hands out its own. */
+/** A page that hands out its nav: the home's at 0, "Sayfa n"'s at n. */
+function Keep({ text, navs }: { text: string; navs: Nav[] }) {
+  navs[text === 'Ana' ? 0 : Number(text.slice(-1))] = useNav();
+  return <span>{text}</span>;
+}
+
+/** The stack over a home; every page in it hands out its nav. */
 async function stackWithNavs() {
   const navs: Nav[] = [];
-  const Keep = ({ text }: { text: string }) => {
-    const nav = useNav();
-    navs[text === 'Ana' ? 0 : Number(text.slice(-1))] = nav;
-    return <span>{text}</span>;
-  };
-  const screen = await drawScreen(() => <Keep text="Ana" />);
+  const screen = await drawScreen(() => <Keep text="Ana" navs={navs} />);
   const open = (level: number, how: 'push' | 'pushOnTop', text: string) =>
-    act(async () => void navs[level][how](() => <Keep text={text} />));
+    act(async () => void navs[level][how](() => <Keep text={text} navs={navs} />));
   return { screen, navs, open };
 }
 
