@@ -19,6 +19,8 @@ interface RestoreHooks {
     holdStoreCalls(method: Held): Promise<{ waiting(): number; release(): void }>;
   };
   held: Record<string, { waiting(): number; release(): void }>;
+  /** Whether the overlay has begun to go. */
+  overlayDown: boolean;
 }
 
 test.beforeEach(async ({ page }) => {
@@ -102,6 +104,13 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.getByRole('tab', { name: 'Ayarlar' }).click();
     await expect(companyLine(page, 'Yeni Şube')).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as unknown as RestoreHooks;
+      w.overlayDown = false;
+      document.addEventListener('ionLoadingWillDismiss', () => {
+        w.overlayDown = true;
+      });
+    });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Yedekten geri yükle' }).click();
     await (await chooser).setFiles(backup);
@@ -138,8 +147,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await hold('homeLists');
     await release('restoreJson');
     await page.waitForFunction(() => (window as unknown as RestoreHooks).held.homeLists.waiting() === 1);
-    await expect(running).toBeVisible();
     await expect(companyLine(page, 'Yeni Şube')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as RestoreHooks).overlayDown)).toBe(false);
     await release('homeLists');
     await expect(running).toBeHidden();
     // Gone only once the restored books are drawn: looked at once, not waited for.
