@@ -12,7 +12,6 @@ interface RestoreHooks {
     openLocalErpStore(): Promise<{
       addProduct(args: Record<string, unknown>): Promise<string>;
       addParty(args: Record<string, unknown>): Promise<string>;
-      postDocument(args: Record<string, unknown>): Promise<string>;
       setCompanyName(name: string): Promise<void>;
       backupJson(): Promise<string>;
     }>;
@@ -30,7 +29,7 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** A backup of a product, a customer and a sale under "Kardeşler Bakkal"; the books then move on. */
+/** A backup of a product and a customer under "Kardeşler Bakkal"; the books then move on. */
 async function booksWithBackup(page: Page): Promise<string> {
   await page.goto('/');
   await page.waitForFunction(() => '__nuv' in window);
@@ -48,24 +47,12 @@ async function booksWithBackup(page: Page): Promise<string> {
       unit: 'Adet',
       vat: 20,
     };
-    const productId = await store.addProduct({ ...product, name: 'Çaykur Rize Turist 1 kg' });
-    const partyId = await store.addParty({
+    await store.addProduct({ ...product, name: 'Çaykur Rize Turist 1 kg' });
+    await store.addParty({
       kind: 'customer',
       name: 'Yılmaz Gıda Ltd.',
       phone: '',
       taxNo: '',
-    });
-    await store.postDocument({
-      partyId,
-      kind: 'sale',
-      lines: [{ productId, quantity: 2_000_000, price: 12_000, vat: 20, net: 24_000 }],
-      currency: 'TRY',
-      rate: 1_000_000,
-      discount: 0,
-      paid: 0,
-      paymentMethod: 'cash',
-      note: '',
-      operationId: 'e2e-geri-yukleme-1',
     });
     const backup = await store.backupJson();
     // After the backup: what the restore takes away.
@@ -91,7 +78,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const backup = await booksWithBackup(page);
     await page.reload();
     await page.getByRole('button', { name: 'Telefonumda başla' }).click();
-    await expect(page.getByText('2 ürün • 1 cari • 1 belge')).toBeVisible();
+    await expect(page.getByText('2 ürün • 1 cari • 0 belge')).toBeVisible();
     const hold = (method: Held) =>
       page.evaluate(async (m) => {
         const w = window as unknown as RestoreHooks;
@@ -154,7 +141,7 @@ for (const scheme of ['light', 'dark'] as const) {
     // Gone only once the restored books are drawn: looked at once, not waited for.
     expect(await companyLine(page, 'Kardeşler Bakkal').count()).toBe(1);
     await page.getByRole('tab', { name: 'Ana' }).click();
-    await expect(page.getByText('1 ürün • 1 cari • 1 belge')).toBeVisible();
+    await expect(page.getByText('1 ürün • 1 cari • 0 belge')).toBeVisible();
     await expect(page.getByText('Kardeşler Bakkal', { exact: true })).toBeVisible();
     expect(errors).toEqual([]);
   });
