@@ -34,5 +34,24 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(seen.posts).toEqual([JSON.stringify({ barkod: CODE })]);
       expect(seen.errors).toEqual([]);
     });
+
+    // The dashboard opens its page for the code once the scanner it pushed has closed itself.
+    test(`the dashboard's "Barkod" opens the stock list of the code read (${scheme})`, async ({
+      page,
+      request,
+    }) => {
+      await login(page, await freshPc(request));
+      await page
+        .locator('.dash-action')
+        .filter({ has: page.getByText('Barkod', { exact: true }) })
+        .click();
+      const top = page.locator('.nav-page-top ion-title');
+      await expect(top).toHaveText(`Barkod: ${CODE}`, { timeout: 20_000 });
+      await expect(title(page, 'Barkod Tara')).toHaveCount(0);
+      await stillShot(page, `dashboard-barcode-read-${scheme}`);
+      await page.locator('.nav-page-top').getByRole('button', { name: 'Geri' }).first().click();
+      await expect(page.locator('.nav-page-top')).toHaveCount(0);
+      await expect(page.locator('.dash-action').first()).toBeVisible();
+    });
   });
 }

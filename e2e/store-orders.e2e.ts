@@ -1,5 +1,5 @@
 import { expect, type Page, type Response, test } from '@playwright/test';
-import { settled, tooSmall } from './helpers';
+import { doubleTap, openModule, settled, tooSmall } from './helpers';
 
 const STORE = process.env.E2E_STORE_URL!;
 
@@ -270,6 +270,68 @@ for (const colorScheme of ['light', 'dark'] as const) {
         expect(await contrastOf(page, selector), what).toBeGreaterThanOrEqual(least);
       }
       await shot(page, `error-card-${colorScheme}`);
+    });
+  });
+}
+
+// The new-order notice stays up while the user opens pages; its action opens the orders over
+// whichever page is on show then, however far down the home that put the notice up lies.
+const topTitle = (page: Page) => page.locator('.nav-page-top ion-title');
+// Twice in one go, as a double tap while the notice slides away: one orders screen.
+const takeNotice = (page: Page) =>
+  doubleTap(page.locator('ion-toast').getByRole('button', { name: 'Görüntüle' }));
+
+/** Paired from the chooser and back on it; then the home of `mode` with a new order announced. */
+async function announcedOn(page: Page, mode: 'pc' | 'standalone') {
+  await openFromChooser(page);
+  await pairWith(page, (await control()).pairingCode);
+  await expect(page.getByText('0 okunmamış sipariş')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  if (mode === 'pc') {
+    await page.getByText('PC ile bağlan', { exact: true }).click();
+    await page.getByText('İnternetsiz / Wi-Fi Olmadan Devam Et').click();
+  } else {
+    await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+    await expect(page.getByText('0 ürün • 0 cari • 0 belge')).toBeVisible();
+  }
+  await control({ addOrder: { id: 2001, customer: 'Ali Demir' } });
+  await expect(page.getByText('1 yeni mağaza siparişi geldi.')).toBeVisible();
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`"Görüntüle" with a page open (${colorScheme})`, () => {
+    test.use({ colorScheme });
+
+    test('PC shell: over "Siparişler", and back returns to it', async ({ page }) => {
+      await announcedOn(page, 'pc');
+      await openModule(page, 'Siparişler');
+      await expect(topTitle(page)).toHaveText('Siparişler');
+      await takeNotice(page);
+      await expect(topTitle(page)).toHaveText('Mağaza siparişleri');
+      await expect(page.getByText('#2001 · Ali Demir')).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await shot(page, `notice-over-page-${colorScheme}`);
+
+      await page.getByRole('button', { name: 'Geri' }).click();
+      await expect(topTitle(page)).toHaveText('Siparişler');
+      await page.getByRole('button', { name: 'Geri' }).click();
+      await expect(page.locator('.nav-page-top')).toHaveCount(0);
+      await expect(page.locator('ion-button[title="Mağaza siparişleri"]')).toBeVisible();
+    });
+
+    test('standalone home: over "Analizler / Raporlar", and back returns to it', async ({ page }) => {
+      await announcedOn(page, 'standalone');
+      await page.getByRole('button', { name: 'Analizler / Raporlar' }).click();
+      await expect(topTitle(page)).toHaveText('Analizler / Raporlar');
+      await takeNotice(page);
+      await expect(topTitle(page)).toHaveText('Mağaza siparişleri');
+      await expect(page.getByText('#2001 · Ali Demir')).toBeVisible();
+      await shot(page, `notice-over-reports-${colorScheme}`);
+
+      await page.getByRole('button', { name: 'Geri' }).click();
+      await expect(topTitle(page)).toHaveText('Analizler / Raporlar');
+      await page.getByRole('button', { name: 'Geri' }).click();
+      await expect(page.getByText('0 ürün • 0 cari • 0 belge')).toBeVisible();
     });
   });
 }

@@ -47,4 +47,16 @@ describe('notices', () => {
   it('shows for the standard 4 seconds unless told otherwise', () => {
     expect(new NoticeService().show('x').durationMs).toBe(4000);
   });
+
+  it("a notice's action is taken once, however often it is tapped", () => {
+    let taken = 0;
+    const n = new NoticeService().show('1 yeni mağaza siparişi geldi.', {
+      durationMs: 0,
+      action: { text: 'Görüntüle', handler: () => taken++ },
+    });
+    n.action?.handler();
+    n.action?.handler();
+    expect(n.action?.text).toBe('Görüntüle');
+    expect(taken).toBe(1);
+  });
 });

@@ -37,7 +37,19 @@ export class NoticeService {
   show(text: string, options: NoticeOptions = {}): Notice {
     const notice: Notice = { id: this.nextId++, text, durationMs: options.durationMs ?? NOTICE_MS };
     if (options.color !== undefined) notice.color = options.color;
-    if (options.action) notice.action = options.action;
+    if (options.action) {
+      // Taken once: a double tap on it, landing while the toast slides away, acts once.
+      const { text: label, handler } = options.action;
+      let taken = false;
+      notice.action = {
+        text: label,
+        handler: () => {
+          if (taken) return;
+          taken = true;
+          handler();
+        },
+      };
+    }
     if (options.cssClass !== undefined) notice.cssClass = options.cssClass;
     this.set(notice);
     return notice;

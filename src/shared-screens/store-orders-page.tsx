@@ -69,9 +69,12 @@ function isTopmost(el: Element | null): boolean {
   return document.querySelector(OVERLAYS) === null;
 }
 
-/** Pushes the web-store orders screen and returns at once; needs no PC and no mode. */
-export function openStoreOrders(nav: Nav): Promise<void> {
-  void nav.push(({ close }) => <StoreOrdersPage onBack={() => close()} />);
+/**
+ * Pushes the web-store orders screen and returns at once; needs no PC and no mode. `onTop` opens it
+ * over whatever page is shown, for a caller outside the page that holds `nav` (the notice's action).
+ */
+export function openStoreOrders(nav: Nav, { onTop = false } = {}): Promise<void> {
+  void (onTop ? nav.pushOnTop : nav.push)(({ close }) => <StoreOrdersPage onBack={() => close()} />);
   return Promise.resolve();
 }
 
@@ -97,7 +100,8 @@ export function StoreOrdersButton() {
         notices.show(`${fresh} yeni mağaza siparişi geldi.`, {
           cssClass: 'store-orders-toast',
           durationMs: 0,
-          action: { text: 'Görüntüle', handler: () => void openStoreOrders(navRef.current) },
+          // The notice outlives the screen it came up on: the user may take it with any page open.
+          action: { text: 'Görüntüle', handler: () => void openStoreOrders(navRef.current, { onTop: true }) },
         });
       }),
     [],

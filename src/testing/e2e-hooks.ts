@@ -3,6 +3,7 @@
 import { appRoot } from '../app-root';
 import { platform } from '../platform';
 import { memoryPrint } from '../platform/print/memory';
+import type { LocalErpStore as HeldStore } from '../standalone/local-erp-store';
 
 interface TestWindow {
   __nuv?: Record<string, unknown>;
@@ -13,6 +14,32 @@ const w = window as unknown as TestWindow;
 const hooks: Record<string, unknown> = {
   platform,
   openLocalErpStore: () => import('../standalone/local-erp-store').then((m) => m.LocalErpStore.open()),
+  /**
+   * Holds every call of the store's `method` (the home's own included) until `release`; `waiting`
+   * counts the calls held so far.
+   */
+  holdStoreCalls: (method: 'restoreJson' | 'homeLists') =>
+    import('../standalone/local-erp-store').then(({ LocalErpStore }) => {
+      const proto = LocalErpStore.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+      const real = proto[method];
+      let release = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      let waiting = 0;
+      proto[method] = async function (this: HeldStore, ...args: unknown[]) {
+        waiting++;
+        await held;
+        return real.apply(this, args);
+      };
+      return {
+        waiting: () => waiting,
+        release: () => {
+          proto[method] = real;
+          release();
+        },
+      };
+    }),
   pcMode: () => import('./pc-mode-e2e-harness'),
   screenMechanisms: () => import('./screen-mechanisms-harness'),
   /** Puts the print recorder in place of the browser's print dialog; returns the jobs' names so far. */

@@ -26,9 +26,20 @@ interface Entry {
   offBack: () => void;
 }
 
+type Push = <R = unknown>(render: (handle: PageHandle<R>) => ReactNode) => Promise<R | undefined>;
+
 export interface Nav {
-  /** Opens a page on top; resolves with what the page passes to `close` (undefined on back). */
-  push<R = unknown>(render: (handle: PageHandle<R>) => ReactNode): Promise<R | undefined>;
+  /**
+   * Opens a page over the page this nav belongs to; resolves with what the page passes to `close`
+   * (undefined on back). Refused, with a warning, while another page lies over this one: that is
+   * the second tap of a double tap, landing on the page the first tap covered.
+   */
+  push: Push;
+  /**
+   * Opens a page on top of whatever is shown: for what comes from outside the page, such as a
+   * notice's action, which the user can take with any page open.
+   */
+  pushOnTop: Push;
   /** Closes the top page. */
   pop(result?: unknown): void;
   /** Replaces the whole stack with one root page. */
@@ -42,6 +53,15 @@ export function useNav(): Nav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside NavStack');
   return nav;
+}
+
+// A refused push is the double tap's second tap, or a push that should have gone on top: never
+// silent outside the release build.
+function refused(level: number): Promise<undefined> {
+  if (import.meta.env.MODE !== 'production') {
+    console.warn(`Page push refused: level ${level} is not on top (pushOnTop opens over any page)`);
+  }
+  return Promise.resolve(undefined);
 }
 
 /**
@@ -70,18 +90,23 @@ export function NavStack({ root }: { root: () => ReactNode }) {
     entry.resolve(result);
   }, []);
 
+  const pushOnTop = useCallback<Push>(
+    <R,>(render: (handle: PageHandle<R>) => ReactNode) =>
+      new Promise<R | undefined>((resolve) => {
+        const id = nextId.current++;
+        // On the back stack at once, so overlays its content opens sit above it.
+        const offBack = backService.register(() => closeEntry(id, undefined));
+        const entry = { id, render: render as Render, resolve: resolve as (v: unknown) => void, offBack };
+        stackRef.current = [...stackRef.current, entry];
+        setStack((s) => [...s, entry]);
+      }),
+    [closeEntry],
+  );
+
   const nav = useMemo<Nav>(
     () => ({
-      push<R>(render: (handle: PageHandle<R>) => ReactNode) {
-        return new Promise<R | undefined>((resolve) => {
-          const id = nextId.current++;
-          // On the back stack at once, so overlays its content opens sit above it.
-          const offBack = backService.register(() => closeEntry(id, undefined));
-          const entry = { id, render: render as Render, resolve: resolve as (v: unknown) => void, offBack };
-          stackRef.current = [...stackRef.current, entry];
-          setStack((s) => [...s, entry]);
-        });
-      },
+      push: pushOnTop,
+      pushOnTop,
       pop(result?: unknown) {
         const top = stackRef.current[stackRef.current.length - 1];
         if (top) closeEntry(top.id, result);
@@ -97,7 +122,7 @@ export function NavStack({ root }: { root: () => ReactNode }) {
       },
       depth: stack.length,
     }),
-    [closeEntry, stack.length],
+    [closeEntry, pushOnTop, stack.length],
   );
 
   // Each level's pages open pages only while they are on top: the second tap of a double tap lands
@@ -108,7 +133,7 @@ export function NavStack({ root }: { root: () => ReactNode }) {
     if (!kept || kept.depth !== nav.depth || kept.pop !== nav.pop) {
       kept = {
         ...nav,
-        push: (render) => (stackRef.current.length === level ? nav.push(render) : Promise.resolve(undefined)),
+        push: (render) => (stackRef.current.length === level ? nav.push(render) : refused(level)),
       };
       levels.current.set(level, kept);
     }

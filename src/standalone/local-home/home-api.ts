@@ -32,9 +32,11 @@ export interface HomeApi {
   /**
    * Runs a one-step action, then reloads; a failure becomes a notice and skips the reload. With
    * `ask`, the question comes first in the same run (a second tap while it is open asks nothing)
-   * and anything but yes ends it. Answers whether the action ran, whatever its outcome.
+   * and anything but yes ends it. With `running`, that text stands over the home, which takes no
+   * tap and no back action, until the action and its reload have ended. Answers whether the action
+   * ran, whatever its outcome.
    */
-  perform(action: () => Promise<unknown>, ask?: () => Promise<boolean>): Promise<boolean>;
+  perform(action: () => Promise<unknown>, ask?: () => Promise<boolean>, running?: string): Promise<boolean>;
   /**
    * The shared form dialog: `build` gives the fields (called at every redraw, with the redraw
    * function); `save` runs on "Kaydet". Returns 300 ms after the dialog has closed.

@@ -6,6 +6,7 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
+  IonLoading,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -24,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useBusy } from '../../hooks/use-busy';
+import { backService } from '../../services/back-service';
 import { notices } from '../../services/notice-service';
 import { DetailedReportsView } from '../../shared-screens/detailed-reports-view';
 import { StoreOrdersButton } from '../../shared-screens/store-orders-page';
@@ -117,16 +119,33 @@ export function LocalHome({ store, onChangeMode }: { store: LocalErpStore; onCha
   // One action of the home at a time: a second tap on a backup, a share or a cancellation does nothing,
   // and one asked first is asked once.
   const { run, askFirst } = useBusy();
+  const [running, setRunning] = useState<string | null>(null);
   const perform = useCallback(
-    async (action: () => Promise<unknown>, ask?: () => Promise<boolean>) => {
-      const attempt = async () => {
+    async (action: () => Promise<unknown>, ask?: () => Promise<boolean>, runningText?: string) => {
+      const steps = async () => {
         try {
           await action();
         } catch (e) {
-          if (shown.current) notice(failureText(e));
-          return true;
+          return e;
         }
         await reload();
+        return null;
+      };
+      const attempt = async () => {
+        let failure: unknown = null;
+        if (runningText === undefined) failure = await steps();
+        else {
+          // A back action meanwhile must not leave the home, or close what lies under the overlay.
+          const offBack = backService.register(() => {});
+          setRunning(runningText);
+          try {
+            failure = await steps();
+          } finally {
+            offBack();
+            if (shown.current) setRunning(null);
+          }
+        }
+        if (failure !== null && shown.current) notice(failureText(failure));
         return true;
       };
       return (await (ask ? askFirst(ask, attempt) : run(attempt))) === true;
@@ -307,6 +326,7 @@ export function LocalHome({ store, onChangeMode }: { store: LocalErpStore; onCha
         </nav>
       </IonFooter>
       {dialogs.layer}
+      <IonLoading isOpen={running !== null} message={running ?? ''} backdropDismiss={false} />
     </>
   );
 }

@@ -72,11 +72,15 @@ export async function restore(home: HomeApi): Promise<void> {
       'Geri yükle',
     );
   };
-  await home.perform(async () => {
-    if (!file?.bytes) throw new FormatException('Yedek dosyası okunamadı.');
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
-    await home.store.restoreJson(text);
-  }, pickAndAsk);
+  await home.perform(
+    async () => {
+      if (!file?.bytes) throw new FormatException('Yedek dosyası okunamadı.');
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+      await home.store.restoreJson(text);
+    },
+    pickAndAsk,
+    'Yedek geri yükleniyor…',
+  );
 }
 
 /** The last tab: usage, the company name, backup and restore, and the way to the PC mode. */
