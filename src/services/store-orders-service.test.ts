@@ -123,6 +123,47 @@ describe('pairing', () => {
     expect(s.orders).toHaveLength(3);
   });
 
+  // Android's HTTP layer takes header values of printable ASCII only: such a token, once kept, would
+  // fail every later request as if the store were away.
+  it.each([
+    ['"ö" and "é" and a no-break space', 't\u00f6k\u00e9n\u00a0x'],
+    ['CR LF', 'tok\r\nX-Other: 1'],
+    ['a C1 control', 'tok\u0085'],
+  ])('a token with %s is refused; the pairing held stays', async (_, token) => {
+    const s = await paired();
+    const held = secure.data.get(STORE_TOKEN_KEY);
+    const http = fetchHttpClient();
+    setPlatform(
+      memoryPlatform({
+        secureStorage: secure,
+        lifecycle,
+        http: {
+          request: async (req) =>
+            req.url.endsWith('/pair')
+              ? { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify({ token })) }
+              : http.request(req),
+        },
+      }),
+    );
+    await expect(s.pair('BASKA-KOD')).rejects.toThrow(
+      'Mağazanın gönderdiği cihaz anahtarı bu cihazda kullanılamayan karakterler içeriyor.',
+    );
+    expect(secure.data.get(STORE_TOKEN_KEY)).toBe(held);
+    await s.refresh();
+    expect(s.error).toBeNull();
+    expect(s.orders).toHaveLength(3);
+  });
+
+  it('a stored token no header can carry reads as no pairing and asks for a new one', async () => {
+    await secure.write(STORE_TOKEN_KEY, 't\u00f6k\u00e9n\u00a0x');
+    const s = service();
+    await s.initialize();
+    expect(s.paired).toBe(false);
+    expect(s.polling).toBe(false);
+    expect(s.error).toBe('Güvenli cihaz kaydı açılamadı. Mağazayı yeniden bağlayın.');
+    expect(sent).toEqual([]);
+  });
+
   it('a failed write of the token reaches the caller; no poll is started', async () => {
     const s = service();
     await s.initialize();
