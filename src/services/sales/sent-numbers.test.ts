@@ -24,7 +24,7 @@ describe('isSendableNumber', () => {
     [0, true],
     [-12.5, true],
     [1e20, true],
-    [-99999999999999999999, true],
+    [-9.99e20, true],
     [1e21, false],
     [-1e21, false],
     [1e200, false],
