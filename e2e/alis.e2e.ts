@@ -141,6 +141,22 @@ test.describe('goods receipt', () => {
     expect(posts).toHaveLength(0);
   });
 
+  test('a quantity and pack of 200 nines each are refused; nothing is sent', async ({ page, request }) => {
+    await loginFresh(page, request);
+    await openAlis(page);
+    const posts: Request[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/mobil/alislar') posts.push(r);
+    });
+    await fillPurchase(page);
+    // 1e200 each: the writer would put out "miktar": 1e+200, which the PC does not read.
+    await visibleField(page, 'Miktar').fill('9'.repeat(200));
+    await visibleField(page, '1 top/pakette kaç temel birim var?').fill('9'.repeat(200));
+    await visibleButton(page, 'Kaydet ve Stoku Artır').click();
+    await expect(toast(page, 'Ürün, depo, tedarikçi, miktar ve alış fiyatını kontrol edin.')).toBeVisible();
+    expect(posts).toHaveLength(0);
+  });
+
   test('a press again after the PC timed out sends the same key, and the goods are recorded once', async ({
     page,
     request,

@@ -133,6 +133,39 @@ test.describe('orders', () => {
     expect(raw).toContain('"adet":2.0,"birim_fiyat":32.5,"iskonto":0,"kdv":20');
   });
 
+  test('a PC product priced 1e307 or a quantity of 200 nines never reaches the cart; nothing is sent', async ({
+    page,
+    request,
+  }) => {
+    // The PC's master data with the milk at 1e307: a line of it is Infinity, which would go out as null.
+    await page.route('**/senkron/veriler', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.text()).replace('"fiyat":32.5,', '"fiyat":1e307,');
+      await route.fulfill({ response: res, body });
+    });
+    await loginFresh(page, request);
+    await openOrders(page);
+    const posts: Request[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/siparis') posts.push(r);
+    });
+    await button(page, 'Yeni Sipariş Oluştur').click();
+    await pick(page, 'Cari seç / ara', 'yılmaz', 'Yılmaz Market');
+    await pick(page, 'Ürün / barkod ara', 'süt', 'SÜT 1 LT');
+    await button(page, 'Sepete Ekle').click();
+    await expect(toast(page, 'Adet hatalı.')).toBeVisible();
+    await expect(page.getByText('Sepet boş.')).toBeVisible();
+
+    await pick(page, 'Ürün / barkod ara', 'deterjan', 'Deterjan 4 KG');
+    await field(page, 'Adet').fill('9'.repeat(200));
+    await button(page, 'Sepete Ekle').click();
+    await expect(toast(page, 'Adet hatalı.').last()).toBeVisible();
+    await expect(page.locator('.cart-line')).toHaveCount(0);
+    await button(page, 'Siparişi Kaydet').click();
+    await expect(toast(page, 'Sepet boş.')).toBeVisible();
+    expect(posts).toHaveLength(0);
+  });
+
   test('an order above the stock shows the shortage dialog', async ({ page, request }) => {
     await loginFresh(page, request);
     await openOrders(page);
