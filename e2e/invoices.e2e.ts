@@ -97,6 +97,34 @@ test.describe('invoices', () => {
     await expect(title(page, 'Faturalar')).toBeVisible();
   });
 
+  test('a PC product priced 1e307 never becomes a line; nothing is sent', async ({ page, request }) => {
+    // A line of it is Infinity, which the invoice would send on to the PC as null.
+    await page.route('**/urunler?*', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.text()).replaceAll('"fiyat":32.5,', '"fiyat":1e307,');
+      await route.fulfill({ response: res, body });
+    });
+    await loginFresh(page, request);
+    await openInvoices(page);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/faturalar') posts.push(r.url());
+    });
+    await button(page, 'Yeni Fatura').click();
+    await page.locator('ion-select:visible').filter({ hasText: 'Cari' }).click();
+    await page.locator('ion-popover ion-item').filter({ hasText: 'Yılmaz Market' }).click();
+    await page.locator('.search-select-field').filter({ hasText: 'Faturalı depo' }).click();
+    const sheet = page.locator('ion-modal.search-select-sheet');
+    await sheet.locator('ion-item').filter({ hasText: 'SÜT 1 LT' }).first().click();
+    await expect(sheet).toHaveCount(0);
+    await button(page, 'Ekle').click();
+    await expect(toast(page, 'Adet hatalı.')).toBeVisible();
+    await expect(page.locator('.invoice-line')).toHaveCount(0);
+    await button(page, 'Faturayı Kaydet').click();
+    await expect(toast(page, 'Sepet boş.')).toBeVisible();
+    expect(posts).toEqual([]);
+  });
+
   for (const scheme of ['light', 'dark'] as const) {
     test(`the detail changes status, prints, and is cancelled (${scheme})`, async ({ page, request }) => {
       await page.emulateMedia({ colorScheme: scheme });
