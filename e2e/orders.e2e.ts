@@ -92,6 +92,47 @@ test.describe('orders', () => {
     await expect(row(page, 'SIP-2026-00015')).toHaveCount(0);
   });
 
+  test('an order whose PC price is 1e307 is not sent back until the line is mended', async ({
+    page,
+    request,
+  }) => {
+    // The PC's order with its line at 1e307: the line amount is Infinity, which would go out as null.
+    await page.route('**/siparisler/15', async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const res = await route.fetch();
+      const body = (await res.text()).replace('"birim_fiyat":389.9', '"birim_fiyat":1e307');
+      await route.fulfill({ response: res, body });
+    });
+    await loginFresh(page, request);
+    await openOrders(page);
+    const puts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && new URL(r.url()).pathname === '/siparisler/15')
+        puts.push(r.postData() ?? '');
+    });
+    await row(page, 'SIP-2026-00015').click();
+    await page.locator('ion-button[aria-label="Düzenle"]').click();
+    await expect(page.locator('ion-title').filter({ hasText: 'Sipariş Düzenle #15' })).toBeVisible();
+    await button(page, 'Değişiklikleri Kaydet').click();
+    await expect(toast(page, 'Geçerli bir sayı girin.')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Kalemi düzenle' }).click();
+    const dialog = page.locator('ion-modal.line-dialog');
+    const price = dialog.locator('ion-input').filter({ hasText: 'Birim Fiyat' }).locator('input');
+    await price.fill('9'.repeat(200));
+    await dialog.locator('ion-button').filter({ hasText: 'Kaydet' }).click();
+    await expect(dialog.getByText('Geçerli bir sayı girin.')).toBeVisible();
+    expect(puts).toEqual([]);
+
+    await price.fill('10');
+    await dialog.locator('ion-button').filter({ hasText: 'Kaydet' }).click();
+    await expect(dialog).toHaveCount(0);
+    await button(page, 'Değişiklikleri Kaydet').click();
+    await expect(toast(page, 'Sipariş güncellendi.')).toBeVisible();
+    expect(puts).toHaveLength(1);
+    expect(puts[0]).toContain('"birim_fiyat":10.0');
+  });
+
   test('a new order through the pickers and the cart is saved with its keys and headers', async ({
     page,
     request,
