@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { visibleButton as button, field, loginFresh, openModule, switches, toast, tooSmall } from './helpers';
+import {
+  visibleButton as button,
+  field,
+  loginFresh,
+  openModule,
+  rewrittenReplies,
+  switches,
+  toast,
+  tooSmall,
+} from './helpers';
 
 // Set E2E_SHOTS_DIR to keep screenshots of the invoice screens.
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -99,11 +108,7 @@ test.describe('invoices', () => {
 
   test('a PC product priced 1e307 never becomes a line; nothing is sent', async ({ page, request }) => {
     // A line of it is Infinity, which the invoice would send on to the PC as null.
-    await page.route('**/urunler?*', async (route) => {
-      const res = await route.fetch();
-      const body = (await res.text()).replaceAll('"fiyat":32.5,', '"fiyat":1e307,');
-      await route.fulfill({ response: res, body });
-    });
+    await rewrittenReplies(page, '**/urunler?*', '"fiyat":32.5,', '"fiyat":1e307,');
     await loginFresh(page, request);
     await openInvoices(page);
     const posts: string[] = [];

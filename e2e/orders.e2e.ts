@@ -1,9 +1,18 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { button, field, loginFresh, openModule, pick, switches, toast } from './helpers';
+import { button, field, loginFresh, openModule, pick, rewrittenReplies, switches, toast } from './helpers';
 
 async function openOrders(page: Page) {
   await openModule(page, 'Siparişler');
   await expect(page.locator('ion-title').filter({ hasText: 'Siparişler' })).toBeVisible();
+}
+
+/** The requests of `method` to `path` the page sends from now on. */
+function requestsSent(page: Page, method: string, path: string): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === method && new URL(r.url()).pathname === path) sent.push(r);
+  });
+  return sent;
 }
 
 const row = (page: Page, text: string) => page.locator('.order-row').filter({ hasText: text });
@@ -97,19 +106,10 @@ test.describe('orders', () => {
     request,
   }) => {
     // The PC's order with its line at 1e307: the line amount is Infinity, which would go out as null.
-    await page.route('**/siparisler/15', async (route) => {
-      if (route.request().method() !== 'GET') return route.continue();
-      const res = await route.fetch();
-      const body = (await res.text()).replace('"birim_fiyat":389.9', '"birim_fiyat":1e307');
-      await route.fulfill({ response: res, body });
-    });
+    await rewrittenReplies(page, '**/siparisler/15', '"birim_fiyat":389.9', '"birim_fiyat":1e307');
     await loginFresh(page, request);
     await openOrders(page);
-    const puts: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'PUT' && new URL(r.url()).pathname === '/siparisler/15')
-        puts.push(r.postData() ?? '');
-    });
+    const puts = requestsSent(page, 'PUT', '/siparisler/15');
     await row(page, 'SIP-2026-00015').click();
     await page.locator('ion-button[aria-label="Düzenle"]').click();
     await expect(page.locator('ion-title').filter({ hasText: 'Sipariş Düzenle #15' })).toBeVisible();
@@ -130,7 +130,7 @@ test.describe('orders', () => {
     await button(page, 'Değişiklikleri Kaydet').click();
     await expect(toast(page, 'Sipariş güncellendi.')).toBeVisible();
     expect(puts).toHaveLength(1);
-    expect(puts[0]).toContain('"birim_fiyat":10.0');
+    expect(puts[0].postData()).toContain('"birim_fiyat":10.0');
   });
 
   test('a new order through the pickers and the cart is saved with its keys and headers', async ({
@@ -139,10 +139,7 @@ test.describe('orders', () => {
   }) => {
     await loginFresh(page, request);
     await openOrders(page);
-    const posts: Request[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname === '/siparis') posts.push(r);
-    });
+    const posts = requestsSent(page, 'POST', '/siparis');
 
     await button(page, 'Yeni Sipariş Oluştur').click();
     await expect(page.getByText('Bilgisayar bağlı — veriler güncel')).toBeVisible();
@@ -179,17 +176,10 @@ test.describe('orders', () => {
     request,
   }) => {
     // The PC's master data with the milk at 1e307: a line of it is Infinity, which would go out as null.
-    await page.route('**/senkron/veriler', async (route) => {
-      const res = await route.fetch();
-      const body = (await res.text()).replace('"fiyat":32.5,', '"fiyat":1e307,');
-      await route.fulfill({ response: res, body });
-    });
+    await rewrittenReplies(page, '**/senkron/veriler', '"fiyat":32.5,', '"fiyat":1e307,');
     await loginFresh(page, request);
     await openOrders(page);
-    const posts: Request[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname === '/siparis') posts.push(r);
-    });
+    const posts = requestsSent(page, 'POST', '/siparis');
     await button(page, 'Yeni Sipariş Oluştur').click();
     await pick(page, 'Cari seç / ara', 'yılmaz', 'Yılmaz Market');
     await pick(page, 'Ürün / barkod ara', 'süt', 'SÜT 1 LT');

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PAIRING_CODE, type StoreStandIn, startStoreStandIn } from '../../stand-ins/store/server';
 import { setPlatform } from '../platform';
-import { HttpFailure, type HttpRequest } from '../platform/http/contract';
+import { HttpFailure, type HttpRequest, type HttpResponse } from '../platform/http/contract';
 import { fetchHttpClient } from '../platform/http/web';
 import { memoryLifecycle } from '../platform/lifecycle/memory';
 import { memoryPlatform } from '../platform/memory';
@@ -13,6 +13,8 @@ let store: StoreStandIn;
 let secure: ReturnType<typeof memorySecureStorage>;
 let lifecycle: ReturnType<typeof memoryLifecycle>;
 let sent: HttpRequest[];
+/** A reply the test gives in the store's place; null lets the request go to the stand-in. */
+let answer: (req: HttpRequest) => HttpResponse | null;
 const services: StoreOrdersService[] = [];
 
 beforeAll(async () => {
@@ -25,15 +27,16 @@ beforeEach(() => {
   secure = memorySecureStorage();
   lifecycle = memoryLifecycle();
   sent = [];
+  answer = () => null;
   const http = fetchHttpClient();
   setPlatform(
     memoryPlatform({
       secureStorage: secure,
       lifecycle,
       http: {
-        request: (req) => {
+        request: async (req) => {
           sent.push(req);
-          return http.request(req);
+          return answer(req) ?? http.request(req);
         },
       },
     }),
@@ -132,19 +135,10 @@ describe('pairing', () => {
   ])('a token with %s is refused; the pairing held stays', async (_, token) => {
     const s = await paired();
     const held = secure.data.get(STORE_TOKEN_KEY);
-    const http = fetchHttpClient();
-    setPlatform(
-      memoryPlatform({
-        secureStorage: secure,
-        lifecycle,
-        http: {
-          request: async (req) =>
-            req.url.endsWith('/pair')
-              ? { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify({ token })) }
-              : http.request(req),
-        },
-      }),
-    );
+    answer = (req) =>
+      req.url.endsWith('/pair')
+        ? { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify({ token })) }
+        : null;
     await expect(s.pair('BASKA-KOD')).rejects.toThrow(
       'Mağazanın gönderdiği cihaz anahtarı bu cihazda kullanılamayan karakterler içeriyor.',
     );

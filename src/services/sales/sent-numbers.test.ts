@@ -7,12 +7,12 @@ import { collectionBody } from '../accounts/cari-records';
 import { supplierPayment } from '../accounts/supplier-records';
 import { collectionRequest } from './collection';
 import { addInvoiceLine, invoiceLinesWith, invoiceRequest } from './invoice-records';
-import { FORM_REFUSED, type PurchaseForm, purchaseRequest } from './purchase';
 import { addToCart, type CartLine, orderRequest, sendableLines } from './sales-records';
 
 // The phone sends only numbers the PC reads as figures: a typed number of 200 nines is 1e200, which
 // the writer puts out as "1e+200", and a PC price of 1e307 makes a line amount of Infinity, which goes
-// out as null. Each form refuses such input with its field's own error before anything is sent.
+// out as null. Each form refuses such input with its field's own error before anything is sent (the
+// purchase's cases stand with its form's).
 
 const NINES = '9'.repeat(200);
 /** 10^20 in digits: the largest the writer still puts out in plain digits, give or take. */
@@ -38,43 +38,6 @@ const expectPlainNumbers = (body: unknown) => {
   const text = stringifyJson(body);
   expect(text).not.toMatch(/\de[+-]?\d|:null|Infinity/i);
 };
-
-const purchaseForm = (f: Partial<PurchaseForm>): PurchaseForm => ({
-  product: { id: 7, ad: 'Ayran', stok: 10, stok_takibi: true },
-  warehouse: { id: 1, ad: 'Merkez' },
-  supplier: 'Marmara Süt',
-  quantity: '2',
-  packSize: '12',
-  newSalePrice: '',
-  purchasePrice: '7,25',
-  invoiceStatus: 'FATURALI',
-  documentNo: '',
-  description: '',
-  paymentStatus: 'AÇIK',
-  paymentMethod: 'NAKIT',
-  bank: '',
-  account: '',
-  dueDate: '',
-  ...f,
-});
-
-describe('the purchase', () => {
-  it.each<[string, Partial<PurchaseForm>]>([
-    ['a quantity and pack of 200 nines', { quantity: NINES, packSize: NINES }],
-    ['a quantity of 200 nines', { quantity: NINES }],
-    ['a pack of 200 nines', { packSize: NINES }],
-    ['a purchase price of 200 nines', { purchasePrice: NINES }],
-    ['a new sale price of 200 nines', { newSalePrice: NINES }],
-    ['a quantity of 21 digits', { quantity: `1${'0'.repeat(21)}` }],
-  ])('%s is refused with the form’s notice', (_, f) => {
-    expect(() => purchaseRequest(purchaseForm(f))).toThrow(FORM_REFUSED);
-  });
-
-  it('20 nines in every field still go out, in plain digits', () => {
-    const f = { quantity: TWENTY_NINES, packSize: TWENTY_NINES, purchasePrice: TWENTY_NINES };
-    expectPlainNumbers(purchaseRequest(purchaseForm({ ...f, newSalePrice: TWENTY_NINES })).body);
-  });
-});
 
 describe('the collections', () => {
   const customer = { id: 1, ad: 'Yılmaz Market' };
