@@ -42,6 +42,15 @@ async function fillPurchase(page: Page) {
 
 const card = (page: Page) => page.locator('.stock-check');
 
+/** The purchases the page sends from now on. */
+function purchasePosts(page: Page): Request[] {
+  const posts: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/mobil/alislar') posts.push(r);
+  });
+  return posts;
+}
+
 const purchasesOnPc = (page: Page) =>
   page.evaluate(async () => {
     const m = await (window as unknown as { __nuv: TestHooks }).__nuv.pcMode();
@@ -79,10 +88,7 @@ test.describe('goods receipt', () => {
       await expect(card(page)).toContainText('10 + 24 = 34');
       await shot(page, `alis-form-${scheme}`);
 
-      const posts: Request[] = [];
-      page.on('request', (r) => {
-        if (r.method() === 'POST' && new URL(r.url()).pathname === '/mobil/alislar') posts.push(r);
-      });
+      const posts = purchasePosts(page);
       await visibleButton(page, 'Kaydet ve Stoku Artır').click();
       await expect(toast(page, 'Alış kaydedildi. • 10 + 24 = 34')).toBeVisible();
       // The form is reset and the lists reloaded; the product now starts from its new stock.
@@ -121,10 +127,7 @@ test.describe('goods receipt', () => {
   }) => {
     await loginFresh(page, request);
     await openAlis(page);
-    const posts: Request[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname === '/mobil/alislar') posts.push(r);
-    });
+    const posts = purchasePosts(page);
     await fillPurchase(page);
     await visibleField(page, '1 top/pakette kaç temel birim var?').fill('');
     await expect(card(page)).toContainText('Eklenen Miktar0 Adet');
@@ -140,6 +143,19 @@ test.describe('goods receipt', () => {
     await expect(visibleField(page, 'Hesap / kart (isteğe bağlı)')).toBeVisible();
     await visibleButton(page, 'Kaydet ve Stoku Artır').click();
     await expect(toast(page, 'Banka / kredi kartı adını yazın.')).toBeVisible();
+    expect(posts).toHaveLength(0);
+  });
+
+  test('a quantity and pack of 200 nines each are refused; nothing is sent', async ({ page, request }) => {
+    await loginFresh(page, request);
+    await openAlis(page);
+    const posts = purchasePosts(page);
+    await fillPurchase(page);
+    // 1e200 each: the writer would put out "miktar": 1e+200, which the PC does not read.
+    await visibleField(page, 'Miktar').fill('9'.repeat(200));
+    await visibleField(page, '1 top/pakette kaç temel birim var?').fill('9'.repeat(200));
+    await visibleButton(page, 'Kaydet ve Stoku Artır').click();
+    await expect(toast(page, 'Ürün, depo, tedarikçi, miktar ve alış fiyatını kontrol edin.')).toBeVisible();
     expect(posts).toHaveLength(0);
   });
 

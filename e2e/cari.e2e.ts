@@ -170,7 +170,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.locator('.cari-fab').click();
       const dialog = page.locator('ion-modal.cari-dialog');
       const amount = dialog.locator('ion-input').filter({ hasText: 'Tutar' });
-      for (const refused of ['1.250,00', '0', '-5']) {
+      for (const refused of ['1.250,00', '0', '-5', '9'.repeat(200)]) {
         await field(dialog, 'Tutar').fill(refused);
         await button(dialog, 'Kaydet').click();
         await expect(dialog.getByText('Geçerli bir tutar gir.')).toBeVisible();

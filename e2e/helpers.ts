@@ -240,3 +240,12 @@ export async function stillShot(page: Page, name: string) {
   await settled(page);
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+/** The PC's GET replies at `url` (a glob) with every `from` in their text written as `to`. */
+export async function rewrittenReplies(page: Page, url: string, from: string, to: string) {
+  await page.route(url, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const res = await route.fetch();
+    await route.fulfill({ response: res, body: (await res.text()).replaceAll(from, to) });
+  });
+}

@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { visibleButton as button, field, loginFresh, openModule, switches, toast, tooSmall } from './helpers';
+import {
+  visibleButton as button,
+  field,
+  loginFresh,
+  openModule,
+  rewrittenReplies,
+  switches,
+  toast,
+  tooSmall,
+} from './helpers';
 
 // Set E2E_SHOTS_DIR to keep screenshots of the invoice screens.
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -95,6 +104,30 @@ test.describe('invoices', () => {
     await expect(page.getByText('Toplam: 136.50 ₺')).toBeVisible();
     await page.locator('ion-button[aria-label="Geri"]:visible').click();
     await expect(title(page, 'Faturalar')).toBeVisible();
+  });
+
+  test('a PC product priced 1e307 never becomes a line; nothing is sent', async ({ page, request }) => {
+    // A line of it is Infinity, which the invoice would send on to the PC as null.
+    await rewrittenReplies(page, '**/urunler?*', '"fiyat":32.5,', '"fiyat":1e307,');
+    await loginFresh(page, request);
+    await openInvoices(page);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/faturalar') posts.push(r.url());
+    });
+    await button(page, 'Yeni Fatura').click();
+    await page.locator('ion-select:visible').filter({ hasText: 'Cari' }).click();
+    await page.locator('ion-popover ion-item').filter({ hasText: 'Yılmaz Market' }).click();
+    await page.locator('.search-select-field').filter({ hasText: 'Faturalı depo' }).click();
+    const sheet = page.locator('ion-modal.search-select-sheet');
+    await sheet.locator('ion-item').filter({ hasText: 'SÜT 1 LT' }).first().click();
+    await expect(sheet).toHaveCount(0);
+    await button(page, 'Ekle').click();
+    await expect(toast(page, 'Adet hatalı.')).toBeVisible();
+    await expect(page.locator('.invoice-line')).toHaveCount(0);
+    await button(page, 'Faturayı Kaydet').click();
+    await expect(toast(page, 'Sepet boş.')).toBeVisible();
+    expect(posts).toEqual([]);
   });
 
   for (const scheme of ['light', 'dark'] as const) {

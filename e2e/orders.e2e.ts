@@ -1,9 +1,28 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
-import { button, field, firstRunsPassed, loginFresh, openModule, pick, switches, toast } from './helpers';
+import {
+  button,
+  field,
+  firstRunsPassed,
+  loginFresh,
+  openModule,
+  pick,
+  rewrittenReplies,
+  switches,
+  toast,
+} from './helpers';
 
 async function openOrders(page: Page) {
   await openModule(page, 'Siparişler');
   await expect(page.locator('ion-title').filter({ hasText: 'Siparişler' })).toBeVisible();
+}
+
+/** The requests of `method` to `path` the page sends from now on. */
+function requestsSent(page: Page, method: string, path: string): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === method && new URL(r.url()).pathname === path) sent.push(r);
+  });
+  return sent;
 }
 
 const row = (page: Page, text: string) => page.locator('.order-row').filter({ hasText: text });
@@ -92,16 +111,45 @@ test.describe('orders', () => {
     await expect(row(page, 'SIP-2026-00015')).toHaveCount(0);
   });
 
+  test('an order whose PC price is 1e307 is not sent back until the line is mended', async ({
+    page,
+    request,
+  }) => {
+    // The PC's order with its line at 1e307: the line amount is Infinity, which would go out as null.
+    await rewrittenReplies(page, '**/siparisler/15', '"birim_fiyat":389.9', '"birim_fiyat":1e307');
+    await loginFresh(page, request);
+    await openOrders(page);
+    const puts = requestsSent(page, 'PUT', '/siparisler/15');
+    await row(page, 'SIP-2026-00015').click();
+    await page.locator('ion-button[aria-label="Düzenle"]').click();
+    await expect(page.locator('ion-title').filter({ hasText: 'Sipariş Düzenle #15' })).toBeVisible();
+    await button(page, 'Değişiklikleri Kaydet').click();
+    await expect(toast(page, 'Geçerli bir sayı girin.')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Kalemi düzenle' }).click();
+    const dialog = page.locator('ion-modal.line-dialog');
+    const price = dialog.locator('ion-input').filter({ hasText: 'Birim Fiyat' }).locator('input');
+    await price.fill('9'.repeat(200));
+    await dialog.locator('ion-button').filter({ hasText: 'Kaydet' }).click();
+    await expect(dialog.getByText('Geçerli bir sayı girin.')).toBeVisible();
+    expect(puts).toEqual([]);
+
+    await price.fill('10');
+    await dialog.locator('ion-button').filter({ hasText: 'Kaydet' }).click();
+    await expect(dialog).toHaveCount(0);
+    await button(page, 'Değişiklikleri Kaydet').click();
+    await expect(toast(page, 'Sipariş güncellendi.')).toBeVisible();
+    expect(puts).toHaveLength(1);
+    expect(puts[0].postData()).toContain('"birim_fiyat":10.0');
+  });
+
   test('a new order through the pickers and the cart is saved with its keys and headers', async ({
     page,
     request,
   }) => {
     await loginFresh(page, request);
     await openOrders(page);
-    const posts: Request[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname === '/siparis') posts.push(r);
-    });
+    const posts = requestsSent(page, 'POST', '/siparis');
 
     await button(page, 'Yeni Sipariş Oluştur').click();
     await expect(page.getByText('Bilgisayar bağlı — veriler güncel')).toBeVisible();
@@ -131,6 +179,32 @@ test.describe('orders', () => {
       'kalemler',
     ]);
     expect(raw).toContain('"adet":2.0,"birim_fiyat":32.5,"iskonto":0,"kdv":20');
+  });
+
+  test('a PC product priced 1e307 or a quantity of 200 nines never reaches the cart; nothing is sent', async ({
+    page,
+    request,
+  }) => {
+    // The PC's master data with the milk at 1e307: a line of it is Infinity, which would go out as null.
+    await rewrittenReplies(page, '**/senkron/veriler', '"fiyat":32.5,', '"fiyat":1e307,');
+    await loginFresh(page, request);
+    await openOrders(page);
+    const posts = requestsSent(page, 'POST', '/siparis');
+    await button(page, 'Yeni Sipariş Oluştur').click();
+    await pick(page, 'Cari seç / ara', 'yılmaz', 'Yılmaz Market');
+    await pick(page, 'Ürün / barkod ara', 'süt', 'SÜT 1 LT');
+    await button(page, 'Sepete Ekle').click();
+    await expect(toast(page, 'Adet hatalı.')).toBeVisible();
+    await expect(page.getByText('Sepet boş.')).toBeVisible();
+
+    await pick(page, 'Ürün / barkod ara', 'deterjan', 'Deterjan 4 KG');
+    await field(page, 'Adet').fill('9'.repeat(200));
+    await button(page, 'Sepete Ekle').click();
+    await expect(toast(page, 'Adet hatalı.').last()).toBeVisible();
+    await expect(page.locator('.cart-line')).toHaveCount(0);
+    await button(page, 'Siparişi Kaydet').click();
+    await expect(toast(page, 'Sepet boş.')).toBeVisible();
+    expect(posts).toHaveLength(0);
   });
 
   test('an order above the stock shows the shortage dialog', async ({ page, request }) => {

@@ -24,10 +24,10 @@ import { useNewestLoad } from '../hooks/use-newest-load';
 import { api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
 import {
-  addInvoiceLine,
   INVOICE_STATUSES,
   type InvoiceLine,
   invoicedProducts,
+  invoiceLinesWith,
   invoiceLineView,
   invoiceQuantity,
   invoiceRequest,
@@ -131,7 +131,9 @@ export function FaturaCreatePage({ close }: { close: (result?: CreateResult) => 
     if (!product) return void notice('Önce ürün seç.');
     const q = invoiceQuantity(qty);
     if (typeof q !== 'number') return void notice(q.refusal);
-    setLines((l) => addInvoiceLine(l, product, q));
+    const next = invoiceLinesWith(lines, product, q);
+    if (!Array.isArray(next)) return void notice(next.refusal);
+    setLines(next);
   };
 
   const kaydet = () =>

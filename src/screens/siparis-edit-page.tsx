@@ -25,7 +25,7 @@ import { useNewestLoad } from '../hooks/use-newest-load';
 import { useShown } from '../hooks/use-shown';
 import { ApiException, api } from '../services/api-service';
 import { isJsonObject, type JsonObject, textForm } from '../services/api-service/reply';
-import { editMoney, editNum, lineAmount, parseWholeId } from '../services/sales/sales-records';
+import { editMoney, editNum, lineAmount, parseWholeId, sendableLines } from '../services/sales/sales-records';
 import { parseDecimal } from '../shared/decimal-text';
 import { decimal, decimalText } from '../shared/json-number';
 import { BackButton } from '../widgets/back-button';
@@ -80,6 +80,8 @@ export function editBody(cariId: number, note: string, durum: string | null, lin
   };
 }
 
+const NUMBER_REFUSED = 'Geçerli bir sayı girin.';
+
 /**
  * The line dialog's four texts read strictly: an unreadable or negative number, or a quantity of 0
  * or less, is refused, so a typo cannot silently change the order.
@@ -88,10 +90,11 @@ export function readLineDialog(
   texts: [string, string, string, string],
 ): { values: [number, number, number, number] } | { refusal: string } {
   const values = texts.map((t) => parseDecimal(t, { comma: true })) as (number | null)[];
-  if (values.some((v) => v === null)) return { refusal: 'Geçerli bir sayı girin.' };
+  if (values.some((v) => v === null)) return { refusal: NUMBER_REFUSED };
   const [adet, fiyat, iskonto, kdv] = values as number[];
   if (adet <= 0) return { refusal: 'Adet sıfırdan büyük olmalı.' };
-  if (fiyat < 0 || iskonto < 0 || kdv < 0) return { refusal: 'Geçerli bir sayı girin.' };
+  if (fiyat < 0 || iskonto < 0 || kdv < 0) return { refusal: NUMBER_REFUSED };
+  if (!sendableLines([{ adet, birim_fiyat: fiyat, iskonto, kdv }])) return { refusal: NUMBER_REFUSED };
   return { values: [adet, fiyat, iskonto, kdv] };
 }
 
@@ -160,10 +163,13 @@ export function SiparisEditPage({ siparisId, close }: { siparisId: number; close
     if (!(q > 0)) return void notice('Adet sıfırdan büyük olmalı.');
     const p = urunler.find((u) => parseWholeId(u.id) === urunId);
     if (!p) return;
-    setLines((ls) => [
-      ...ls,
+    const next = [
+      ...lines,
       { urun_id: p.id, urun_adi: p.ad ?? '-', adet: q, birim_fiyat: editNum(p.fiyat), iskonto: 0, kdv: 20 },
-    ]);
+    ];
+    // A number the PC cannot read is refused before it joins the order.
+    if (!sendableLines(next)) return void notice(NUMBER_REFUSED);
+    setLines(next);
     setQty('1');
   };
 
@@ -171,6 +177,8 @@ export function SiparisEditPage({ siparisId, close }: { siparisId: number; close
     run(async () => {
       if (cariId === null) return void notice('Cari seçmelisin.');
       if (lines.length === 0) return void notice('Sipariş kalemleri boş olamaz.');
+      // Lines as the PC sent them may hold such numbers too (a price of 1e309).
+      if (!sendableLines(lines)) return void notice(NUMBER_REFUSED);
       try {
         await api.putJson(`/siparisler/${siparisId}`, editBody(cariId, note, durum, lines));
         if (!open.current) return;

@@ -54,7 +54,9 @@ import {
   orderRequest,
   PAYMENT_TYPES,
   type PaymentType,
+  QUANTITY_REFUSED,
   quantity,
+  sendableLines,
   shortageLine,
   typedAmount,
 } from '../services/sales/sales-records';
@@ -166,9 +168,16 @@ export function SiparisPage({ close }: { close: () => void }) {
     void notice(s.message);
   };
 
-  /** Adds `q` of `p`; the cart is changed at once, so an add during an earlier alert merges with it. */
-  const addProduct = (p: JsonObject, q: number): CartLine => {
+  /**
+   * Adds `q` of `p`; the cart is changed at once, so an add during an earlier alert merges with it.
+   * Null, with the quantity's notice, when the cart would hold a number the PC cannot read.
+   */
+  const addProduct = (p: JsonObject, q: number): CartLine | null => {
     const { cart: next, line } = addToCart(cartRef.current, p, q);
+    if (!sendableLines(next)) {
+      void notice(QUANTITY_REFUSED);
+      return null;
+    }
     cartRef.current = next;
     setCart(next);
     setQty('1');
@@ -186,9 +195,9 @@ export function SiparisPage({ close }: { close: () => void }) {
   const sepeteEkle = async () => {
     if (!product) return void notice('Önce ürün seç.');
     const q = typedAmount(qty);
-    if (!(q > 0)) return void notice('Adet hatalı.');
+    if (!(q > 0)) return void notice(QUANTITY_REFUSED);
     const line = addProduct(product, q);
-    await warnIfShort(product, line);
+    if (line) await warnIfShort(product, line);
   };
 
   const barkodlaSepeteEkle = async () => {
@@ -219,6 +228,7 @@ export function SiparisPage({ close }: { close: () => void }) {
     }
     setProduct(found);
     const line = addProduct(found, 1);
+    if (!line) return;
     await warnIfShort(found, line);
     if (open.current) void notice(`${text(found.ad ?? code, code)} sepete eklendi.`);
   };

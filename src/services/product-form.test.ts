@@ -50,6 +50,24 @@ describe('the sales price of a PC record', () => {
   });
 });
 
+describe('numbers the PC cannot read', () => {
+  it.each([
+    ['stok', 'Stok'],
+    ['fiyat', 'Satış fiyatı'],
+    ['alisFiyati', 'Alış fiyatı'],
+    ['minStok', 'Minimum stok'],
+  ] as const)('200 nines as the %s are refused with its notice', (key, label) => {
+    expect(productWriteBody(values({ [key]: '9'.repeat(200) }), false)).toEqual({
+      notice: `${label}${NUMBER_HINT}`,
+    });
+  });
+
+  it('20 nines still go out, in plain digits', () => {
+    const r = productWriteBody(values({ fiyat: '9'.repeat(20) }), false);
+    expect(JSON.stringify('body' in r ? r.body.fiyat : null)).toBe('100000000000000000000');
+  });
+});
+
 describe('the proposed product group', () => {
   const groups = [
     { id: 1, ad: 'Süt Ürünleri' },

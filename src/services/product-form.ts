@@ -1,4 +1,5 @@
 import type { PickedPhoto } from '../platform/image-picker/contract';
+import { isSendableNumber } from '../shared/decimal-text';
 import { decimal, JsonDecimal, textForm } from '../shared/json-number';
 import type { JsonObject } from '../shared/json-object';
 import { isJsonObject } from '../shared/json-object';
@@ -144,7 +145,8 @@ export function productWriteBody(
   }
   for (const [key, label] of fields) {
     const n = productNumber(filled[key] ?? v[key]);
-    if (n === null) return { notice: `${label}${NUMBER_HINT}` };
+    // 200 nines read as 1e200, which would go out in an exponent form the PC does not read.
+    if (n === null || !isSendableNumber(n)) return { notice: `${label}${NUMBER_HINT}` };
     numbers[key] = n;
   }
   if (v.invoicing !== 'FATURALI' && v.invoicing !== 'FATURASIZ')

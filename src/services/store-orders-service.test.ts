@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PAIRING_CODE, type StoreStandIn, startStoreStandIn } from '../../stand-ins/store/server';
 import { setPlatform } from '../platform';
-import { HttpFailure, type HttpRequest } from '../platform/http/contract';
+import { HttpFailure, type HttpRequest, type HttpResponse } from '../platform/http/contract';
 import { fetchHttpClient } from '../platform/http/web';
 import { memoryLifecycle } from '../platform/lifecycle/memory';
 import { memoryPlatform } from '../platform/memory';
@@ -13,6 +13,8 @@ let store: StoreStandIn;
 let secure: ReturnType<typeof memorySecureStorage>;
 let lifecycle: ReturnType<typeof memoryLifecycle>;
 let sent: HttpRequest[];
+/** A reply the test gives in the store's place; null lets the request go to the stand-in. */
+let answer: (req: HttpRequest) => HttpResponse | null;
 const services: StoreOrdersService[] = [];
 
 beforeAll(async () => {
@@ -25,15 +27,16 @@ beforeEach(() => {
   secure = memorySecureStorage();
   lifecycle = memoryLifecycle();
   sent = [];
+  answer = () => null;
   const http = fetchHttpClient();
   setPlatform(
     memoryPlatform({
       secureStorage: secure,
       lifecycle,
       http: {
-        request: (req) => {
+        request: async (req) => {
           sent.push(req);
-          return http.request(req);
+          return answer(req) ?? http.request(req);
         },
       },
     }),
@@ -121,6 +124,38 @@ describe('pairing', () => {
     expect(s.polling).toBe(true);
     expect(secure.data.get(STORE_TOKEN_KEY)).toBe(token);
     expect(s.orders).toHaveLength(3);
+  });
+
+  // Android's HTTP layer takes header values of printable ASCII only: such a token, once kept, would
+  // fail every later request as if the store were away.
+  it.each([
+    ['"ö" and "é" and a no-break space', 't\u00f6k\u00e9n\u00a0x'],
+    ['CR LF', 'tok\r\nX-Other: 1'],
+    ['a C1 control', 'tok\u0085'],
+  ])('a token with %s is refused; the pairing held stays', async (_, token) => {
+    const s = await paired();
+    const held = secure.data.get(STORE_TOKEN_KEY);
+    answer = (req) =>
+      req.url.endsWith('/pair')
+        ? { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify({ token })) }
+        : null;
+    await expect(s.pair('BASKA-KOD')).rejects.toThrow(
+      'Mağazanın gönderdiği cihaz anahtarı bu cihazda kullanılamayan karakterler içeriyor.',
+    );
+    expect(secure.data.get(STORE_TOKEN_KEY)).toBe(held);
+    await s.refresh();
+    expect(s.error).toBeNull();
+    expect(s.orders).toHaveLength(3);
+  });
+
+  it('a stored token no header can carry reads as no pairing and asks for a new one', async () => {
+    await secure.write(STORE_TOKEN_KEY, 't\u00f6k\u00e9n\u00a0x');
+    const s = service();
+    await s.initialize();
+    expect(s.paired).toBe(false);
+    expect(s.polling).toBe(false);
+    expect(s.error).toBe('Güvenli cihaz kaydı açılamadı. Mağazayı yeniden bağlayın.');
+    expect(sent).toEqual([]);
   });
 
   it('a failed write of the token reaches the caller; no poll is started', async () => {

@@ -3,7 +3,7 @@ import { HttpFailure, type HttpMethod, type HttpResponse } from '../platform/htt
 import { AppException, errorMessage } from '../shared/errors';
 import { isJsonObject } from '../shared/json-object';
 import { Listeners } from '../shared/observable';
-import { safeText } from '../shared/safe-text';
+import { isCarriableHeaderText, safeText } from '../shared/safe-text';
 
 /**
  * The web store's host, fixed at build time. Defaults to the shop of NUV Teknoloji; test builds
@@ -28,6 +28,8 @@ const NO_CONNECTION = 'Mağazaya bağlanılamadı.';
 const UNREACHABLE = 'Mağazaya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
 const NO_SECURE_LINK = 'Mağazayla güvenli bağlantı kurulamadı.';
 const UNREADABLE_TOKEN = 'Güvenli cihaz kaydı açılamadı. Mağazayı yeniden bağlayın.';
+const UNCARRIABLE_TOKEN =
+  'Mağazanın gönderdiği cihaz anahtarı bu cihazda kullanılamayan karakterler içeriyor.';
 
 /** One element of "orders": "id", "number", "customer", "status", "status_label", "item_count", "date", "total", "currency", "unread". */
 export type StoreOrderEntry = Record<string, unknown>;
@@ -118,13 +120,18 @@ export class StoreOrdersService {
     } catch {
       // no lifecycle notices: the poll then simply never pauses
     }
+    let stored: string | null = null;
     try {
-      const stored = await platform().secureStorage.read(STORE_TOKEN_KEY);
-      this.#setToken(stored ? stored : null);
+      stored = await platform().secureStorage.read(STORE_TOKEN_KEY);
     } catch {
-      this.#setToken(null);
       this.error = UNREADABLE_TOKEN;
     }
+    // Kept by a build that took any token: pairing anew is the way out.
+    if (stored && !isCarriableHeaderText(stored)) {
+      stored = null;
+      this.error = UNREADABLE_TOKEN;
+    }
+    this.#setToken(stored || null);
     this.initialized = true;
     this.#notify();
     this.#start();
@@ -246,6 +253,8 @@ export class StoreOrdersService {
     const data = await this.#request('/pair', 'POST', { code });
     const token = data.token;
     if (typeof token !== 'string') throw new AppException(BAD_REPLY);
+    // It goes out with every later request: one no header can carry would fail them all as if offline.
+    if (!isCarriableHeaderText(token)) throw new AppException(UNCARRIABLE_TOKEN);
     this.#setToken(token);
     await platform().secureStorage.write(STORE_TOKEN_KEY, token);
     this.error = null;

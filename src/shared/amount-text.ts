@@ -87,8 +87,16 @@ export function hundredthsText(text: string): string | null {
     const cents = (m[3] ?? '').padEnd(2, '0');
     return m[1] && (whole !== '0' || cents !== '00') ? `-${whole}.${cents}` : `${whole}.${cents}`;
   }
+  return roundedText(text, 2);
+}
+
+/**
+ * A decimal text rounded to `places` decimals, half away from zero, in plain digits ("1e-7" → "0.00"
+ * for two); null when no decimal or when its point lies past a thousand places.
+ */
+export function roundedText(text: string, places: number): string | null {
   const d = digitsOf(text);
-  return d && placesText(scaled(d, 2), 2, d.negative);
+  return d && placesText(scaled(d, places), places, d.negative);
 }
 
 /** A decimal text in plain digits when it is a whole number ("1e+21" → "1000000000000000000000"), else null. */

@@ -24,6 +24,14 @@ export function parseDecimal(text: string | null | undefined, opts: DecimalOptio
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * Whether a number goes to the PC as a figure it reads: from 10^21 on a double is written in exponent
+ * form ("1e+21"), and past what a double holds as null, so typed and computed numbers stay below.
+ */
+export function isSendableNumber(n: number): boolean {
+  return Number.isFinite(n) && Math.abs(n) < 1e21;
+}
+
 /** A whole number written in decimal digits (optional sign, blanks around), or null; no hex, no point. */
 export function parseWholeNumber(text: string | null | undefined): number | null {
   if (typeof text !== 'string') return null;

@@ -1,4 +1,4 @@
-import { amountSource, hundredthsText, NOT_A_FIGURE, wholeText } from './amount-text';
+import { amountSource, hundredthsText, NOT_A_FIGURE, roundedText, wholeText } from './amount-text';
 import { parseDecimal } from './decimal-text';
 import { safeText } from './safe-text';
 
@@ -6,33 +6,32 @@ import { safeText } from './safe-text';
 // A value past what a double holds (a PC's 1e309) shows as "-", never as "Infinity" or "∞"; amounts
 // are rounded on their decimal text and written in plain digits, never in exponent form.
 
-const trMoney = new Intl.NumberFormat('tr-TR', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-  signDisplay: 'negative',
-});
-
-type DecimalString = `${number}`;
-
 /**
- * Intl formats a decimal string on its exact digits; a double would be rounded on its binary value
- * by some engines. A "-0.001" must not come out as "-0,00".
+ * A decimal text in Turkish digits to `places` decimals, half away from zero: "-1234567.891" →
+ * "-1.234.567,89"; "." between every group of three, no sign on a value that rounds to zero, and 0 for
+ * a text that is no decimal. Written by hand: Intl.NumberFormat fails on a text such as
+ * "0e9999999999", and after a few such failures its formatter fails on every later value too.
  */
-const formatText = (f: Intl.NumberFormat, text: string) => f.format(text as DecimalString).replace('−', '-');
+function turkishFigure(text: string, places: number): string {
+  const plain = roundedText(text, places) ?? roundedText('0', places) ?? '0';
+  const point = plain.indexOf('.');
+  const whole = point < 0 ? plain : plain.slice(0, point);
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, '.');
+  return point < 0 ? grouped : `${grouped},${plain.slice(point + 1)}`;
+}
 
 /** Amount text of the web-store screens: "#,##0.00" in Turkish ("1.234,50"), a blank and the currency ("TRY" as "TL"). */
 export function orderMoney(value: unknown, currency: unknown): string {
   const source = amountSource(value, { exponent: true });
   if (source === 'not finite') return NOT_A_FIGURE;
   const code = safeText(currency);
-  return `${formatText(trMoney, source === 'unreadable' ? '0' : source.text)} ${code === 'TRY' ? 'TL' : code}`;
+  return `${turkishFigure(source === 'unreadable' ? '0' : source.text, 2)} ${code === 'TRY' ? 'TL' : code}`;
 }
 
 /** Amount text of the company expenses: the lira sign before the Turkish number ("₺1.234,50", "-₺1.234,50"). */
 export function liraMoney(value: number): string {
   if (!Number.isFinite(value)) return NOT_A_FIGURE;
-  const text = formatText(trMoney, String(Math.abs(value)));
+  const text = turkishFigure(String(Math.abs(value)), 2);
   return text === '0,00' || value >= 0 ? `₺${text}` : `-₺${text}`;
 }
 
@@ -55,33 +54,16 @@ export function lenientNumber(value: unknown): number {
   return parseDecimal(safeText(value), { exponent: true }) ?? 0;
 }
 
-const groupedFormats = new Map<number, Intl.NumberFormat>();
-
-/** "." between groups of three digits, "," before the decimals, no minus on a value that rounds to 0. */
-function grouped(value: number | string, decimals: number): string {
-  let f = groupedFormats.get(decimals);
-  if (!f) {
-    f = new Intl.NumberFormat('tr-TR', {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-      useGrouping: 'always',
-      signDisplay: 'negative',
-    });
-    groupedFormats.set(decimals, f);
-  }
-  return formatText(f, String(value));
-}
-
 /** Amount text of the dashboard: "1.234.567,89 ₺", "-1.234,50 ₺". */
 export function dashboardMoney(value: unknown): string {
   const source = amountSource(value, { exponent: true });
   if (source === 'not finite') return NOT_A_FIGURE;
-  return `${grouped(source === 'unreadable' ? '0' : source.text, 2)} ₺`;
+  return `${turkishFigure(source === 'unreadable' ? '0' : source.text, 2)} ₺`;
 }
 
 /** Rate text of the market strip: "—" for 0 or less; no decimals from 1,000,000, two from 100, else four. */
 export function marketRate(value: unknown): string {
   const n = lenientNumber(value);
   if (!(n > 0) || !Number.isFinite(n)) return '—';
-  return grouped(n, n >= 1_000_000 ? 0 : n >= 100 ? 2 : 4);
+  return turkishFigure(String(n), n >= 1_000_000 ? 0 : n >= 100 ? 2 : 4);
 }

@@ -23,6 +23,15 @@ export function safeText(value: unknown, absent = ''): string {
   }
 }
 
+/**
+ * Whether a text can go out in a request header as it is. The phone's HTTP layer takes header values
+ * of printable ASCII only ("é", a no-break space or a control refused), so a key or token with any
+ * other character, once stored, would fail every request as if the other side were away.
+ */
+export function isCarriableHeaderText(value: string): boolean {
+  return /^[\u0020-\u007e]*$/.test(value);
+}
+
 /** A received value as a finite number: numbers as they are, texts by `Number`; anything else is `absent`. */
 export function safeNumber(value: unknown, absent = 0): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;

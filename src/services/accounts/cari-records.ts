@@ -1,5 +1,5 @@
 import { figureText, NOT_A_FIGURE } from '../../shared/amount-text';
-import { parseDecimal } from '../../shared/decimal-text';
+import { isSendableNumber, parseDecimal } from '../../shared/decimal-text';
 import { decimal, type JsonDecimal } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
 import { uriComponent } from '../../shared/query-encoding';
@@ -150,7 +150,7 @@ export function collectionBody(
   description: string,
 ): CollectionBody | null {
   const amount = parseDecimal(amountText.trim().replace(/,/g, '.'));
-  if (amount === null || !(amount > 0)) return null;
+  if (amount === null || !(amount > 0) || !isSendableNumber(amount)) return null;
   return { cari_id: cariId, tutar: decimal(amount), aciklama: description.trim() || DEFAULT_COLLECTION_TEXT };
 }
 

@@ -1,5 +1,5 @@
 import { exactDecimal } from '../../shared/amount-text';
-import { parseDecimal } from '../../shared/decimal-text';
+import { isSendableNumber, parseDecimal } from '../../shared/decimal-text';
 import { decimal, fieldText, type JsonDecimal, sentNumberText } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
 import { api } from '../api-service';
@@ -84,11 +84,11 @@ export type SupplierPaymentBody = {
   hesap: string;
 };
 
-/** A typed positive decimal, "," read as ".": its value and its text; null otherwise. */
+/** A typed positive decimal the PC can read, "," read as ".": its value and its text; null otherwise. */
 const positive = (typed: string): { value: number; text: string } | null => {
   const text = typed.replace(/,/g, '.').trim();
   const value = parseDecimal(text);
-  return value !== null && value > 0 ? { value, text } : null;
+  return value !== null && value > 0 && isSendableNumber(value) ? { value, text } : null;
 };
 
 /** The payment the dialog sends, or null when a check fails (the dialog then stays as it is). */

@@ -1,3 +1,4 @@
+import { isCarriableHeaderText } from '../../shared/safe-text';
 import { ApiException } from './api-exception';
 import { MSG } from './messages';
 
@@ -98,22 +99,13 @@ function readPairingText(text: string): URL | null {
   }
 }
 
-/**
- * Whether a pairing value can go out as it is: the key travels in a header with every request, and
- * the phone's HTTP layer takes header values of printable ASCII only ("é", a no-break space or a
- * control refused), so any other value would be stored and then fail every call as if offline.
- */
-export function isCarriablePairingValue(value: string): boolean {
-  return /^[\u0020-\u007e]*$/.test(value);
-}
-
 /** A complete pairing: a long enough key and a server id and serial, all of them carriable. */
 export function isUsablePairing(c: Pick<ApiConnectionConfig, 'key' | 'server' | 'serial'>): boolean {
   return (
     c.key.length >= MIN_PAIRING_KEY_LENGTH &&
     c.server !== '' &&
     c.serial !== '' &&
-    [c.key, c.server, c.serial].every(isCarriablePairingValue)
+    [c.key, c.server, c.serial].every(isCarriableHeaderText)
   );
 }
 

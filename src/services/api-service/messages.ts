@@ -14,6 +14,8 @@ export const MSG = {
   badPairing: 'NUV ERP bağlantı karekodu eksik veya geçersiz.',
   loginNeedsPairing: 'Girişten önce PC ekranındaki güvenli NUV ERP karekodunu okutun.',
   loginNoToken: 'Giriş başarılı göründü ancak güvenli oturum anahtarı alınamadı.',
+  loginBadToken:
+    'Giriş başarılı göründü ancak PC’nin gönderdiği oturum anahtarı bu cihazda kullanılamayan karakterler içeriyor.',
   tokenNotStored: 'Oturum anahtarı cihazın güvenli kasasına kaydedilemedi.',
   healthTimeout:
     'Bağlantı zaman aşımına uğradı. İnternet bağlantısını ve sunucunun açık olduğunu kontrol edin.',

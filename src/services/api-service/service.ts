@@ -6,10 +6,10 @@ import {
   type MultipartBody,
 } from '../../platform/http/contract';
 import { stringifyJson } from '../../shared/json-number';
+import { isCarriableHeaderText } from '../../shared/safe-text';
 import { ApiException, RequestFormError } from './api-exception';
 import {
   type ApiConnectionConfig,
-  isCarriablePairingValue,
   isPrivateOrLoopbackHost,
   MIN_PAIRING_KEY_LENGTH,
   normalizeBaseUrl,
@@ -375,6 +375,11 @@ export class ApiService {
     const token = raw === null ? '' : textForm(raw);
     this.token = token || null;
     if (!token) throw new ApiException(MSG.loginNoToken);
+    // It goes out with every later request: one no header can carry would fail them all as if offline.
+    if (!isCarriableHeaderText(token)) {
+      this.token = null;
+      throw new ApiException(MSG.loginBadToken);
+    }
     try {
       await this._saveToken(token);
       await this._rememberOnlineSession({ expiresIn: wholeNumber(reply.expires_in) });
@@ -481,7 +486,7 @@ export class ApiService {
       this.programSerial = ((await secure.read(KEYS.programSerial)) ?? '').trim();
       // Stored by a build that took any text: a key no header can carry fails every request as if
       // offline, so it counts as no pairing and the login asks for the QR code again.
-      if (![this.pairingKey, this.serverId, this.programSerial].every(isCarriablePairingValue)) {
+      if (![this.pairingKey, this.serverId, this.programSerial].every(isCarriableHeaderText)) {
         this.pairingKey = '';
         this.serverId = '';
         this.programSerial = '';
@@ -491,6 +496,8 @@ export class ApiService {
         this.token = oldToken;
       }
       if (this.token && this.pairingKey.length < MIN_PAIRING_KEY_LENGTH) await this._clearToken();
+      // Kept by a build that took any token: the login screen asks for a new one.
+      if (this.token && !isCarriableHeaderText(this.token)) await this._clearToken();
     } catch {
       this.baseUrl = '';
       this.pairingKey = '';

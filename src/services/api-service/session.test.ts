@@ -122,6 +122,36 @@ describe('login', () => {
     expect(secure.data.get(KEYS.token)).toBe('older');
   });
 
+  // Android's HTTP layer takes header values of printable ASCII only: such a token, once kept, would
+  // fail every later request as if the PC were away.
+  it.each([
+    ['"ö" and "é" and a no-break space', 't\u00f6k\u00e9n\u00a0x'],
+    ['a line feed', 'tok\nX-Other: 1'],
+    ['a tab', 'tok\tx'],
+    ['DEL', 'tok\u007f'],
+    ['an emoji', 'tok😀'],
+  ])('a token with %s is refused and the stored login stays as it was', async (_, token) => {
+    scripted.reply({ status: 200, body: { token, expires_in: 3600 } });
+    const api = await pairedScripted();
+    await secure.write(KEYS.token, 'older');
+    api.token = 'older';
+    expect(await failure(api.login('a', 'b'))).toMatchObject({
+      message: MSG.loginBadToken,
+      isConnectionError: false,
+    });
+    expect(api.token).toBeNull();
+    expect(secure.data.get(KEYS.token)).toBe('older');
+    expect(secure.data.has(KEYS.offlineUntil)).toBe(false);
+  });
+
+  it('a token of every printable ASCII character is kept', async () => {
+    const token = Array.from({ length: 95 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
+    scripted.reply({ status: 200, body: { token } });
+    const api = await pairedScripted();
+    await api.login('a', 'b');
+    expect(secure.data.get(KEYS.token)).toBe(token);
+  });
+
   it.each([
     [3600, NOW + HOUR],
     ['3600', NOW + HOUR],
@@ -375,6 +405,19 @@ describe('loadSettings', () => {
       null,
     ]);
     expect(await failure(api.login('admin', '1234'))).toMatchObject({ message: MSG.loginNeedsPairing });
+  });
+
+  it.each([
+    ['"ö" and a no-break space', 't\u00f6k\u00e9n\u00a0x'],
+    ['CR LF', 'tok\r\nX: 1'],
+  ])('a stored token with %s is forgotten: the login screen asks for a new one', async (_, token) => {
+    await prefs.setString(KEYS.baseUrl, 'http://192.168.1.20:8000');
+    await store({ ...pairing, [KEYS.token]: token, [KEYS.offlineUntil]: String(NOW + HOUR) });
+    const api = new ApiService();
+    await api.loadSettings();
+    expect([api.pairingKey, api.token]).toEqual([KEY, null]);
+    expect(secure.data.has(KEYS.token)).toBe(false);
+    expect(await api.validateSession()).toBe(false);
   });
 
   it('a stored plain-HTTP public address forgets the address and the login, not the pairing', async () => {

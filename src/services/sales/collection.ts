@@ -1,4 +1,4 @@
-import { parseDecimal } from '../../shared/decimal-text';
+import { isSendableNumber, parseDecimal } from '../../shared/decimal-text';
 import { errorText } from '../../shared/errors';
 import { decimal } from '../../shared/json-number';
 import { isJsonObject, type JsonObject } from '../../shared/json-object';
@@ -33,7 +33,7 @@ export function collectionRequest(
 ): { body: JsonObject } | { refused: string } {
   if (!customer) return { refused: 'Cari seç.' };
   const tutar = parseDecimal(amountText.replace(/,/g, '.')) ?? 0;
-  if (!(tutar > 0)) return { refused: 'Tutar hatalı.' };
+  if (!(tutar > 0) || !isSendableNumber(tutar)) return { refused: 'Tutar hatalı.' };
   return { body: { cari_id: customer.id, tutar: decimal(tutar), aciklama: description } };
 }
 

@@ -3,7 +3,15 @@ import { copyJson, decimal, decimalText, fieldText } from '../../shared/json-num
 import { ApiException } from '../api-service/api-exception';
 import { isJsonObject, type JsonObject, textForm } from '../api-service/reply';
 import { parseWholeId } from '../parse-whole-id';
-import { lineAmount, masterItems, money, productPrice, typedAmount } from './sales-records';
+import {
+  lineAmount,
+  masterItems,
+  money,
+  productPrice,
+  QUANTITY_REFUSED,
+  sendableLines,
+  typedAmount,
+} from './sales-records';
 
 export const INVOICE_STATUSES = [
   'Kesildi',
@@ -102,7 +110,7 @@ export interface InvoiceLine {
 /** The typed quantity, or the refusal to show. */
 export function invoiceQuantity(typed: string): number | { refusal: string } {
   const q = typedAmount(typed);
-  return q > 0 ? q : { refusal: 'Adet hatalı.' };
+  return q > 0 ? q : { refusal: QUANTITY_REFUSED };
 }
 
 /**
@@ -121,6 +129,16 @@ export function addInvoiceLine(lines: InvoiceLine[], product: JsonObject, adet: 
       kdv: 20,
     },
   ];
+}
+
+/** The lines with one more of the product, or the quantity's refusal when a number would not reach the PC. */
+export function invoiceLinesWith(
+  lines: InvoiceLine[],
+  product: JsonObject,
+  adet: number,
+): InvoiceLine[] | { refusal: string } {
+  const next = addInvoiceLine(lines, product, adet);
+  return sendableLines(next) ? next : { refusal: QUANTITY_REFUSED };
 }
 
 export const invoiceTotal = (lines: InvoiceLine[]): number =>
@@ -143,6 +161,7 @@ export function invoiceRequest(
 ): { body: JsonObject } | { refusal: string } {
   if (!customer) return { refusal: 'Önce cari seç.' };
   if (lines.length === 0) return { refusal: 'Sepet boş.' };
+  if (!sendableLines(lines)) return { refusal: QUANTITY_REFUSED };
   return {
     body: {
       cari_id: customer.id,

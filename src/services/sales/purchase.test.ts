@@ -52,6 +52,9 @@ const refusal = (f: Partial<PurchaseForm>) => {
   }
 };
 
+const NINES = '9'.repeat(200);
+const NINES_20 = '9'.repeat(20);
+
 describe('the purchase form', () => {
   it.each<[string, Partial<PurchaseForm>, string | null]>([
     ['a full form', {}, null],
@@ -69,6 +72,14 @@ describe('the purchase form', () => {
     ['[mended] pack size 0', { packSize: '0' }, FORM_REFUSED],
     ['[mended] a negative pack size', { packSize: '-2' }, FORM_REFUSED],
     ['[mended] new sale price "abc"', { newSalePrice: 'abc' }, FORM_REFUSED],
+    // 1e200 would go out as "miktar": 1e+200, which the PC does not read.
+    ['a quantity and pack of 200 nines', { quantity: NINES, packSize: NINES }, FORM_REFUSED],
+    ['a quantity of 200 nines', { quantity: NINES }, FORM_REFUSED],
+    ['a pack of 200 nines', { packSize: NINES }, FORM_REFUSED],
+    ['a purchase price of 200 nines', { purchasePrice: NINES }, FORM_REFUSED],
+    ['a new sale price of 200 nines', { newSalePrice: NINES }, FORM_REFUSED],
+    ['a quantity of 10^21', { quantity: `1${'0'.repeat(21)}` }, FORM_REFUSED],
+    ['20 nines in every number', { quantity: NINES_20, packSize: NINES_20, purchasePrice: NINES_20 }, null],
     ['a blank new sale price is left out', { newSalePrice: '  ' }, null],
     // Mended: the label marks the bank name as required; it now is.
     [
@@ -89,6 +100,11 @@ describe('the purchase form', () => {
       null,
     ],
   ])('%s', (_name, f, want) => expect(refusal(f)).toBe(want));
+
+  it('writes 20 nines in plain digits', () => {
+    const body = stringifyJson(purchaseRequest(form({ quantity: NINES_20, packSize: NINES_20 })).body);
+    expect(body).toContain('"miktar":100000000000000000000.0,"paket_miktari":100000000000000000000.0');
+  });
 
   it('writes the keys in order, decimals as decimals, and keeps hidden fields', () => {
     const { body } = purchaseRequest(

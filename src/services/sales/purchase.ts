@@ -1,6 +1,6 @@
 // The goods receipt's rules: the form's checks, the request, the stock check of the reply, and the one
 // key that lets the PC recognise a repeated send of the same filled form.
-import { parseDecimal } from '../../shared/decimal-text';
+import { isSendableNumber, parseDecimal } from '../../shared/decimal-text';
 import { errorText, FormatException } from '../../shared/errors';
 import { stockNumberText } from '../../shared/formatters';
 import { copyJson, decimal, fieldText } from '../../shared/json-number';
@@ -108,7 +108,8 @@ export function purchaseRequest(f: PurchaseForm): PurchaseRequest {
     !(q > 0) ||
     !(p >= 0) ||
     !(pack > 0) ||
-    (salePrice !== null && !(salePrice >= 0))
+    (salePrice !== null && !(salePrice >= 0)) ||
+    ![q, p, pack, salePrice ?? 0].every(isSendableNumber)
   ) {
     throw new FormatException(FORM_REFUSED);
   }

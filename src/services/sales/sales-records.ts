@@ -1,5 +1,5 @@
 import { documentAmount, figureText, NOT_A_FIGURE } from '../../shared/amount-text';
-import { parseDecimal } from '../../shared/decimal-text';
+import { isSendableNumber, parseDecimal } from '../../shared/decimal-text';
 import { copyJson, decimal, fieldText, parseJson } from '../../shared/json-number';
 import { isJsonObject, type JsonObject, textForm } from '../api-service/reply';
 import type { QueuedOperation } from '../offline-queue-service';
@@ -44,6 +44,31 @@ export function lineAmount(adet: number, birimFiyat: number, iskonto: number, kd
   let x = adet * birimFiyat;
   x -= (x * iskonto) / 100;
   return x + (x * kdv) / 100;
+}
+
+/** The notice of a quantity the cart or the invoice cannot take. */
+export const QUANTITY_REFUSED = 'Adet hatalı.';
+
+/** A document line's four numbers. */
+export interface LineNumbers {
+  adet: number;
+  birim_fiyat: number;
+  iskonto: number;
+  kdv: number;
+}
+
+/**
+ * Whether every number of the lines, each line's amount and their total go to the PC as figures it
+ * reads: a PC price of 1e307 times a quantity is Infinity, which would go out as null.
+ */
+export function sendableLines(lines: readonly LineNumbers[]): boolean {
+  let total = 0;
+  for (const l of lines) {
+    const amount = lineAmount(l.adet, l.birim_fiyat, l.iskonto, l.kdv);
+    if (![l.adet, l.birim_fiyat, l.iskonto, l.kdv, amount].every(isSendableNumber)) return false;
+    total += amount;
+  }
+  return isSendableNumber(total);
 }
 
 /** A typed amount: trimmed, "," read as ".", 0 when unreadable. */
