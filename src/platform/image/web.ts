@@ -166,8 +166,8 @@ function pngChunks(bytes: Uint8Array): PngChunk[] {
 }
 
 // What the pixels are made of, and what the orientation tag is read from. Colour profiles, texts and
-// every other chunk are left out unread, so no compressed profile or text is ever inflated (the tag
-// reader inflates a profile whole when it finds one).
+// every other chunk are left out unread, so no compressed profile or text is ever inflated (under
+// Node the tag reader inflates a profile whole when it finds one).
 const PIXEL_CHUNKS = new Set(['IHDR', 'PLTE', 'tRNS', 'IDAT', 'IEND']);
 const TAG_CHUNKS = new Set(['IHDR', 'eXIf', 'IEND']);
 
@@ -213,7 +213,7 @@ const rowBytesOf = (h: PngHeader, w: number) =>
   Math.ceil((w * SAMPLES_PER_PIXEL[h.colourType] * h.depth) / 8);
 
 /** The size the header gives the inflated image data: a filter byte and the packed samples per row. */
-export function pngDataSize(h: PngHeader): number {
+function pngDataSize(h: PngHeader): number {
   if (!(h.colourType in SAMPLES_PER_PIXEL)) throw new UndecodableImage(`PNG colour type ${h.colourType}`);
   return passesOf(h).reduce((n, p) => n + p.h * (1 + rowBytesOf(h, p.w)), 0);
 }
@@ -235,7 +235,7 @@ async function inflateWithin(
   const writer = writable.getWriter();
   const reader = readable.getReader();
   let stopped = false;
-  const feeding = (async () => {
+  void (async () => {
     for (const part of compressed)
       for (let at = 0; at < part.length && !stopped; at += INFLATE_SLICE) {
         await writer.ready;
@@ -243,7 +243,7 @@ async function inflateWithin(
       }
     if (!stopped) await writer.close();
   })().catch(() => {
-    // A broken stream is reported to the reader.
+    // A broken or cancelled stream is the reader's to report.
   });
   const parts: Uint8Array[] = [];
   let size = 0;
@@ -256,11 +256,11 @@ async function inflateWithin(
       if (keep) parts.push(value);
     }
   } catch (e) {
-    stopped = true;
     reader.cancel().catch(() => {});
     throw e;
+  } finally {
+    stopped = true;
   }
-  await feeding;
   if (!keep) return { size, data: null };
   const out = new Uint8Array(size);
   let at = 0;
