@@ -1,6 +1,7 @@
 // PNG files made byte by byte for the photo decoder's tests and benches: any header, any chunks, and
 // image data or profiles that inflate to as much as asked while staying small.
 import { constants, crc32, deflateRawSync, deflateSync } from 'node:zlib';
+import { ADAM7 } from '../platform/image/web';
 
 export interface PngLayout {
   width: number;
@@ -41,16 +42,6 @@ export function pngFile(layout: PngLayout, chunks: Uint8Array[]): Uint8Array {
 }
 
 const SAMPLES = { 0: 1, 2: 3, 4: 2, 6: 4 } as const;
-
-const ADAM7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-] as const;
 
 /**
  * The image data before compression: per pass (one, or Adam7's seven) each row as filter 0 and the

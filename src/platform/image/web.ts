@@ -186,7 +186,8 @@ function pngWith(chunks: PngChunk[], types: Set<string>): Uint8Array {
 
 const SAMPLES_PER_PIXEL: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
-const ADAM7 = [
+/** Adam7's seven passes: first column and row, then the steps across and down. */
+export const ADAM7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
