@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib';
 import exifr from 'exifr';
 import { encode as encodePng } from 'fast-png';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -359,11 +360,14 @@ describe('PNG data inflates no further than the header needs', () => {
     const text = pngChunk('tEXt', Buffer.from('Comment\0çekildi', 'latin1'));
     const ztxt = pngChunk('zTXt', Buffer.concat([Buffer.from('Comment\0\0', 'latin1'), zlibZeros(MiB)]));
     const unknown = pngChunk('prVt', new Uint8Array(40).fill(7));
-    const raw = rawOf(photo);
-    const split = [idat(raw.subarray(0, 0)), idat(raw)];
+    const stream = deflateSync(rawOf(photo));
+    // The image data split over three chunks, one of them empty, with other chunks between.
+    const parts = [stream.subarray(0, 10), stream.subarray(10, 10), stream.subarray(10)].map((b) =>
+      pngChunk('IDAT', b),
+    );
     for (const chunks of [
-      [text, ztxt, idat(raw), unknown],
-      [unknown, split[1], text],
+      [text, ztxt, pngChunk('IDAT', stream), unknown],
+      [unknown, parts[0], parts[1], text, parts[2]],
     ])
       expect(pixels(await decodePhoto(pngFile(photo, chunks)))).toEqual(want(photo));
   });
