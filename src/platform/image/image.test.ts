@@ -1,8 +1,24 @@
+import { deflateSync } from 'node:zlib';
+import exifr from 'exifr';
 import { encode as encodePng } from 'fast-png';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixtureBytes } from '../../testing/photo-fixtures';
+import { iccp, idat, type PngLayout, pngChunk, pngFile, scanlines, zlibZeros } from '../../testing/png-files';
 import { OversizedImage, UndecodableImage } from './contract';
-import { decodePhoto, encodeJpeg, MAX_PHOTO_PIXELS, photoSignatureOfBytes, uprightResizedRgba } from './web';
+import {
+  type DecodedPhoto,
+  decodePhoto,
+  encodeJpeg,
+  MAX_PHOTO_PIXELS,
+  photoSignatureOfBytes,
+  uprightResizedRgba,
+} from './web';
+
+// The tag reader, watched: what it is handed is what it may inflate.
+vi.mock('exifr', async (importOriginal) => {
+  const real = (await importOriginal<typeof import('exifr')>()).default;
+  return { default: { ...real, orientation: vi.fn(real.orientation) } };
+});
 
 const byte = (v: number) => Math.round(v * 255);
 /** Cell (row, col) of a signature as whole channel values. */
@@ -204,5 +220,155 @@ describe('PNGs of 1, 2 and 4 bits', () => {
   it('an interlaced one cut short is no photo', async () => {
     const b = fixtureBytes('palette-2bit-interlaced.png');
     await expect(decodePhoto(b.subarray(0, b.length - 20))).rejects.toBeInstanceOf(UndecodableImage);
+  });
+});
+
+describe('PNG data inflates no further than the header needs', () => {
+  const MiB = 2 ** 20;
+  /** Counts what the inflater hands the decoder, so a test sees the reading stop at the cap. */
+  function countInflated(): () => number {
+    const Real = globalThis.DecompressionStream;
+    let handed = 0;
+    class Counting {
+      readonly writable: WritableStream<BufferSource>;
+      readonly readable: ReadableStream<Uint8Array>;
+      constructor(format: CompressionFormat) {
+        const inner = new Real(format);
+        this.writable = inner.writable;
+        this.readable = inner.readable.pipeThrough(
+          new TransformStream<Uint8Array, Uint8Array>({
+            transform(chunk, out) {
+              handed += chunk.length;
+              out.enqueue(chunk);
+            },
+          }),
+        );
+      }
+    }
+    vi.stubGlobal('DecompressionStream', Counting);
+    return () => handed;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** 8-bit samples of a picture that differs in every pixel and channel; 16-bit ones are v · 257. */
+  const sample = (x: number, y: number, c: number) => (x * 31 + y * 17 + c * 71) % 256;
+  const rgbOf = (l: PngLayout, x: number, y: number) =>
+    l.colourType === 2 || l.colourType === 6
+      ? [0, 1, 2].map((c) => sample(x, y, c))
+      : Array(3).fill(sample(x, y, 0));
+  const rawOf = (l: PngLayout) => scanlines(l, (x, y, c) => sample(x, y, c) * (l.depth === 16 ? 257 : 1));
+  const pixels = ({ image }: DecodedPhoto) => {
+    const got: number[] = [];
+    for (let p = 0; p < image.width * image.height; p++)
+      got.push(...image.data.subarray(p * image.channels, p * image.channels + 3));
+    return got;
+  };
+  const want = (l: PngLayout) => {
+    const out: number[] = [];
+    for (let y = 0; y < l.height; y++) for (let x = 0; x < l.width; x++) out.push(...rgbOf(l, x, y));
+    return out;
+  };
+
+  const layouts: [string, PngLayout][] = [
+    ['5 × 3 RGB', { width: 5, height: 3, depth: 8, colourType: 2 }],
+    [
+      '13 × 9 grey and alpha, interlaced',
+      { width: 13, height: 9, depth: 8, colourType: 4, interlaced: true },
+    ],
+    [
+      '13 × 9 RGBA of 16 bits, interlaced',
+      { width: 13, height: 9, depth: 16, colourType: 6, interlaced: true },
+    ],
+    [
+      '3 × 2 RGB, interlaced (passes left empty)',
+      { width: 3, height: 2, depth: 8, colourType: 2, interlaced: true },
+    ],
+  ];
+
+  it.each(layouts)(
+    '%s: data of exactly the header size decodes to its pixels, one byte more is refused',
+    async (_, l) => {
+      const raw = rawOf(l);
+      expect(pixels(await decodePhoto(pngFile(l, [idat(raw)])))).toEqual(want(l));
+      const over = Buffer.concat([raw, new Uint8Array(1)]);
+      await expect(decodePhoto(pngFile(l, [idat(over)]))).rejects.toBeInstanceOf(UndecodableImage);
+    },
+  );
+
+  it.each<[string, PngLayout, number]>([
+    ['a 4096 × 4096 grey PNG', { width: 4096, height: 4096, depth: 8, colourType: 0 }, 4096 * 4097],
+    [
+      'an interlaced 4096 × 4096 RGBA PNG',
+      { width: 4096, height: 4096, depth: 8, colourType: 6, interlaced: true },
+      // Adam7's passes: 512 rows of 512, 512 of 512, 512 of 1024, 1024 of 1024, 1024 of 2048,
+      // 2048 of 2048, 2048 of 4096 pixels, each row with its filter byte.
+      [
+        [512, 512],
+        [512, 512],
+        [512, 1024],
+        [1024, 1024],
+        [1024, 2048],
+        [2048, 2048],
+        [2048, 4096],
+      ].reduce((n, [rows, w]) => n + rows * (1 + 4 * w), 0),
+    ],
+  ])('image data of %s that inflates to 1 GiB is refused at the header size', async (_, l, cap) => {
+    const bomb = zlibZeros(1024 * MiB);
+    // Split over IDAT chunks of 64 KB, as encoders write them.
+    const chunks = Array.from({ length: Math.ceil(bomb.length / 65536) }, (_, i) =>
+      pngChunk('IDAT', bomb.subarray(i * 65536, (i + 1) * 65536)),
+    );
+    const handed = countInflated();
+    const refused = decodePhoto(pngFile(l, chunks));
+    await expect(refused).rejects.toBeInstanceOf(UndecodableImage);
+    await expect(refused).rejects.not.toBeInstanceOf(OversizedImage);
+    expect(handed()).toBeGreaterThan(cap - MiB);
+    expect(handed()).toBeLessThan(cap + MiB);
+  });
+
+  const photo: PngLayout = { width: 24, height: 24, depth: 8, colourType: 2 };
+  it.each([
+    ['a profile that inflates to 1 GiB', iccp(zlibZeros(1024 * MiB))],
+    ['a profile that is no zlib stream', iccp(new Uint8Array([1, 2, 3, 4, 5]))],
+    ['a profile cut short', iccp(zlibZeros(MiB).subarray(0, 500))],
+  ])('a colour profile is never inflated: %s leaves the photo as it is', async (_, profile) => {
+    const handed = countInflated();
+    const { image } = await decodePhoto(pngFile(photo, [profile, idat(rawOf(photo))]));
+    expect(pixels({ image, orientation: 1 })).toEqual(want(photo));
+    expect(handed()).toBe(rawOf(photo).length);
+  });
+
+  it('the orientation tag is read from eXIf, with no colour profile handed to the tag reader', async () => {
+    // A big-endian TIFF block whose first directory holds one entry: orientation (0x0112) = 6.
+    const exif = pngChunk(
+      'eXIf',
+      Uint8Array.from([
+        0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0,
+      ]),
+    );
+    const tagReader = vi.mocked(exifr.orientation);
+    tagReader.mockClear();
+    const bomb = iccp(zlibZeros(1024 * MiB));
+    const decoded = await decodePhoto(pngFile(photo, [exif, bomb, idat(rawOf(photo))]));
+    expect(decoded.orientation).toBe(6);
+    expect(pixels(decoded)).toEqual(want(photo));
+    const handed = tagReader.mock.calls[0][0] as Uint8Array;
+    expect(handed.length).toBeLessThan(200);
+  });
+
+  it('texts and other chunks around the image data change no pixel', async () => {
+    const text = pngChunk('tEXt', Buffer.from('Comment\0çekildi', 'latin1'));
+    const ztxt = pngChunk('zTXt', Buffer.concat([Buffer.from('Comment\0\0', 'latin1'), zlibZeros(MiB)]));
+    const unknown = pngChunk('prVt', new Uint8Array(40).fill(7));
+    const stream = deflateSync(rawOf(photo));
+    // The image data split over three chunks, one of them empty, with other chunks between.
+    const parts = [stream.subarray(0, 10), stream.subarray(10, 10), stream.subarray(10)].map((b) =>
+      pngChunk('IDAT', b),
+    );
+    for (const chunks of [
+      [text, ztxt, pngChunk('IDAT', stream), unknown],
+      [unknown, parts[0], parts[1], text, parts[2]],
+    ])
+      expect(pixels(await decodePhoto(pngFile(photo, chunks)))).toEqual(want(photo));
   });
 });

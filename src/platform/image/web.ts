@@ -142,32 +142,52 @@ function paletteToRgb(indices: Uint8Array, palette: ArrayLike<number>): Uint8Arr
   return out;
 }
 
-/** The zlib stream the parts make up, inflated; refused once it passes `limit` bytes. */
-async function inflate(compressed: Uint8Array[], limit: number): Promise<Uint8Array> {
-  const stream = new Blob(compressed as BlobPart[]).stream().pipeThrough(new DecompressionStream('deflate'));
-  const reader = stream.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > limit) {
-      reader.cancel().catch(() => {});
-      throw new UndecodableImage('more image data than the header allows');
-    }
-    parts.push(value);
+interface PngChunk {
+  type: string;
+  data: Uint8Array;
+  /** The whole chunk: length, type, data and check value. */
+  whole: Uint8Array;
+}
+
+/** The chunks after the signature, up to and with IEND; one running past the end is refused. */
+function pngChunks(bytes: Uint8Array): PngChunk[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const chunks: PngChunk[] = [];
+  for (let at = 8; at + 12 <= bytes.length; ) {
+    const length = view.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    const whole = bytes.subarray(at, at + 12 + length);
+    if (whole.length !== 12 + length) throw new UndecodableImage('PNG cut short');
+    chunks.push({ type, data: whole.subarray(8, 8 + length), whole });
+    if (type === 'IEND') break;
+    at += 12 + length;
   }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
+  return chunks;
+}
+
+// What the pixels are made of, and what the orientation tag is read from. Colour profiles, texts and
+// every other chunk are left out unread, so no compressed profile or text is ever inflated (under
+// Node the tag reader inflates a profile whole when it finds one).
+const PIXEL_CHUNKS = new Set(['IHDR', 'PLTE', 'tRNS', 'IDAT', 'IEND']);
+const TAG_CHUNKS = new Set(['IHDR', 'eXIf', 'IEND']);
+
+/** The PNG with only the chunks of `types`, in their order. */
+function pngWith(chunks: PngChunk[], types: Set<string>): Uint8Array {
+  const kept = chunks.filter((c) => types.has(c.type));
+  const out = new Uint8Array(8 + kept.reduce((n, c) => n + c.whole.length, 0));
+  out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let at = 8;
+  for (const c of kept) {
+    out.set(c.whole, at);
+    at += c.whole.length;
   }
   return out;
 }
 
-const ADAM7 = [
+const SAMPLES_PER_PIXEL: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/** Adam7's seven passes: first column and row, then the steps across and down. */
+export const ADAM7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
@@ -176,6 +196,81 @@ const ADAM7 = [
   [1, 0, 2, 2],
   [0, 1, 1, 2],
 ] as const;
+
+/** The passes an image is stored in: the whole image, or the seven interlaced ones that hold pixels. */
+function passesOf({ width, height, interlaced }: PngHeader) {
+  if (!interlaced) return [{ x0: 0, y0: 0, dx: 1, dy: 1, w: width, h: height }];
+  return ADAM7.map(([x0, y0, dx, dy]) => ({
+    x0,
+    y0,
+    dx,
+    dy,
+    w: Math.ceil((width - x0) / dx),
+    h: Math.ceil((height - y0) / dy),
+  })).filter((p) => p.w > 0 && p.h > 0);
+}
+
+const rowBytesOf = (h: PngHeader, w: number) =>
+  Math.ceil((w * SAMPLES_PER_PIXEL[h.colourType] * h.depth) / 8);
+
+/** The size the header gives the inflated image data: a filter byte and the packed samples per row. */
+function pngDataSize(h: PngHeader): number {
+  if (!(h.colourType in SAMPLES_PER_PIXEL)) throw new UndecodableImage(`PNG colour type ${h.colourType}`);
+  return passesOf(h).reduce((n, p) => n + p.h * (1 + rowBytesOf(h, p.w)), 0);
+}
+
+// Input goes to the inflater a slice at a time, so it runs only as far ahead of the reader as one
+// slice inflates to (at most some 1000 times its size).
+const INFLATE_SLICE = 16 * 1024;
+
+/**
+ * The zlib stream the parts make up, inflated chunk by chunk and refused as soon as it passes `limit`
+ * bytes. Returns its size, and the bytes themselves when `keep` is set.
+ */
+async function inflateWithin(
+  compressed: Uint8Array[],
+  limit: number,
+  keep: boolean,
+): Promise<{ size: number; data: Uint8Array | null }> {
+  const { readable, writable } = new DecompressionStream('deflate');
+  const writer = writable.getWriter();
+  const reader = readable.getReader();
+  let stopped = false;
+  void (async () => {
+    for (const part of compressed)
+      for (let at = 0; at < part.length && !stopped; at += INFLATE_SLICE) {
+        await writer.ready;
+        await writer.write(part.subarray(at, at + INFLATE_SLICE) as Uint8Array<ArrayBuffer>);
+      }
+    if (!stopped) await writer.close();
+  })().catch(() => {
+    // A broken or cancelled stream is the reader's to report.
+  });
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > limit) throw new UndecodableImage('more image data than the header allows');
+      if (keep) parts.push(value);
+    }
+  } catch (e) {
+    reader.cancel().catch(() => {});
+    throw e;
+  } finally {
+    stopped = true;
+  }
+  if (!keep) return { size, data: null };
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return { size, data: out };
+}
 
 /** Undoes one row's filter in place; `prior` is the row above in the same pass (zeros for the first). */
 function unfilter(type: number, row: Uint8Array, prior: Uint8Array): void {
@@ -201,33 +296,12 @@ function unfilter(type: number, row: Uint8Array, prior: Uint8Array): void {
  * Interlaced grey or palette PNGs of 1, 2 or 4 bits, which the PNG library cannot read: each of the
  * seven passes unfiltered and its samples put in their places.
  */
-async function decodeInterlacedLowDepth(bytes: Uint8Array, h: PngHeader): Promise<RgbImage> {
+function decodeInterlacedLowDepth(h: PngHeader, chunks: PngChunk[], raw: Uint8Array): RgbImage {
   const { width, height, depth } = h;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const idat: Uint8Array[] = [];
-  let palette: Uint8Array | null = null;
-  for (let at = 8; at + 12 <= bytes.length; ) {
-    const length = view.getUint32(at);
-    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
-    const data = bytes.subarray(at + 8, at + 8 + length);
-    if (data.length !== length) throw new UndecodableImage('PNG cut short');
-    if (type === 'PLTE') palette = data;
-    else if (type === 'IDAT') idat.push(data);
-    else if (type === 'IEND') break;
-    at += 12 + length;
-  }
-  const passes = ADAM7.map(([x0, y0, dx, dy]) => ({
-    x0,
-    y0,
-    dx,
-    dy,
-    w: Math.ceil((width - x0) / dx),
-    h: Math.ceil((height - y0) / dy),
-  })).filter((p) => p.w > 0 && p.h > 0);
-  const rowBytes = (w: number) => Math.ceil((w * depth) / 8);
-  const expected = passes.reduce((n, p) => n + p.h * (1 + rowBytes(p.w)), 0);
-  const raw = await inflate(idat, expected);
-  if (raw.length < expected) throw new UndecodableImage('PNG data cut short');
+  const palette = chunks.find((c) => c.type === 'PLTE')?.data;
+  const passes = passesOf(h);
+  const rowBytes = (w: number) => rowBytesOf(h, w);
+  if (raw.length < pngDataSize(h)) throw new UndecodableImage('PNG data cut short');
   const samples = new Uint8Array(width * height);
   let at = 0;
   for (const p of passes) {
@@ -265,12 +339,17 @@ async function decodeJpegPixels(bytes: Uint8Array): Promise<RgbImage> {
   }
 }
 
-async function decodePngPixels(bytes: Uint8Array, h: PngHeader): Promise<RgbImage> {
+async function decodePngPixels(chunks: PngChunk[], h: PngHeader): Promise<RgbImage> {
   const lowDepth = h.depth === 1 || h.depth === 2 || h.depth === 4;
   if (lowDepth && h.colourType !== 0 && h.colourType !== 3)
     throw new UndecodableImage(`PNG depth ${h.depth}`);
-  if (lowDepth && h.interlaced) return decodeInterlacedLowDepth(bytes, h);
-  const png = decodePng(bytes);
+  // The image data must inflate to no more than the header's rows need, and only the chunks the
+  // pixels are made of reach the decoder.
+  const idat = chunks.filter((c) => c.type === 'IDAT').map((c) => c.data);
+  const interlacedLowDepth = lowDepth && h.interlaced;
+  const { data } = await inflateWithin(idat, pngDataSize(h), interlacedLowDepth);
+  if (interlacedLowDepth && data) return decodeInterlacedLowDepth(h, chunks, data);
+  const png = decodePng(pngWith(chunks, PIXEL_CHUNKS));
   const { width, height } = png;
   const pixels = width * height;
   if (png.palette) {
@@ -289,9 +368,13 @@ async function decodePngPixels(bytes: Uint8Array, h: PngHeader): Promise<RgbImag
   };
 }
 
-/** The size is read from the header first: one past the bound is refused before anything is decoded. */
-async function decodePixels(bytes: Uint8Array): Promise<RgbImage> {
+/**
+ * The pixels, and the bytes to read the orientation tag from. The size is read from the header first:
+ * one past the bound is refused before anything is decoded.
+ */
+async function decodePixels(bytes: Uint8Array): Promise<{ image: RgbImage; tagged: Uint8Array }> {
   let image: RgbImage;
+  let tagged = bytes;
   if (isJpeg(bytes)) {
     const size = jpegSize(bytes);
     if (!size) throw new UndecodableImage('JPEG without a frame');
@@ -301,24 +384,27 @@ async function decodePixels(bytes: Uint8Array): Promise<RgbImage> {
     const header = pngHeader(bytes);
     if (!header) throw new UndecodableImage('PNG without a header');
     checkSize(header.width, header.height);
-    image = await decodePngPixels(bytes, header);
+    const chunks = pngChunks(bytes);
+    image = await decodePngPixels(chunks, header);
+    tagged = pngWith(chunks, TAG_CHUNKS);
   } else throw new UndecodableImage('not a JPEG or PNG');
   checkSize(image.width, image.height);
-  return image;
+  return { image, tagged };
 }
 
 /** Decodes the photo and reads its orientation tag; throws `UndecodableImage`. */
 export async function decodePhoto(bytes: Uint8Array): Promise<DecodedPhoto> {
-  let image: RgbImage;
+  let decoded: { image: RgbImage; tagged: Uint8Array };
   try {
-    image = await decodePixels(bytes);
+    decoded = await decodePixels(bytes);
   } catch (e) {
     throw e instanceof UndecodableImage ? e : new UndecodableImage(e);
   }
+  const { image, tagged } = decoded;
   if (image.width < 1 || image.height < 1) throw new UndecodableImage('empty image');
   let orientation = 1;
   try {
-    const o = await exifr.orientation(bytes);
+    const o = await exifr.orientation(tagged);
     if (typeof o === 'number' && o >= 1 && o <= 8) orientation = o;
   } catch {
     // No readable EXIF block: the picture is taken as it stands.
