@@ -1,10 +1,12 @@
 // Random standalone books written only through the store's own operations, so every row is one the
 // store itself writes: purchases and sales in lira and other currencies, discounts, collections,
-// returns on credit and paid back, cancellations, quotes and their sales, cash sales, opening
-// balances, payments across currencies, stock adjustments, over several years, with awkward texts.
+// returns on credit and paid back, cancellations, quotes and their sales (one worth more than the
+// bound in lira), cash sales, opening balances, payments across currencies, stock adjustments, over
+// several years, with awkward texts.
 import { setPlatform } from '../platform';
 import { fixedClock } from '../platform/clock/memory';
 import { memoryPlatform } from '../platform/memory';
+import { BOUND } from '../shared/units';
 import type { LocalErpStore } from '../standalone/local-erp-store';
 import type { LomLine } from '../standalone/local-erp-store/postings';
 import { openLocalErpStoreForTest } from './local-erp-store';
@@ -335,5 +337,10 @@ export async function writeHonestBooks(start: number, randomSteps = 60): Promise
       }
     });
   }
+
+  // A quote worth more than the bound in lira, which the editor takes: it never counts in lira.
+  later(1);
+  const huge = { productId: service, quantity: UNIT, price: 1_000_100, vat: 0, net: 1_000_100 };
+  await post('quote', customer, [huge], { currency: 'USD', rate: BOUND });
   return { store, clock, refused };
 }
