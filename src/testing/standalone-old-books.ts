@@ -248,11 +248,18 @@ export async function writeOldBooks(start: number, version: OldVersion, randomSt
   const written = JSON.parse(await store.backupJson()) as OldBooks['backup'];
   const dropped = version === 1 ? AFTER_V1 : AFTER_V2;
   const backup = { ...written, schema: version } as OldBooks['backup'];
+  const oldNumbers = new Set(
+    written.documents.filter((d) => String(d.created_at) < version2From).map((d) => `İptal: ${d.number}`),
+  );
+  // Version 2 may have reversed an entry of version 1 as it found it, without a foreign amount.
+  const reversedAsFound = (g: Row) =>
+    start % 2 === 1 && g.method === 'cancel' && oldNumbers.has(String(g.note));
   for (const table of TABLES) {
     backup[table] = written[table].map((row) => {
       const r = { ...row };
       // The entries of version 1 kept lira alone.
-      if (table === 'ledger' && String(r.created_at) < version2From) r.foreign_amount = null;
+      if (table === 'ledger' && (String(r.created_at) < version2From || reversedAsFound(r)))
+        r.foreign_amount = null;
       for (const column of dropped[table] ?? []) delete r[column];
       return r;
     });
