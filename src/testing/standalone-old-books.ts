@@ -4,9 +4,6 @@
 // cash sales), through today's store, and then given the shape of their time: none of the columns
 // added later, and no foreign amount on an entry made before version 2. They come as that
 // version's backup, or as the file that version left, which today's store opens and upgrades.
-import { setPlatform } from '../platform';
-import { fixedClock } from '../platform/clock/memory';
-import { memoryPlatform } from '../platform/memory';
 import type { SqlColumns } from '../platform/sqlite/contract';
 import { memorySqliteEngine } from '../platform/sqlite/memory';
 import { nowLocalIso } from '../shared/units';
@@ -14,9 +11,7 @@ import { STORE_FILE_NAME } from '../standalone/local-erp-store/database';
 import { LocalErpStore } from '../standalone/local-erp-store/index';
 import type { LomLine } from '../standalone/local-erp-store/postings';
 import { CREATE_STATEMENTS, STEP_TO_V2, TABLES, type TableName } from '../standalone/local-erp-store/schema';
-import { openLocalErpStoreForTest } from './local-erp-store';
-import { AWKWARD_TEXTS } from './standalone-honest-books';
-import { randomSource } from './standalone-random-books';
+import { bookWriter } from './standalone-honest-books';
 
 export type OldVersion = 1 | 2;
 type Row = Record<string, unknown>;
@@ -28,7 +23,6 @@ export interface OldBooks {
 }
 
 const UNIT = 1_000_000;
-const HOUR = 3_600_000_000n;
 
 /** The columns each table gained after version 2, and after version 1. */
 const AFTER_V2: Partial<Record<TableName, string[]>> = {
@@ -44,35 +38,15 @@ const AFTER_V1: Partial<Record<TableName, string[]>> = {
 };
 
 export async function writeOldBooks(start: number, version: OldVersion, randomSteps = 25): Promise<OldBooks> {
-  const rnd = randomSource(1000 * version + start);
-  const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
-  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
-  const chance = (p: number) => rnd() < p;
-  const text = (plain: string) => (chance(0.4) ? `${plain} ${pick(AWKWARD_TEXTS)}` : plain);
-
-  let now = BigInt(new Date(2022, int(0, 11), int(1, 28), int(8, 20)).getTime()) * 1000n;
-  const clock = fixedClock(now);
-  setPlatform(memoryPlatform({ clock }));
-  const store = await openLocalErpStoreForTest();
-  const later = (hours: number) => {
-    now += BigInt(hours) * HOUR + BigInt(int(0, 3_599_999_999));
-    clock.set(now);
-  };
-  let n = 0;
-  const id = (kind: string) => `${kind}-v${version}-${start}-${++n}`;
-  const attempt = async (op: () => Promise<unknown>) => {
-    try {
-      await op();
-    } catch {
-      // Refused: it wrote nothing.
-    }
-  };
+  const { store, int, pick, chance, text, later, id, attempt, party } = await bookWriter(
+    1000 * version + start,
+    2022,
+    `v${version}-${start}`,
+  );
   /** Version 2 has other currencies. */
   let currencies = false;
 
   await store.setCompanyName(text('Eski Dükkan'));
-  const party = (kind: string, name: string) =>
-    store.addParty({ kind, name: text(name), phone: chance(0.5) ? '0555 111 22 33' : '', taxNo: '' });
   const customer = await party('customer', 'Ayşe Müşteri');
   const other = await party('customer', 'Ömer Usta');
   const supplier = await party('supplier', 'Birlik Tedarik');
