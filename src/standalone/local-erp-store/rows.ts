@@ -2,7 +2,7 @@ import type { SqlValue } from '../../platform/sqlite/contract';
 import { safeText } from '../../shared/safe-text';
 import { BOUND } from '../../shared/units';
 
-/** An integer column or aggregate as a JS number (the store keeps its values far below 2^53). */
+/** An integer column or aggregate as a JS number: values stay within the bound; a sum past 2^53 reads as the nearest one. */
 export function asInt(v: SqlValue | undefined): number {
   if (typeof v === 'number') return v;
   if (typeof v === 'bigint') return Number(v);
