@@ -315,3 +315,55 @@ test('editor: packages, a foreign currency, the percent discount and repeated fa
   await page.screenshot({ path: test.info().outputPath('editor-discount.png') });
   expect(errors).toEqual([]);
 });
+
+test('a foreign quote worth more than the bound in lira leaves the figures and the list, and is cancelled', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await setUpBooks(page);
+  await tab(page, 'Belgeler').click();
+  await page.getByRole('button', { name: 'Satış', exact: true }).click();
+  await fillSale(page, '2');
+  await page.locator('ion-footer ion-button:visible').click();
+  await expect(documentCard(page, 1)).toContainText('288.00 TL');
+
+  // USD at 9,000,000 TL: one line of 10,001.00 USD is worth more than the bound in lira.
+  await page.getByRole('button', { name: 'Teklif', exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Yeni teklif' })).toBeVisible();
+  await choose(page, CUSTOMER, CUSTOMER);
+  await field(page, 'Para birimi (TRY, USD, EUR veya başka kod)').fill('USD');
+  await field(page, '1 birim = kaç TL? (elle kur)').fill('9000000');
+  await page.getByRole('button', { name: /Ürün \/ marka \/ barkod ara/ }).click();
+  await page.locator('ion-modal ion-item', { hasText: TEA }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await field(page, 'Birim fiyat (belge para birimi, KDV hariç)').fill('10001');
+  await field(page, 'KDV (%)').fill('0');
+  await field(page, 'Miktar (kg için 0,250 = 250 gram)').fill('1');
+  await page.getByRole('button', { name: 'Satır ekle' }).click();
+  await expect(page.locator('ion-footer ion-button:visible')).toHaveText(/Kaydet • 10001\.00 USD/);
+  await page.locator('ion-footer ion-button:visible').click();
+  await expect(page.locator('ion-title', { hasText: 'Yeni teklif' })).toHaveCount(0);
+
+  // The quote is listed in its own currency beside the sale, and counts in no figure.
+  await expect(documentCard(page, 2)).toContainText(`${CUSTOMER} • Teklif`);
+  await expect(documentCard(page, 2)).toContainText('10001.00 USD');
+  await expect(documentCard(page, 1)).toContainText('288.00 TL');
+  await tab(page, 'Ana').click();
+  await expect(page.getByRole('group', { name: 'Satış toplamı' })).toContainText('288.00 TL');
+  await expect(page.getByRole('group', { name: 'Müşterilerden alacak' })).toContainText('288.00 TL');
+  await shot(page, 'figures-beside-a-huge-quote');
+
+  // It can be opened and cancelled, and the books read the same after a reload.
+  await tab(page, 'Belgeler').click();
+  await documentCard(page, 2).click();
+  await dialog(page, docNo(2)).getByRole('button', { name: 'Belgeyi iptal et' }).click();
+  await dialog(page, 'Belgeyi iptal et?').getByRole('button', { name: 'İptal et' }).click();
+  await expect(dialog(page, docNo(2))).toBeHidden();
+  await expect(documentCard(page, 2)).toContainText(`${docNo(2)} • İPTAL`);
+  await page.reload();
+  await expect(page.getByRole('group', { name: 'Satış toplamı' })).toContainText('288.00 TL');
+  await tab(page, 'Belgeler').click();
+  await expect(page.locator('.ld-card')).toHaveCount(2);
+  expect(errors).toEqual([]);
+});

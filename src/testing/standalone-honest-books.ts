@@ -1,10 +1,12 @@
 // Random standalone books written only through the store's own operations, so every row is one the
 // store itself writes: purchases and sales in lira and other currencies, discounts, collections,
-// returns on credit and paid back, cancellations, quotes and their sales, cash sales, opening
-// balances, payments across currencies, stock adjustments, over several years, with awkward texts.
+// returns on credit and paid back, cancellations, quotes and their sales (one worth more than the
+// bound in lira), cash sales, opening balances, payments across currencies, stock adjustments, over
+// several years, with awkward texts.
 import { setPlatform } from '../platform';
 import { fixedClock } from '../platform/clock/memory';
 import { memoryPlatform } from '../platform/memory';
+import { BOUND } from '../shared/units';
 import type { LocalErpStore } from '../standalone/local-erp-store';
 import type { LomLine } from '../standalone/local-erp-store/postings';
 import { openLocalErpStoreForTest } from './local-erp-store';
@@ -30,14 +32,18 @@ export interface HonestBooks {
   refused: number;
 }
 
-export async function writeHonestBooks(start: number, randomSteps = 60): Promise<HonestBooks> {
-  const rnd = randomSource(start);
+/**
+ * What a writer of random books works with: a store over a fresh database on a clock that only it
+ * moves (from a random day of `year`), random choices from `seed`, operation ids tagged `tag`.
+ */
+export async function bookWriter(seed: number, year: number, tag: string) {
+  const rnd = randomSource(seed);
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
   const chance = (p: number) => rnd() < p;
   const text = (plain: string) => (chance(0.4) ? `${plain} ${pick(AWKWARD_TEXTS)}` : plain);
 
-  let now = BigInt(new Date(2024, int(0, 11), int(1, 28), int(8, 20)).getTime()) * 1000n;
+  let now = BigInt(new Date(year, int(0, 11), int(1, 28), int(8, 20)).getTime()) * 1000n;
   const clock = fixedClock(now);
   setPlatform(memoryPlatform({ clock }));
   const store = await openLocalErpStoreForTest();
@@ -46,8 +52,9 @@ export async function writeHonestBooks(start: number, randomSteps = 60): Promise
     clock.set(now);
   };
   let n = 0;
-  const id = (kind: string) => `${kind}-${start}-${++n}`;
+  const id = (kind: string) => `${kind}-${tag}-${++n}`;
   let refused = 0;
+  /** Runs an operation the store may refuse; a refused one wrote nothing. */
   const attempt = async (op: () => Promise<unknown>) => {
     try {
       await op();
@@ -55,10 +62,16 @@ export async function writeHonestBooks(start: number, randomSteps = 60): Promise
       refused++;
     }
   };
-
-  await store.setCompanyName(text('Köşe Bakkal'));
   const party = (kind: string, name: string) =>
     store.addParty({ kind, name: text(name), phone: chance(0.5) ? '0555 111 22 33' : '', taxNo: '' });
+  return { store, clock, int, pick, chance, text, later, id, attempt, party, refused: () => refused };
+}
+
+export async function writeHonestBooks(start: number, randomSteps = 60): Promise<HonestBooks> {
+  const w = await bookWriter(start, 2024, String(start));
+  const { store, clock, int, pick, chance, text, later, id, attempt, party } = w;
+
+  await store.setCompanyName(text('Köşe Bakkal'));
   const customer = await party('customer', 'Ayşe Müşteri');
   const other = await party('customer', 'Ömer Usta');
   const supplier = await party('supplier', 'Birlik Tedarik');
@@ -335,5 +348,10 @@ export async function writeHonestBooks(start: number, randomSteps = 60): Promise
       }
     });
   }
-  return { store, clock, refused };
+
+  // A quote worth more than the bound in lira, which the editor takes: it never counts in lira.
+  later(1);
+  const huge = { productId: service, quantity: UNIT, price: 1_000_100, vat: 0, net: 1_000_100 };
+  await post('quote', customer, [huge], { currency: 'USD', rate: BOUND });
+  return { store, clock, refused: w.refused() };
 }

@@ -2,7 +2,8 @@
 // list in the same order, or take back from a backup.
 import { describe, expect, it } from 'vitest';
 import { BOUND } from '../../shared/units';
-import { doc, failure, fixture, line, snapshot } from '../../testing/store-fixtures';
+import { openLocalErpStoreForTest } from '../../testing/local-erp-store';
+import { doc, type Fixture, failure, fixture, line, snapshot, stockOf } from '../../testing/store-fixtures';
 
 const F = 'FormatException: ';
 
@@ -74,5 +75,141 @@ describe('a line amount stays within the bound, so every backup restores', () =>
     const before = await snapshot(f.store);
     await f.store.restoreJson(text);
     expect(await snapshot(f.store)).toEqual(before);
+  });
+});
+
+describe('every value the store writes stays within the bound, so its backup restores', () => {
+  const past = BOUND + 1;
+  const product = {
+    barcode: '',
+    brand: '',
+    costMicros: 0,
+    invoiced: true,
+    name: 'Büyük',
+    openingStock: 0,
+    price: 0,
+    stockTracked: true,
+    unit: 'Adet',
+    vat: 0,
+  };
+  const opening = { amount: 100, currency: 'USD', operationId: 'open-1', rate: 1, side: 'customer' };
+  const pay = {
+    amount: 100,
+    currency: 'USD',
+    balanceCurrency: 'USD',
+    rate: 1,
+    balanceRate: 1,
+    method: 'cash',
+    note: '',
+    operationId: 'pay-1',
+    side: 'customer',
+  };
+  type Call = (f: Fixture) => Promise<unknown>;
+  it.each<[string, Call, string]>([
+    [
+      'a product price',
+      (f) => f.store.addProduct({ ...product, price: past }),
+      'Ürün bilgilerini kontrol edin.',
+    ],
+    [
+      'a unit cost',
+      (f) => f.store.addProduct({ ...product, costMicros: past }),
+      'Ürün bilgilerini kontrol edin.',
+    ],
+    [
+      'an opening stock',
+      (f) => f.store.addProduct({ ...product, openingStock: past }),
+      'Ürün bilgilerini kontrol edin.',
+    ],
+    [
+      'a stock count in',
+      (f) => f.store.adjustStock({ productId: f.pen, quantity: past, note: 'Sayım' }),
+      'Miktar ve açıklama zorunludur.',
+    ],
+    [
+      'an opening debt in a currency worth little',
+      (f) => f.store.openingDebt({ ...opening, partyId: f.customer, amount: past }),
+      'Açılış borcu ve kur bilgisini kontrol edin.',
+    ],
+    [
+      'the rate of an opening debt',
+      (f) => f.store.openingDebt({ ...opening, partyId: f.customer, rate: past }),
+      'Açılış borcu ve kur bilgisini kontrol edin.',
+    ],
+    [
+      'a payment in a currency worth little',
+      (f) => f.store.payment({ ...pay, partyId: f.customer, amount: past }),
+      'Ödeme bilgilerini kontrol edin.',
+    ],
+    [
+      'the rate of a payment',
+      (f) => f.store.payment({ ...pay, partyId: f.customer, rate: past }),
+      'Kur bilgisini kontrol edin.',
+    ],
+    [
+      'the rate of a quote',
+      (f) =>
+        f.store.postDocument(
+          doc(f.customer, [line(f.pen, 1)], { kind: 'quote', currency: 'USD', rate: past }),
+        ),
+      'Kur bilgisini kontrol edin.',
+    ],
+    [
+      'the unit price of a line',
+      (f) => f.store.postDocument(doc(f.customer, [{ ...line(f.service, 1), price: past, net: 100 }])),
+      'Satır tutarı çok büyük.',
+    ],
+    [
+      'a discount on lines that add up past it',
+      (f) => {
+        const big = { ...line(f.service, 1), price: BOUND, net: BOUND, vat: 0 };
+        return f.store.postDocument(doc(f.customer, [big, big], { kind: 'quote', discount: past }));
+      },
+      'İskonto toplamı aşamaz.',
+    ],
+    [
+      'a cash sale',
+      (f) =>
+        f.store.otherSale({ amount: past, description: 'Çok', method: 'cash', operationId: 'c-1', vat: 0 }),
+      'Tutar, ödeme ve KDV bilgilerini kontrol edin.',
+    ],
+  ])('refuses %s past the bound and writes nothing', async (_name, call, message) => {
+    const f = await fixture();
+    const before = await snapshot(f.store);
+    expect(await failure(call(f))).toBe(`${F}${message}`);
+    expect(await snapshot(f.store)).toEqual(before);
+  });
+
+  it('1,001 opening debts at the bound, in lira and in a currency, and as many stock counts, back up into books that restore', async () => {
+    const f = await fixture();
+    const thousandAtTheBound = 9_009_000_000_000_000;
+    for (let i = 0; i < 1001; i++) {
+      await f.store.openingDebt({
+        ...opening,
+        operationId: `try-${i}`,
+        partyId: f.customer,
+        currency: 'TRY',
+        rate: 1_000_000,
+        amount: BOUND,
+      });
+      await f.store.openingDebt({
+        ...opening,
+        operationId: `usd-${i}`,
+        partyId: f.supplier,
+        side: 'supplier',
+        amount: BOUND,
+      });
+      await f.store.adjustStock({ productId: f.pen, quantity: BOUND, note: 'Sayım' });
+    }
+    const copy = await openLocalErpStoreForTest();
+    await copy.restoreJson(await f.store.backupJson());
+    expect(await snapshot(copy)).toEqual(await snapshot(f.store));
+    expect((await copy.parties()).find((p) => p.id === f.customer)?.receivable).toBe(thousandAtTheBound);
+    expect((await copy.totals()).receivable).toBe(thousandAtTheBound);
+    expect(await copy.currencyBalances(f.supplier)).toEqual([
+      { side: 'supplier', currency: 'USD', balance: thousandAtTheBound },
+    ]);
+    expect(await stockOf(copy, f.pen)).toBe(5_000_000 + thousandAtTheBound);
+    expect((await copy.homeLists()).totals.receivable).toBe(thousandAtTheBound);
   });
 });

@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '../../platform/sqlite/contract';
 import { FormatException } from '../../shared/errors';
 import { newLocalId, nowLocalIso } from '../../shared/units';
-import { asInt } from './rows';
+import { asInt, isWhole } from './rows';
 import { stockOf } from './stock-totals';
 
 export interface AddPartyArgs {
@@ -39,8 +39,6 @@ export interface AdjustStockArgs {
 }
 
 const PARTY_KINDS = ['customer', 'supplier', 'both'];
-
-const isWhole = (n: unknown): n is number => Number.isSafeInteger(n);
 
 export async function addParty(db: SqlExecutor, args: AddPartyArgs): Promise<string> {
   const name = args.name.trim();

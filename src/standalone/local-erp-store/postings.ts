@@ -1,7 +1,7 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite/contract';
 import { FormatException } from '../../shared/errors';
 import { BOUND, convertCents, newLocalId, nowLocalIso, validateCurrency } from '../../shared/units';
-import { asInt, asText, intOrNull, neg } from './rows';
+import { asInt, asText, intOrNull, isWhole, neg } from './rows';
 import { NUMBER_DIGITS, NUMBER_VALUE, NUMBER_YEAR } from './schema';
 import { stocksOf } from './stock-totals';
 
@@ -46,7 +46,6 @@ const BIG_BOUND = BigInt(BOUND);
 /** An amount times its rate below this is within the bound in lira. */
 const LIRA_LIMIT = (BIG_BOUND + 1n) * BigInt(TRY_RATE) - BigInt(TRY_RATE / 2);
 
-const isWhole = (n: unknown): n is number => Number.isSafeInteger(n);
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(',');
 
 /** VAT of a line in hundredths, rounded half up. */
@@ -110,9 +109,10 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
       if (
         !isWhole(line.quantity) ||
         line.quantity < 1 ||
-        !isWhole(line.price) ||
+        // A price or net past the bound is refused below as a line amount too big.
+        !Number.isSafeInteger(line.price) ||
         line.price < 0 ||
-        !isWhole(line.net) ||
+        !Number.isSafeInteger(line.net) ||
         line.net < 0 ||
         !isWhole(line.vat) ||
         line.vat < 0 ||
@@ -176,7 +176,7 @@ export async function postDocument(db: SqlExecutor, args: PostDocumentArgs): Pro
     }
 
     // A line past the bound could be discounted back into a document total, and no backup would take it.
-    if (taxes.some((tax, i) => BigInt(args.lines[i].net) + tax > BIG_BOUND))
+    if (taxes.some((tax, i) => BigInt(args.lines[i].net) + tax > BIG_BOUND || args.lines[i].price > BOUND))
       throw new FormatException('Satır tutarı çok büyük.');
     if (bigTotal > BIG_BOUND) throw new FormatException('Belge tutarı çok büyük.');
     const total = Number(bigTotal);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { doc, type Fixture, fixture, line, localMicros } from '../../testing/store-fixtures';
+import { BOUND, decimalUnits } from '../../shared/units';
+import { openLocalErpStoreForTest } from '../../testing/local-erp-store';
+import { doc, type Fixture, fixture, line, localMicros, snapshot } from '../../testing/store-fixtures';
 
 // The fixture's clock moves on by a microsecond at each reading.
 const AT = expect.stringMatching(/^2025-03-07T12:00:00\./);
@@ -247,12 +249,64 @@ describe('queries', () => {
       'FormatException: Tutar çok büyük.',
     ],
     ['a fraction of a cent', 'UPDATE documents SET total=12.5', 'RangeError'],
-    ['a fraction of a cent on a quote', "UPDATE documents SET total=12.5,kind='quote'", 'RangeError'],
   ])('fails on %s as the conversion does', async (_, change, failure) => {
     const f = await fixture(localMicros(2025, 3, 7, 12, 0));
     await f.store.postDocument(doc(f.customer, [line(f.pen, 1)]));
     await f.store.db.execute('PRAGMA ignore_check_constraints=ON');
     await f.store.db.execute(change);
     expect(String(await f.store.totals().catch((e: unknown) => e))).toMatch(failure);
+  });
+
+  it.each([
+    ['a fraction of a cent', 'UPDATE documents SET total=12.5'],
+    ['a rate below one', 'UPDATE documents SET rate=0'],
+    ['a lira total past the bound', 'UPDATE documents SET total=9000000000001'],
+  ])('never converts a quote, whatever it holds: %s', async (_, change) => {
+    const f = await fixture(localMicros(2025, 3, 7, 12, 0));
+    await f.store.postDocument(doc(f.customer, [line(f.pen, 1)]));
+    const quote = await f.store.postDocument(doc(f.customer, [line(f.pen, 1)], { kind: 'quote' }));
+    const before = await f.store.totals();
+    await f.store.db.execute('PRAGMA ignore_check_constraints=ON');
+    await f.store.db.execute(`${change} WHERE id=?`, [quote]);
+    expect(await f.store.totals()).toEqual(before);
+  });
+});
+
+describe('a foreign quote worth more than the bound in lira', () => {
+  // As the editor takes it: USD at the rate "9000000", one line of 10,001.00 USD.
+  const quoteArgs = (f: Fixture) =>
+    doc(f.customer, [line(f.service, 1, 1_000_100, 0)], {
+      kind: 'quote',
+      currency: 'USD',
+      rate: decimalUnits('9000000', 6),
+    });
+  const figures = {
+    receivable: 120_000,
+    payable: 48_000,
+    sales: 120_000,
+    todaySales: 120_000,
+    purchases: 48_000,
+  };
+
+  it('counts in no figure, is listed in its own currency, and can be cancelled; its books back up and restore', async () => {
+    const f = await fixture(localMicros(2025, 3, 7, 12, 0));
+    await f.store.postDocument(doc(f.customer, [line(f.pen, 1, 100_000)]));
+    await f.store.postDocument(doc(f.supplier, [line(f.pen, 1, 40_000)], { kind: 'purchase' }));
+    const quote = await f.store.postDocument(quoteArgs(f));
+    expect(await f.store.totals()).toEqual(figures);
+    const home = await f.store.homeLists();
+    expect(home.totals).toEqual(figures);
+    expect(home.documents.map((d) => d.kind)).toEqual(['quote', 'purchase', 'sale']);
+    expect(home.documents[0]).toMatchObject({ id: quote, total: 1_000_100, currency: 'USD', rate: BOUND });
+
+    const copy = await openLocalErpStoreForTest();
+    await copy.restoreJson(await f.store.backupJson());
+    expect(await snapshot(copy)).toEqual(await snapshot(f.store));
+    expect((await copy.homeLists()).totals).toEqual(figures);
+    await copy.analysis('2025-01-01', '2025-12-31', null);
+    await copy.cancelDocument(quote);
+    const after = await copy.homeLists();
+    expect(after.documents[0]).toMatchObject({ id: quote, cancelled: 1 });
+    expect(after.totals).toEqual(figures);
   });
 });

@@ -133,12 +133,13 @@ export function totalsOf(allParties: SqlRow[], allDocuments: StoreDocument[], to
   const todaySales = new ExactSum();
   const purchases = new ExactSum();
   for (const d of allDocuments) {
-    if (d.cancelled !== 0) continue;
+    // A quote is never converted: it counts nowhere, and its rate may put it past the bound in lira.
+    if (d.cancelled !== 0 || (d.kind !== 'sale' && d.kind !== 'purchase')) continue;
     const amount = inLira(d);
     if (d.kind === 'sale') {
       sales.add(amount);
       if (d.created_at.startsWith(today)) todaySales.add(amount);
-    } else if (d.kind === 'purchase') {
+    } else {
       purchases.add(amount);
     }
   }

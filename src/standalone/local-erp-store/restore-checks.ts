@@ -7,8 +7,12 @@ import { BOUND } from '../../shared/units';
 
 export const invalidBackup = () => new FormatException('Yedek yapısı geçersiz.');
 
-/** Past 2^53 − 1 a sum no longer reads back exactly. */
-const SAFE = Number.MAX_SAFE_INTEGER;
+/**
+ * While the sizes of what one sum adds stay below this, no order of adding them leaves the engine's
+ * 64-bit integers (2^63 is about 9.223e18, far more than TOTAL's rounding away), so every sum the
+ * store reads comes back as the engine's exact integer, a bigint past 2^53.
+ */
+const SUMMABLE = '9.2e18';
 /** x × rate below this is x in lira within the bound: (x × rate + 500,000) ÷ 1,000,000 ≤ BOUND. */
 const LIRA_LIMIT = `${BOUND}500000`;
 const lira = (x: string, rate: string) => `((${x})*(${rate})+500000)/1000000`;
@@ -52,11 +56,15 @@ const DOCUMENT_SUMS = [
 
 /** The rules by name, in the order they run. */
 export const BOOK_RULES = {
-  /** Balances, their sums over all parties, and stocks read back exactly, however they are added up. */
+  /**
+   * Balances, balances per currency and stocks add up as the store adds them, however the entries
+   * are ordered; the figures over all parties are added in bigints. Each posting keeps its values
+   * within the bound, but not their sums: books at the bound restore as the store wrote them.
+   */
   balances:
-    `SELECT 1 FROM ledger GROUP BY side HAVING TOTAL(ABS(amount))>${SAFE} ` +
-    `UNION ALL SELECT 1 FROM ledger GROUP BY party_id,side,currency HAVING TOTAL(ABS(COALESCE(foreign_amount,amount)))>${SAFE} ` +
-    `UNION ALL SELECT 1 FROM movements GROUP BY product_id HAVING TOTAL(ABS(quantity))>${SAFE} LIMIT 1`,
+    `SELECT 1 FROM ledger GROUP BY party_id,side HAVING TOTAL(ABS(amount))>=${SUMMABLE} ` +
+    `UNION ALL SELECT 1 FROM ledger GROUP BY party_id,side,currency HAVING TOTAL(ABS(COALESCE(foreign_amount,amount)))>=${SUMMABLE} ` +
+    `UNION ALL SELECT 1 FROM movements GROUP BY product_id HAVING TOTAL(ABS(quantity))>=${SUMMABLE} LIMIT 1`,
 
   /** Every time in the stored local form, microseconds only when they are not zero. */
   times: `${['documents', 'movements', 'ledger', 'returns'].map((t) => `SELECT 1 FROM ${t} WHERE ${notATime('created_at')}`).join(' UNION ALL ')} LIMIT 1`,
@@ -183,7 +191,8 @@ export const BOOK_RULES = {
       'doc,party,side,currency,rate,amount,f',
       'SELECT g.document_id,g.party_id,g.side,g.currency,g.rate,-g.amount,-COALESCE(g.foreign_amount,g.amount) ' +
         'FROM ledger g JOIN documents d ON d.id=g.document_id WHERE d.cancelled=1',
-      'SELECT id,party_id,side,currency,rate,amount,foreign_amount FROM rev',
+      // An entry made before currencies were kept has no foreign amount: its lira amount is its own.
+      'SELECT id,party_id,side,currency,rate,amount,COALESCE(foreign_amount,amount) FROM rev',
     ) +
     ' UNION ALL ' +
     unmatched(

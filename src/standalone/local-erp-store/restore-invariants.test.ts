@@ -6,8 +6,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { BOUND } from '../../shared/units';
 import { openLocalErpStoreForTest } from '../../testing/local-erp-store';
 import { type HonestBooks, writeHonestBooks } from '../../testing/standalone-honest-books';
+import { type OldBooks, openOldFile, writeOldBooks } from '../../testing/standalone-old-books';
 import { snapshot, type TABLES } from '../../testing/store-fixtures';
 import type { LocalErpStore } from './index';
+import { BOOK_RULES } from './restore-checks';
 
 // biome-ignore lint/suspicious/noExplicitAny: backup rows are plain JSON of any column.
 type Row = Record<string, any>;
@@ -17,6 +19,7 @@ const BAD = 'FormatException: Yedek yapısı geçersiz.';
 const AT = '2025-06-01T10:00:00.000';
 const UNIT = 1_000_000;
 const STARTS = [1, 2, 3, 4, 5, 6];
+const OLD_STARTS = [1, 2, 3, 4];
 
 const lira = (x: number, rate: number) => Number((BigInt(x) * BigInt(rate) + 500_000n) / 1_000_000n);
 const returnCost = (costMicros: number | null, quantity: number) =>
@@ -187,30 +190,31 @@ function books(b: Backup) {
 
 type Books = ReturnType<typeof books>;
 
-/** [rule that refuses it, what is broken, the break] */
-const BREAKS: [string, string, (b: Backup, k: Books) => void][] = [
+/** [what adds up past 2^53, the rows]: sums the store itself writes and reads, each value within the bound. */
+const SUMS_PAST_2_53: [string, (b: Backup, k: Books) => void][] = [
   [
-    'balances',
-    'lira entries of one side adding up past 2^53',
+    'lira entries of one party and side',
     (b, k) => {
       for (let i = 0; i < 1001; i++) b.ledger.push(k.entry({ amount: BOUND, foreign_amount: BOUND }));
     },
   ],
   [
-    'balances',
-    'a balance in one currency adding up past 2^53',
+    'a balance in one currency',
     (b, k) => {
       for (let i = 0; i < 1001; i++)
         b.ledger.push(k.entry({ currency: 'USD', rate: 1, foreign_amount: BOUND, amount: lira(BOUND, 1) }));
     },
   ],
   [
-    'balances',
-    'movements of one product adding up past 2^53',
+    'movements of one product',
     (b, k) => {
       for (let i = 0; i < 1001; i++) b.movements.push(k.movement({ quantity: BOUND }));
     },
   ],
+];
+
+/** [rule that refuses it, what is broken, the break] */
+const BREAKS: [string, string, (b: Backup, k: Books) => void][] = [
   [
     'times',
     'an entry at a month 13',
@@ -266,6 +270,16 @@ const BREAKS: [string, string, (b: Backup, k: Books) => void][] = [
     'a payment in another currency without its foreign amount',
     (_, k) => {
       k.freeEntry((g) => g.method !== 'opening' && g.currency !== 'TRY').foreign_amount = null;
+    },
+  ],
+  [
+    'currencies',
+    'a foreign reversal without its foreign amount',
+    (_, k) => {
+      k.one(
+        k.docs((d) => d.cancelled === 1 && d.currency !== 'TRY').flatMap(k.cancelRows),
+        'foreign reversal',
+      ).foreign_amount = null;
     },
   ],
   [
@@ -834,6 +848,18 @@ const BREAKS: [string, string, (b: Backup, k: Books) => void][] = [
     },
   ],
   [
+    'cancellations',
+    'a lira reversal without a foreign amount that is not the negation',
+    (_, k) => {
+      const g = k.one(
+        k.docs((d) => d.cancelled === 1 && d.currency === 'TRY').flatMap(k.cancelRows),
+        'lira reversal',
+      );
+      g.foreign_amount = null;
+      g.amount += 1;
+    },
+  ],
+  [
     'stock',
     'an adjustment below 0',
     (b, k) => {
@@ -1016,6 +1042,7 @@ async function readEverything(store: LocalErpStore) {
   await store.products({ invoiced: 1 });
   await store.companyName();
   await store.totals();
+  await store.homeLists();
   for (const d of documents) await store.lines(d.id);
   for (const p of parties) {
     await store.statement(p.id);
@@ -1025,6 +1052,55 @@ async function readEverything(store: LocalErpStore) {
   years.add(new Date().getFullYear().toString());
   for (const y of years) await store.analysis(`${y}-01-01`, `${y}-12-31`, documents[0]?.id ?? null);
   return { documents, parties };
+}
+
+/** New postings of every kind on restored books, and everything read again. */
+async function postAndReadAgain(copy: LocalErpStore) {
+  const { parties } = await readEverything(copy);
+  const products = await copy.products();
+  const supplier = parties.find((p) => p.kind !== 'customer');
+  const customer = parties.find((p) => p.kind !== 'supplier' && p.id !== 'cash-customer');
+  const onHand = products.find((p) => p.invoiced === 1 && p.stock >= UNIT);
+  if (!supplier || !customer || !onHand) throw new Error('no party or product to post with');
+  const line = { productId: onHand.id, quantity: UNIT, price: 1234, vat: 20, net: 1234 };
+  const args = {
+    lines: [line],
+    currency: 'TRY',
+    rate: UNIT,
+    discount: 0,
+    paid: 0,
+    paymentMethod: 'cash',
+    note: '',
+  };
+  await copy.postDocument({
+    ...args,
+    partyId: customer.id,
+    kind: 'sale',
+    operationId: 'after-sale',
+    paid: 1000,
+  });
+  await copy.postDocument({
+    ...args,
+    partyId: supplier.id,
+    kind: 'purchase',
+    operationId: 'after-purchase',
+  });
+  await copy.otherSale({
+    amount: 5000,
+    description: 'Simit',
+    method: 'card',
+    operationId: 'after-cash',
+    vat: 10,
+  });
+  const [sold] = await copy.lines('after-sale');
+  await copy.returnLine({
+    lineId: sold.id as string,
+    operationId: 'after-return',
+    quantity: UNIT / 2,
+    method: 'cash',
+  });
+  await copy.cancelDocument('after-purchase');
+  await readEverything(copy);
 }
 
 const withoutTime = (text: string) => ({ ...JSON.parse(text), created_at: null });
@@ -1044,51 +1120,7 @@ describe.each(STARTS)('random honest books from start %i', (start) => {
     expect(await snapshot(copy)).toEqual(await snapshot(honest.store));
     expect(withoutTime(await copy.backupJson())).toEqual(withoutTime(text));
 
-    const { parties } = await readEverything(copy);
-    const products = await copy.products();
-    const supplier = parties.find((p) => p.kind !== 'customer');
-    const customer = parties.find((p) => p.kind !== 'supplier' && p.id !== 'cash-customer');
-    const onHand = products.find((p) => p.invoiced === 1 && p.stock >= UNIT);
-    if (!supplier || !customer || !onHand) throw new Error('no party or product to post with');
-    const line = { productId: onHand.id, quantity: UNIT, price: 1234, vat: 20, net: 1234 };
-    const args = {
-      lines: [line],
-      currency: 'TRY',
-      rate: UNIT,
-      discount: 0,
-      paid: 0,
-      paymentMethod: 'cash',
-      note: '',
-    };
-    await copy.postDocument({
-      ...args,
-      partyId: customer.id,
-      kind: 'sale',
-      operationId: 'after-sale',
-      paid: 1000,
-    });
-    await copy.postDocument({
-      ...args,
-      partyId: supplier.id,
-      kind: 'purchase',
-      operationId: 'after-purchase',
-    });
-    await copy.otherSale({
-      amount: 5000,
-      description: 'Simit',
-      method: 'card',
-      operationId: 'after-cash',
-      vat: 10,
-    });
-    const [sold] = await copy.lines('after-sale');
-    await copy.returnLine({
-      lineId: sold.id as string,
-      operationId: 'after-return',
-      quantity: UNIT / 2,
-      method: 'cash',
-    });
-    await copy.cancelDocument('after-purchase');
-    await readEverything(copy);
+    await postAndReadAgain(copy);
 
     const again = await openLocalErpStoreForTest();
     await again.restoreJson(await copy.backupJson());
@@ -1101,6 +1133,18 @@ describe.each(STARTS)('random honest books from start %i', (start) => {
     await honest.store.restoreJson(text);
     expect(await snapshot(honest.store)).toEqual(before);
   });
+
+  it.each(SUMS_PAST_2_53)(
+    'restore books with %s adding up past 2^53, which then load as the store reads them',
+    async (_what, add) => {
+      const big = JSON.parse(text) as Backup;
+      add(big, books(big));
+      const copy = await openLocalErpStoreForTest();
+      await copy.restoreJson(JSON.stringify(big));
+      expect(withoutTime(await copy.backupJson())).toEqual(withoutTime(JSON.stringify(big)));
+      await postAndReadAgain(copy);
+    },
+  );
 
   it.each(BREAKS)(
     'refuse a backup that breaks %s: %s; the books stay as they were',
@@ -1117,3 +1161,91 @@ describe.each(STARTS)('random honest books from start %i', (start) => {
     },
   );
 });
+
+// No backup value passes the bound, so only a million rows and more reach these sizes; the rule
+// itself is shown here on a few rows of any size.
+describe('the sums rule', () => {
+  const BELOW = [4_590_000_000_000_000_000n, -4_600_000_000_000_000_000n];
+  const REACHING = [4_600_000_000_000_000_000n, -4_600_000_000_000_000_000n];
+  it.each([
+    [
+      'lira entries of one party and side',
+      "INSERT INTO ledger(id,party_id,side,amount,created_at,method) VALUES(?,'c','customer',?,'t','opening')",
+    ],
+    [
+      'entries of one party, side and currency',
+      "INSERT INTO ledger(id,party_id,side,amount,created_at,method,currency,foreign_amount) VALUES(?,'c','supplier',1,'t','opening','USD',?)",
+    ],
+    [
+      'movements of one product',
+      "INSERT INTO movements(id,product_id,quantity,created_at) VALUES(?,'p',?,'t')",
+    ],
+  ])(
+    'finds %s whose sizes reach the 64-bit range, however they cancel out, and none below it',
+    async (_, sql) => {
+      const sizes = async (values: bigint[]) => {
+        const store = await openLocalErpStoreForTest();
+        await store.db.execute('PRAGMA foreign_keys=OFF');
+        for (const [i, v] of values.entries()) await store.db.execute(sql, [`r${i}`, v]);
+        return (await store.db.query(BOOK_RULES.balances)).length;
+      };
+      expect(await sizes(BELOW)).toBe(0);
+      expect(await sizes(REACHING)).toBe(1);
+    },
+  );
+});
+
+/**
+ * Books of the first two schema versions: that version's backup, and the file it left, upgraded
+ * at opening and used on by this version. Their entries made before version 2 carry no foreign
+ * amount, their reversals included; each backup must restore as the upgraded file reads.
+ */
+describe.each(OLD_STARTS.flatMap((start) => ([1, 2] as const).map((version) => [version, start] as const)))(
+  'books written under schema %i from start %i',
+  (version, start) => {
+    let old: OldBooks;
+
+    beforeAll(async () => {
+      old = await writeOldBooks(start, version);
+    });
+
+    it("that version's backup restores to the books its file upgrades to, which then load, post and back up again", async () => {
+      const upgraded = await openOldFile(old);
+      const copy = await openLocalErpStoreForTest();
+      await copy.restoreJson(JSON.stringify(old.backup));
+      expect(await snapshot(copy)).toEqual(await snapshot(upgraded));
+      await postAndReadAgain(copy);
+      const again = await openLocalErpStoreForTest();
+      await again.restoreJson(await copy.backupJson());
+      expect(await snapshot(again)).toEqual(await snapshot(copy));
+    });
+
+    it('the file it left, upgraded and used on by this version, backs up into books that restore', async () => {
+      const upgraded = await openOldFile(old);
+      // The old documents go on living: a return of an old line (no cost, no tracking recorded),
+      // the cancellation of an old sale and of an old purchase.
+      const live = (kind: string) =>
+        old.backup.documents.filter(
+          (d) =>
+            d.kind === kind &&
+            d.cancelled === 0 &&
+            !old.backup.other_sales.some((o) => o.document_id === d.id),
+        );
+      const [returned, cancelled] = live('sale');
+      const [lineOfReturn] = await upgraded.lines(String(returned.id));
+      await upgraded.returnLine({
+        lineId: String(lineOfReturn.id),
+        operationId: 'old-return',
+        quantity: 1,
+        method: 'card',
+      });
+      await upgraded.cancelDocument(String(cancelled.id));
+      for (const d of live('purchase')) await upgraded.cancelDocument(String(d.id)).catch(() => undefined);
+      await postAndReadAgain(upgraded);
+      const copy = await openLocalErpStoreForTest();
+      await copy.restoreJson(await upgraded.backupJson());
+      expect(await snapshot(copy)).toEqual(await snapshot(upgraded));
+      await readEverything(copy);
+    });
+  },
+);

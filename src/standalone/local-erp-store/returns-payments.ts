@@ -2,7 +2,7 @@ import type { SqlExecutor } from '../../platform/sqlite/contract';
 import { FormatException } from '../../shared/errors';
 import { convertCents, newLocalId, nowLocalIso, validateCurrency } from '../../shared/units';
 import { nextDocumentNumber, PAYMENT_METHODS, TRY_RATE } from './postings';
-import { asInt, asText, intOrNull, neg } from './rows';
+import { asInt, asText, intOrNull, isWhole, neg } from './rows';
 
 export interface ReturnLineArgs {
   lineId: string;
@@ -55,7 +55,6 @@ export const CASH_CUSTOMER_ID = 'cash-customer';
 const RETURN_METHODS = ['credit', 'cash', 'card', 'bank'];
 const SIDES = ['customer', 'supplier'];
 
-const isWhole = (n: unknown): n is number => Number.isSafeInteger(n);
 const rateFits = (currency: string, rate: number) =>
   isWhole(rate) && rate >= 1 && (currency !== 'TRY' || rate === TRY_RATE);
 

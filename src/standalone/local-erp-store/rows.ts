@@ -1,7 +1,8 @@
 import type { SqlValue } from '../../platform/sqlite/contract';
 import { safeText } from '../../shared/safe-text';
+import { BOUND } from '../../shared/units';
 
-/** An integer column or aggregate as a JS number (the store keeps its values far below 2^53). */
+/** An integer column or aggregate as a JS number: values stay within the bound; a sum past 2^53 reads as the nearest one. */
 export function asInt(v: SqlValue | undefined): number {
   if (typeof v === 'number') return v;
   if (typeof v === 'bigint') return Number(v);
@@ -26,4 +27,9 @@ export function textOrNull(v: SqlValue | undefined): string | null {
 /** Negation without -0, which an engine may bind as a REAL. */
 export function neg(n: number): number {
   return n === 0 ? 0 : -n;
+}
+
+/** A whole number an argument may carry: no value the store writes passes the bound, or no backup would take it. */
+export function isWhole(n: unknown): n is number {
+  return Number.isInteger(n) && Math.abs(n as number) <= BOUND;
 }
