@@ -53,6 +53,14 @@ export const STORED_KEYS = [
     clearedOnLogout: true,
   },
   {
+    key: 'offline_queue_sent_v1_',
+    kind: 'preference',
+    meaning:
+      'The id of one queued operation the PC accepted, per key, until the stored queue no longer holds it (ids only, no bodies).',
+    clearedOnLogout: true,
+    prefix: true,
+  },
+  {
     key: 'offline_queue_unreadable_v1',
     kind: 'encrypted-preference',
     meaning: 'Queue elements that could not be read, kept aside encrypted.',
