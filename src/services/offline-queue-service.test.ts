@@ -342,6 +342,19 @@ describe('two tabs over the same stored values', () => {
     );
   });
 
+  it("one tab's record of an accepted operation keeps it out of the other's reads and runs", async () => {
+    const shared = { preferences: prefs, secureStorage: secure, locks: memoryLocks() };
+    const tabs = [await freshApp(memoryPlatform(shared)), await freshApp(memoryPlatform(shared))];
+    await tabs[0].OfflineQueueService.add({}, '/siparis', 'mob-1');
+    await tabs[0].OfflineQueueService.add({}, '/siparis', 'mob-2');
+    await tabs[0].OfflineQueueService._recordSent('mob-1');
+    await tabs[1].OfflineQueueService._recordSent('mob-2');
+    expect(await tabs[1].OfflineQueueService.count()).toBe(0);
+    await tabs[1].OfflineQueueService._applySent();
+    expect(await storedList()).toEqual([]);
+    expect([...prefs.data.keys()].filter((k) => k.startsWith('offline_queue_sent_v1_'))).toEqual([]);
+  });
+
   it('asking both for the client id at the same time gives one id', async () => {
     const shared = { preferences: prefs, secureStorage: secure, locks: memoryLocks() };
     const tabs = [await freshApp(memoryPlatform(shared)), await freshApp(memoryPlatform(shared))];
