@@ -186,11 +186,11 @@ describe('operations recorded as accepted', () => {
 
   it('leave every read at once, and leave the stored list when the records are applied', async () => {
     for (const id of ['mob-1', 'mob-2', 'mob-3']) await Q.add({ id }, '/siparis', id);
-    const before = await SecureLocalStorage.readString(KEY);
+    const before = prefs.data.get(KEY);
     await Q._recordSent('mob-1');
     await Q._recordSent('mob-3');
-    // A record costs one small write, not a rewrite of the encrypted list.
-    expect(await SecureLocalStorage.readString(KEY)).toBe(before);
+    // A record costs one small write, not a rewrite of the encrypted list (a fresh nonce at every write).
+    expect(prefs.data.get(KEY)).toBe(before);
     expect((await Q.all()).map((o) => o.id)).toEqual(['mob-2']);
     expect(await Q.count()).toBe(1);
     expect(sentKeys()).toHaveLength(2);
@@ -204,9 +204,9 @@ describe('operations recorded as accepted', () => {
   it('records of operations no longer queued are forgotten without rewriting the list', async () => {
     await Q.add({}, '/siparis', 'mob-1');
     await Q._recordSent('mob-old');
-    const before = await SecureLocalStorage.readString(KEY);
+    const before = prefs.data.get(KEY);
     await Q._applySent();
-    expect(await SecureLocalStorage.readString(KEY)).toBe(before);
+    expect(prefs.data.get(KEY)).toBe(before);
     expect(sentKeys()).toEqual([]);
     expect((await Q.all()).map((o) => o.id)).toEqual(['mob-1']);
   });
