@@ -15,7 +15,8 @@ const CLIENT_ID_KEY = 'offline_client_id_v1';
 /**
  * One small key per operation the PC accepted, holding its id, until the stored queue no longer
  * holds it. Written as each acceptance arrives, so a killed app sends again at most the operation
- * on its way; the whole encrypted queue is rewritten only when these are applied (a few times a run).
+ * on its way; the whole encrypted queue is rewritten only when these are applied, once at the end of
+ * a run.
  */
 const SENT_PREFIX = storedKey('offline_queue_sent_v1_');
 /** Cross-tab lock names: another tab of the web build changes the same stored values. */
