@@ -82,24 +82,24 @@ describe(`a replay of ${N} operations killed, then started again`, () => {
   // the last, and inside the one rewrite of the queue at the end. `resent`: whether the operation on
   // its way when the phone died goes out again (the PC answered, the phone had not recorded it).
   it.each<[string, KillAt, 0 | 1]>([
-    ['the first POST, before it leaves', kill('request', 'before', POST, 1), 0],
-    ['the first POST, answered but the reply not seen', kill('request', 'after', POST, 1), 1],
-    ['the first acceptance, before it is recorded', kill('write', 'before', SENT, 1), 1],
-    ['the first acceptance, just recorded', kill('write', 'after', SENT, 1), 0],
-    ['the 250th POST answered', kill('request', 'after', POST, 250), 1],
+    ['at the first POST, before it leaves', kill('request', 'before', POST, 1), 0],
+    ['at the first POST, answered but the reply not seen', kill('request', 'after', POST, 1), 1],
+    ['at the first acceptance, before it is recorded', kill('write', 'before', SENT, 1), 1],
+    ['at the first acceptance, just recorded', kill('write', 'after', SENT, 1), 0],
+    ['at the 250th POST answered', kill('request', 'after', POST, 250), 1],
     ['before the 251st POST', kill('request', 'before', POST, 251), 0],
-    ['the 251st POST answered', kill('request', 'after', POST, 251), 1],
-    ['the 500th acceptance, before it is recorded', kill('write', 'before', SENT, 500), 1],
+    ['at the 251st POST answered', kill('request', 'after', POST, 251), 1],
+    ['at the 500th acceptance, before it is recorded', kill('write', 'before', SENT, 500), 1],
     ['before the 501st POST', kill('request', 'before', POST, 501), 0],
-    ['the 750th POST answered', kill('request', 'after', POST, 750), 1],
-    ['the 751st acceptance, just recorded', kill('write', 'after', SENT, 751), 0],
-    ['the last POST answered', kill('request', 'after', POST, N), 1],
-    ['the last acceptance, just recorded', kill('write', 'after', SENT, N), 0],
-    ['the queue rewrite at the end, before it lands', kill('write', 'before', QUEUE, 1), 0],
-    ['the queue rewritten, no record forgotten yet', kill('write', 'after', QUEUE, 1), 0],
-    ['half the records forgotten', kill('write', 'after', SENT, N + N / 2), 0],
+    ['at the 750th POST answered', kill('request', 'after', POST, 750), 1],
+    ['at the 751st acceptance, just recorded', kill('write', 'after', SENT, 751), 0],
+    ['at the last POST answered', kill('request', 'after', POST, N), 1],
+    ['at the last acceptance, just recorded', kill('write', 'after', SENT, N), 0],
+    ['at the queue rewrite at the end, before it lands', kill('write', 'before', QUEUE, 1), 0],
+    ['with the queue rewritten, no record forgotten yet', kill('write', 'after', QUEUE, 1), 0],
+    ['with half the records forgotten', kill('write', 'after', SENT, N + N / 2), 0],
     ['before the master-data download', kill('request', 'before', /\/senkron\/veriler$/, 1), 0],
-  ])('killed at %s: none lost, at most the one on its way sent again', async (_, at, resent) => {
+  ])('killed %s: none lost, at most the one on its way sent again', async (_, at, resent) => {
     const killed = await startKillable(disk, { kill: at });
     await new killed.app.SyncService().synchronize().catch(() => undefined);
     expect(killed.dead).toBe(true);
