@@ -13,7 +13,7 @@ const QUEUE_LEGACY = ['offline_queue_v2', 'offline_queue_v1'];
 const UNREADABLE_KEY = 'offline_queue_unreadable_v1';
 const CLIENT_ID_KEY = 'offline_client_id_v1';
 /**
- * One small key per operation the PC accepted, holding its id, until the stored queue no longer
+ * One small key per operation the PC accepted, named by its id, until the stored queue no longer
  * holds it. Written as each acceptance arrives, so a killed app sends again at most the operation
  * on its way; the whole encrypted queue is rewritten only when these are applied, once at the end of
  * a run.
@@ -86,21 +86,13 @@ function serial<T>(change: () => Promise<T>): Promise<T> {
 
 let clientIdBeingMade: Promise<string> | null = null;
 
-// The keys of this app's accepted operations: its own token and a counter, so that two tabs, or
-// two starts, never write the same key.
-let sentToken: string | null = null;
-let sentCount = 0;
-
-/** The ids of the operations the PC accepted that the stored queue may still hold, with their keys. */
+/**
+ * The ids of the operations the PC accepted that the stored queue may still hold, with their keys.
+ * The id is read from the key's name, so one listing of the keys costs one call to the store.
+ */
 async function readSent(): Promise<{ keys: string[]; ids: Set<string> }> {
-  const prefs = platform().preferences;
-  const keys = (await prefs.keys()).filter((k) => k.startsWith(SENT_PREFIX));
-  const ids = new Set<string>();
-  for (const k of keys) {
-    const id = await prefs.getString(k);
-    if (id) ids.add(id);
-  }
-  return { keys, ids };
+  const keys = (await platform().preferences.keys()).filter((k) => k.startsWith(SENT_PREFIX));
+  return { keys, ids: new Set(keys.map((k) => k.slice(SENT_PREFIX.length))) };
 }
 
 /** The persistent, encrypted list of writes waiting for the PC. */
@@ -178,8 +170,8 @@ export class OfflineQueueService {
    * wait for the queue's turn; a failure reaches the caller and then nothing is recorded.
    */
   static async _recordSent(id: string): Promise<void> {
-    sentToken ??= OfflineQueueService.newOperationId();
-    await platform().preferences.setString(`${SENT_PREFIX}${sentToken}-${sentCount++}`, id);
+    // The same key from two tabs that both sent it: one record.
+    await platform().preferences.setString(`${SENT_PREFIX}${id}`, id);
   }
 
   /** Drops the recorded accepted operations from the stored queue, then forgets their records. */

@@ -56,7 +56,7 @@ export const STORED_KEYS = [
     key: 'offline_queue_sent_v1_',
     kind: 'preference',
     meaning:
-      'The id of one queued operation the PC accepted, per key, until the stored queue no longer holds it (ids only, no bodies).',
+      'One key per queued operation the PC accepted, named by its id and holding only that id, until the stored queue no longer holds it.',
     clearedOnLogout: true,
     prefix: true,
   },
