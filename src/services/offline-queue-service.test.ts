@@ -170,13 +170,52 @@ describe('markFailure, remove, clear', () => {
     expect((await Q.all()).map((o) => o.path)).toEqual(['/b']);
   });
 
-  it('clear removes the queue and its older keys', async () => {
+  it('clear removes the queue, its older keys and the records of accepted operations', async () => {
     await Q.add({}, '/a');
+    await Q._recordSent('mob-gone');
     prefs.data.set('offline_queue_v2', '[]');
     prefs.data.set('offline_queue_v1', '[]');
     await Q.clear();
     expect(await Q.count()).toBe(0);
     expect([...prefs.data.keys()]).toEqual([]);
+  });
+});
+
+describe('operations recorded as accepted', () => {
+  const sentKeys = () => [...prefs.data.keys()].filter((k) => k.startsWith('offline_queue_sent_v1_'));
+
+  it('leave every read at once, and leave the stored list when the records are applied', async () => {
+    for (const id of ['mob-1', 'mob-2', 'mob-3']) await Q.add({ id }, '/siparis', id);
+    const before = prefs.data.get(KEY);
+    await Q._recordSent('mob-1');
+    await Q._recordSent('mob-3');
+    // A record costs one small write, not a rewrite of the encrypted list (a fresh nonce at every write).
+    expect(prefs.data.get(KEY)).toBe(before);
+    expect((await Q.all()).map((o) => o.id)).toEqual(['mob-2']);
+    expect(await Q.count()).toBe(1);
+    expect(sentKeys()).toHaveLength(2);
+    // A change made meanwhile stores the list without them and keeps its own record.
+    await Q.add({}, '/siparis', 'mob-4');
+    await Q._applySent();
+    expect((await storedList()).map((o: { id: string }) => o.id)).toEqual(['mob-2', 'mob-4']);
+    expect(sentKeys()).toEqual([]);
+  });
+
+  it('records of operations no longer queued are forgotten without rewriting the list', async () => {
+    await Q.add({}, '/siparis', 'mob-1');
+    await Q._recordSent('mob-old');
+    const before = prefs.data.get(KEY);
+    await Q._applySent();
+    expect(prefs.data.get(KEY)).toBe(before);
+    expect(sentKeys()).toEqual([]);
+    expect((await Q.all()).map((o) => o.id)).toEqual(['mob-1']);
+  });
+
+  it('a record that cannot be written reaches the caller and leaves the operation queued', async () => {
+    await Q.add({}, '/siparis', 'mob-1');
+    failWrites = 1;
+    await expect(Q._recordSent('mob-1')).rejects.toThrow('disk full');
+    expect((await Q.all()).map((o) => o.id)).toEqual(['mob-1']);
   });
 });
 
@@ -301,6 +340,19 @@ describe('two tabs over the same stored values', () => {
         .filter((id) => id !== 'mob-3')
         .sort(),
     );
+  });
+
+  it("one tab's record of an accepted operation keeps it out of the other's reads and runs", async () => {
+    const shared = { preferences: prefs, secureStorage: secure, locks: memoryLocks() };
+    const tabs = [await freshApp(memoryPlatform(shared)), await freshApp(memoryPlatform(shared))];
+    await tabs[0].OfflineQueueService.add({}, '/siparis', 'mob-1');
+    await tabs[0].OfflineQueueService.add({}, '/siparis', 'mob-2');
+    await tabs[0].OfflineQueueService._recordSent('mob-1');
+    await tabs[1].OfflineQueueService._recordSent('mob-2');
+    expect(await tabs[1].OfflineQueueService.count()).toBe(0);
+    await tabs[1].OfflineQueueService._applySent();
+    expect(await storedList()).toEqual([]);
+    expect([...prefs.data.keys()].filter((k) => k.startsWith('offline_queue_sent_v1_'))).toEqual([]);
   });
 
   it('asking both for the client id at the same time gives one id', async () => {

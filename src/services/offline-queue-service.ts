@@ -3,6 +3,7 @@ import { localIsoString } from '../platform/clock/contract';
 import { randomBelow } from '../platform/crypto/web';
 import { parseJson, stringifyJson } from '../shared/json-number';
 import { isJsonObject } from '../shared/json-object';
+import { storedKey } from '../shared/stored-keys';
 import { textForm } from './api-service/reply';
 import { SecureLocalStorage } from './secure-local-storage';
 
@@ -11,6 +12,13 @@ const QUEUE_LEGACY = ['offline_queue_v2', 'offline_queue_v1'];
 /** Stored queue elements that could not be read; kept here so that no change overwrites them. */
 const UNREADABLE_KEY = 'offline_queue_unreadable_v1';
 const CLIENT_ID_KEY = 'offline_client_id_v1';
+/**
+ * One small key per operation the PC accepted, named by its id, until the stored queue no longer
+ * holds it. Written as each acceptance arrives, so a killed app sends again at most the operation
+ * on its way; the whole encrypted queue is rewritten only when these are applied, once at the end of
+ * a run.
+ */
+const SENT_PREFIX = storedKey('offline_queue_sent_v1_');
 /** Cross-tab lock names: another tab of the web build changes the same stored values. */
 const QUEUE_LOCK = 'nuv-offline-queue';
 const CLIENT_ID_LOCK = 'nuv-offline-client-id';
@@ -46,6 +54,10 @@ interface StoredQueue {
   unreadable: unknown[];
   /** Some element got an id made by this read. */
   madeIds: boolean;
+  /** The accepted-operation keys this read found; their operations are left out of `operations`. */
+  sentKeys?: string[];
+  /** Some stored element was left out as accepted: storing the list applies those keys. */
+  droppedSent?: boolean;
 }
 
 function text(value: unknown): string | null {
@@ -73,6 +85,15 @@ function serial<T>(change: () => Promise<T>): Promise<T> {
 }
 
 let clientIdBeingMade: Promise<string> | null = null;
+
+/**
+ * The ids of the operations the PC accepted that the stored queue may still hold, with their keys.
+ * The id is read from the key's name, so one listing of the keys costs one call to the store.
+ */
+async function readSent(): Promise<{ keys: string[]; ids: Set<string> }> {
+  const keys = (await platform().preferences.keys()).filter((k) => k.startsWith(SENT_PREFIX));
+  return { keys, ids: new Set(keys.map((k) => k.slice(SENT_PREFIX.length))) };
+}
 
 /** The persistent, encrypted list of writes waiting for the PC. */
 export class OfflineQueueService {
@@ -136,16 +157,33 @@ export class OfflineQueueService {
   }
 
   static remove(id: string): Promise<void> {
-    return OfflineQueueService._removeEach([id]);
-  }
-
-  /** One change that removes every operation with any of the ids (the synchronisation run's batches). */
-  static _removeEach(ids: readonly string[]): Promise<void> {
-    const gone = new Set(ids);
     return serial(async () => {
       const stored = await OfflineQueueService._read();
-      stored.operations = stored.operations.filter((o) => !gone.has(o.id));
+      stored.operations = stored.operations.filter((o) => o.id !== id);
       await OfflineQueueService._store(stored);
+    });
+  }
+
+  /**
+   * Records that the PC accepted the operation with this id: from now on no read answers it, and
+   * the next `_applySent` drops it from the stored queue. Not a change of the list, so it does not
+   * wait for the queue's turn; a failure reaches the caller and then nothing is recorded.
+   */
+  static async _recordSent(id: string): Promise<void> {
+    // The same key from two tabs that both sent it: one record.
+    await platform().preferences.setString(`${SENT_PREFIX}${id}`, id);
+  }
+
+  /** Drops the recorded accepted operations from the stored queue, then forgets their records. */
+  static _applySent(): Promise<void> {
+    return serial(async () => {
+      const stored = await OfflineQueueService._read();
+      if (!stored.sentKeys?.length) return;
+      // The list first: dying in between leaves records of operations already gone, which no read
+      // can mistake for another operation, as no id is queued twice.
+      if (stored.droppedSent) await OfflineQueueService._store(stored);
+      const prefs = platform().preferences;
+      for (const k of stored.sentKeys) await prefs.remove(k);
     });
   }
 
@@ -153,6 +191,8 @@ export class OfflineQueueService {
     return serial(async () => {
       await SecureLocalStorage.delete(QUEUE_KEY, QUEUE_LEGACY);
       await SecureLocalStorage.delete(UNREADABLE_KEY);
+      const prefs = platform().preferences;
+      for (const k of (await readSent()).keys) await prefs.remove(k);
     });
   }
 
@@ -185,7 +225,8 @@ export class OfflineQueueService {
   }
 
   static async _read(): Promise<StoredQueue> {
-    const result: StoredQueue = { operations: [], unreadable: [], madeIds: false };
+    const sent = await readSent();
+    const result: StoredQueue = { operations: [], unreadable: [], madeIds: false, sentKeys: sent.keys };
     const stored = await SecureLocalStorage.readString(QUEUE_KEY, QUEUE_LEGACY);
     if (!stored) return result;
     let list: unknown;
@@ -202,6 +243,7 @@ export class OfflineQueueService {
     for (const element of list) {
       const op = OfflineQueueService._normalise(element);
       if (!op) result.unreadable.push(element);
+      else if (sent.ids.has(op.record.id)) result.droppedSent = true;
       else {
         if (op.madeId) result.madeIds = true;
         result.operations.push(op.record);

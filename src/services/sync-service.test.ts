@@ -22,6 +22,8 @@ let service: SyncService;
 let answer: ((url: string) => string | null) | null;
 /** Number of upcoming writes of the stored queue that fail. */
 let failQueueWrites: number;
+/** Number of upcoming records of an accepted operation that fail. */
+let failSentWrites: number;
 /** Writes of the stored queue so far. */
 let queueWrites: number;
 /** The order POST with this number (from 1) is answered 401 without reaching the stand-in. */
@@ -55,6 +57,7 @@ beforeEach(async () => {
     },
   };
   failQueueWrites = 0;
+  failSentWrites = 0;
   queueWrites = 0;
   const preferences = memoryPreferences();
   const setString = preferences.setString;
@@ -62,6 +65,10 @@ beforeEach(async () => {
     if (key === 'offline_queue_enc_v3') queueWrites++;
     if (key === 'offline_queue_enc_v3' && failQueueWrites > 0) {
       failQueueWrites--;
+      throw new Error('disk full');
+    }
+    if (key.startsWith('offline_queue_sent_v1_') && failSentWrites > 0) {
+      failSentWrites--;
       throw new Error('disk full');
     }
     return setString(key, value);
@@ -313,19 +320,37 @@ describe('a run', () => {
     expect(pc.state.data.siparisler).toHaveLength(1);
   });
 
-  it('sent operations whose removal fails are marked, sent again next time and applied once', async () => {
+  it('an acceptance that cannot be recorded is marked and ends the run; it goes out again next time, applied once', async () => {
     const a = await Q.add(order(), '/siparis');
     const b = await Q.add(order(2), '/siparis');
-    failQueueWrites = 1;
-    expect(await service.synchronize()).toMatchObject({ online: true, sent: 0, pending: 2 });
+    failSentWrites = 1;
+    expect(await service.synchronize()).toMatchObject({
+      online: false,
+      sent: 0,
+      pending: 2,
+      message: 'Senkronizasyon tamamlanamadı: Error: disk full',
+    });
+    expect(pc.state.log.filter((e) => e.method === 'POST')).toHaveLength(1);
     expect(await Q.all()).toMatchObject([
       { id: a.id, retry_count: 1, last_error: 'Error: disk full' },
-      { id: b.id, retry_count: 1, last_error: 'Error: disk full' },
+      { id: b.id, retry_count: 0 },
     ]);
     expect(await service.synchronize()).toMatchObject({ online: true, sent: 2, pending: 0 });
     expect(pc.state.applied.get(a.id)).toBe(1);
     expect(pc.state.applied.get(b.id)).toBe(1);
     expect(pc.state.data.siparisler).toHaveLength(2);
+  });
+
+  it('a queue rewrite that fails at the end of the run loses no acceptance: nothing goes out again', async () => {
+    await Q.add(order(), '/siparis');
+    await Q.add(order(2), '/siparis');
+    failQueueWrites = 1;
+    expect(await service.synchronize()).toMatchObject({ online: true, sent: 2, pending: 0 });
+    // Still in the stored list, but no read answers them, and the next run drops them for good.
+    expect(await Q.count()).toBe(0);
+    expect(await service.synchronize()).toMatchObject({ online: true, sent: 0, pending: 0 });
+    expect(pc.state.log.filter((e) => e.method === 'POST')).toHaveLength(2);
+    expect(JSON.parse((await SecureLocalStorage.readString('offline_queue_enc_v3'))!)).toEqual([]);
   });
 
   it('every operation sent before a 401 is removed by the end of the run', async () => {

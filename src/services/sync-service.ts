@@ -60,14 +60,6 @@ export class SyncSnapshot implements SyncSnapshotFields {
 
 const PERIOD_MS = 30_000;
 const FIRST_RUN_DELAY_MS = 2_000;
-/**
- * Sent operations are removed from the stored queue in batches of at least this many and at least
- * a quarter of the run's operations: every removal rewrites the whole encrypted queue, so a few
- * rewrites per run keep the cost of each operation the same however long the queue is.
- */
-const REMOVAL_BATCH = 100;
-const REMOVALS_PER_RUN = 4;
-
 const NO_LOGIN = 'Giriş yapılmadığı için senkronizasyon bekliyor.';
 const SEARCHING = 'Sunucu aranıyor…';
 const NOT_READY = 'NUV ERP API hazır değil.';
@@ -182,45 +174,9 @@ export class SyncService {
       if (!api.token) throw new ApiException(PAIRING_CHANGED);
 
       const clientId = await OfflineQueueService.clientId();
-      // Operations queued from here on wait for the next run.
+      // Operations queued from here on wait for the next run; those that an earlier run had sent and
+      // recorded before it was cut short are not in it.
       const operations = await OfflineQueueService.all();
-      // Sent operations are removed in batches while the next ones go out: every change rewrites
-      // the whole encrypted queue, which on a fast network costs more than a request. One batch is
-      // stored at a time (the queue applies its changes in call order) and every batch is stored
-      // before the run ends. Should the phone stop before a batch is stored, those operations go
-      // out again under their keys and the PC answers with its first replies.
-      const batch = Math.max(REMOVAL_BATCH, Math.ceil(operations.length / REMOVALS_PER_RUN));
-      let waiting: string[] = [];
-      let storing: Promise<void> | null = null;
-      const removalFailures: { id: string; error: unknown }[] = [];
-      const storeRemovals = (now: boolean) => {
-        if (storing || waiting.length === 0) return;
-        if (!now && waiting.length < batch) return;
-        const ids = waiting;
-        waiting = [];
-        const store: Promise<void> = OfflineQueueService._removeEach(ids).then(
-          () => {
-            sent += ids.length;
-          },
-          (error) => {
-            for (const id of ids) removalFailures.push({ id, error });
-          },
-        );
-        storing = store;
-        void store.then(() => {
-          storing = null;
-          storeRemovals(false);
-        });
-      };
-      const settleRemovals = async () => {
-        for (;;) {
-          storeRemovals(true);
-          if (!storing) break;
-          await storing;
-        }
-        for (const { id, error } of removalFailures.splice(0))
-          await OfflineQueueService.markFailure(id, error);
-      };
       try {
         for (const op of operations) {
           const id = text(op.id) ?? '';
@@ -242,16 +198,23 @@ export class SyncService {
             if (endsTheRun(e)) throw e;
             continue;
           }
+          // Recorded before the next goes out: a phone killed from here on does not send it again.
+          // One that cannot be recorded goes out again next run, and so would every later one, so
+          // the run stops here.
+          try {
+            await OfflineQueueService._recordSent(id);
+          } catch (e) {
+            await OfflineQueueService.markFailure(id, e).catch(() => undefined);
+            throw e;
+          }
           if (isJsonObject(reply) && reply.stok_yetersiz === true) stockWarnings++;
-          waiting.push(id);
-          storeRemovals(false);
+          sent++;
         }
-      } catch (e) {
-        // What was sent before the failure is removed all the same (the failure itself wins).
-        await settleRemovals().catch(() => undefined);
-        throw e;
+      } finally {
+        // One rewrite of the queue for the whole run. Should it fail, the records stay and keep
+        // the sent operations out of every read until a later run applies them.
+        await OfflineQueueService._applySent().catch(() => undefined);
       }
-      await settleRemovals();
 
       const master = await api.getJson('/senkron/veriler');
       if (!isJsonObject(master)) throw new TypeError('Ana veri yanıtı bir nesne değil.');

@@ -53,6 +53,14 @@ export const STORED_KEYS = [
     clearedOnLogout: true,
   },
   {
+    key: 'offline_queue_sent_v1_',
+    kind: 'preference',
+    meaning:
+      'One key per queued operation the PC accepted, named by its id and holding only that id, until the stored queue no longer holds it.',
+    clearedOnLogout: true,
+    prefix: true,
+  },
+  {
     key: 'offline_queue_unreadable_v1',
     kind: 'encrypted-preference',
     meaning: 'Queue elements that could not be read, kept aside encrypted.',
