@@ -56,6 +56,7 @@ const browser = await launchChromium();
 const times: number[] = [];
 let loadedGzip = 0;
 let loadedScripts: string[] = [];
+let pcSession = '';
 try {
   for (let i = 0; i < RUNS; i++) {
     const context = await phoneContext(browser);
@@ -97,6 +98,35 @@ try {
     console.log(`cold load ${i + 1}: chooser interactive at ${t.toFixed(0)} ms`);
     await context.close();
   }
+
+  // The chooser warms the database worker while it is read; the PC mode keeps no records here, so
+  // once it is chosen no worker may stay for the session (it held its engine's memory and ran).
+  {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const warmed = page.waitForEvent('worker', { timeout: 30_000 });
+    await page.goto(base);
+    await warmed;
+    const tapped = performance.now();
+    await page.getByText('PC ile bağlan', { exact: true }).click();
+    await page.getByText('NUV ERP Mobile', { exact: true }).waitFor();
+    let endedMs = Number.NaN;
+    for (let waited = 0; waited < 5000; waited += 50) {
+      if (page.workers().length === 0) {
+        endedMs = performance.now() - tapped;
+        break;
+      }
+      await page.waitForTimeout(50);
+    }
+    // A while into the session, when a warm-up asked before the choice would have begun.
+    await page.waitForTimeout(3000);
+    const left = page.workers().length;
+    pcSession =
+      `a PC-mode session without the database worker: ${left} workers 3 s after the login screen ` +
+      `(the warmed one ended ${Number.isNaN(endedMs) ? 'never' : `${endedMs.toFixed(0)} ms after the tap`}) ` +
+      `(goal 0: ${verdict(left === 0)})`;
+    await context.close();
+  }
 } finally {
   await browser.close();
   await new Promise<void>((r) => server.httpServer.close(() => r()));
@@ -126,3 +156,4 @@ if (jsKb > GOAL_KB) {
 } else {
   console.log(`Ionic code in the entry chunk: ${ionicKb.toFixed(1)} kB gzip`);
 }
+console.log(pcSession);

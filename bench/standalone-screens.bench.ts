@@ -14,6 +14,8 @@ import { launchChromium, phoneContext, restoreBooks, serveApp, startStandalone, 
 import { fillYear, YEAR_100K } from './standalone-dataset';
 
 const GOAL_MS = 1000;
+/** Opening one document of large books against the same in small ones. */
+const DOCUMENT_GROWTH_GOAL = 1.2;
 const port = Number(process.env.BENCH_PORT ?? 5810);
 const outDir = '.tmp/bench-standalone-screens';
 mkdirSync(outDir, { recursive: true });
@@ -83,11 +85,16 @@ platformWithPdfFont();
 // ---- Tabs in Chromium ----
 
 async function backupOf(size: Parameters<typeof fillYear>[1], year = 2025): Promise<string> {
+  return (await countedBackupOf(size, year)).path;
+}
+
+/** The books written as a backup, with the counts the home shows once they are restored. */
+async function countedBackupOf(size: Parameters<typeof fillYear>[1], year: number) {
   const store = await openLocalErpStoreForTest();
-  await fillYear(store, size, year);
-  const path = `${outDir}/books-${year}.json`;
+  const c = await fillYear(store, size, year);
+  const path = `${outDir}/books-${year}-${c.lines}.json`;
   writeFileSync(path, await store.backupJson());
-  return path;
+  return { path, counts: `${c.products} ürün • ${c.parties} cari • ${c.documents} belge` };
 }
 
 /**
@@ -168,26 +175,38 @@ try {
   await measureTab(page, 'Belgeler', '.ld-card', '20,000 documents');
   await measureTab(page, 'Stok', '.lh-row', '5,000 products');
 
-  // The reports open on this year, so the 100,000-line year is written as this one.
+  // The newest document of a 100,000-line year beside the same of books that hold only a few:
+  // opening one reads its own lines, so the size of the books must not show. The reports open on
+  // this year, so the year is written as this one.
   const year = new Date().getFullYear();
-  await restoreBooks(page, await backupOf(YEAR_100K, year), '200 ürün • 100 cari • 25000 belge');
-  // The reports' figures of this year are measured in standalone-books.bench.ts.
-  await openTab(page, 'Belgeler', '.ld-card');
-  const documentTimes: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    documentTimes.push(
-      await tapUntil(
-        page,
-        () => document.querySelector('.ion-page:not(.ion-page-hidden) .ld-card'),
-        () => [...document.querySelectorAll('.lh-dialog')].some((d) => d.textContent?.includes(' • KDV %')),
-      ),
-    );
-    await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).click();
-    await page.locator('.lh-dialog').waitFor({ state: 'detached' });
-  }
+  const openDocument = async (books: { path: string; counts: string }) => {
+    await restoreBooks(page, books.path, books.counts);
+    await openTab(page, 'Belgeler', '.ld-card');
+    const times: number[] = [];
+    // The first open of the run warms the dialog's code; it is not counted.
+    for (let i = 0; i < 8; i++) {
+      times.push(
+        await tapUntil(
+          page,
+          () => document.querySelector('.ion-page:not(.ion-page-hidden) .ld-card'),
+          () => [...document.querySelectorAll('.lh-dialog')].some((d) => d.textContent?.includes(' • KDV %')),
+        ),
+      );
+      await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).click();
+      await page.locator('.lh-dialog').waitFor({ state: 'detached' });
+    }
+    return times.slice(1);
+  };
+  // The small books before and after the large ones, so the floor meets the page as both find it.
+  const small = await countedBackupOf({ lines: 40, linesPerDocument: 4, products: 20, parties: 3 }, year);
+  const before = await openDocument(small);
+  const many = await openDocument(await countedBackupOf(YEAR_100K, year));
+  const few = [...before, ...(await openDocument(small))];
+  const growth = median(many) / median(few);
   report(
-    `open one document of that store: median ${ms(median(documentTimes))}, max ${ms(Math.max(...documentTimes))} (goal ≤ 50 ms)`,
-    median(documentTimes) <= 50,
+    `open one document of the 100,000-line year: median ${ms(median(many))}, max ${ms(Math.max(...many))}; ` +
+      `of books with 40 lines: median ${ms(median(few))}; ${growth.toFixed(2)}× (goal ≤ ${DOCUMENT_GROWTH_GOAL}×)`,
+    growth <= DOCUMENT_GROWTH_GOAL,
   );
 } finally {
   await browser.close();

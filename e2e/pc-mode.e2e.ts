@@ -376,6 +376,41 @@ test.describe('PC-mode shell', () => {
     await expect(page.getByText('NUV ERP Mobile', { exact: true })).toBeVisible();
   });
 
+  // The chooser warms the standalone store's database worker while the user reads it, and the
+  // standalone mode leaves its store open on it; the PC mode keeps no records on the phone and must
+  // not carry that worker through its whole session.
+  for (const [from, reach] of [
+    ['the chooser warmed', async (page: Page) => void (await page.waitForEvent('worker'))],
+    [
+      'the standalone mode left',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+        await expect(page.getByText('0 ürün • 0 cari • 0 belge')).toBeVisible();
+        await page.getByRole('tab', { name: 'Ayarlar' }).click();
+        await page.getByRole('button', { name: /PC ile eşleştirme moduna geç/ }).click();
+      },
+    ],
+  ] as const) {
+    test(`choosing the PC mode ends the database worker ${from}; the standalone mode chosen later starts it again`, async ({
+      page,
+    }) => {
+      const started = reach(page);
+      await page.goto('/');
+      await started;
+      await page.getByText('PC ile bağlan', { exact: true }).click();
+      await expect(page.getByText('NUV ERP Mobile', { exact: true })).toBeVisible();
+      await expect.poll(() => page.workers().length, { message: 'database workers in the PC mode' }).toBe(0);
+      await button(page, 'İnternetsiz / Wi-Fi Olmadan Devam Et').click();
+      await expectShell(page);
+      expect(page.workers()).toEqual([]);
+
+      await appBar(page, 'Kullanım modu').click();
+      await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+      await expect(page.getByText('0 ürün • 0 cari • 0 belge')).toBeVisible();
+      expect(page.workers()).toHaveLength(1);
+    });
+  }
+
   test('return to the foreground starts one synchronisation run', async ({ page, request }) => {
     const pc = await freshPc(request);
     await page.clock.install();

@@ -14,6 +14,7 @@ function gate(stored: string | undefined, failure: Error) {
       throw failure;
     },
     stopSync: () => {},
+    releaseDatabase: async () => {},
   });
   controller.subscribe(() => {});
   return controller;

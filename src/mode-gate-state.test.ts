@@ -9,7 +9,7 @@ interface FakeStore {
   n: number;
 }
 
-function setup(stored?: string, opts: { openFails?: boolean } = {}) {
+function setup(stored?: string, opts: { openFails?: boolean; releaseFails?: boolean } = {}) {
   const prefs = memoryPreferences(stored === undefined ? {} : { [USAGE_MODE_KEY]: stored });
   setPlatform(memoryPlatform({ preferences: prefs }));
   const calls: string[] = [];
@@ -21,6 +21,10 @@ function setup(stored?: string, opts: { openFails?: boolean } = {}) {
       return { n: ++opened };
     },
     stopSync: () => void calls.push('stop'),
+    releaseDatabase: async (store) => {
+      calls.push(store ? `release ${store.n}` : 'release');
+      if (opts.releaseFails) throw new Error('kapatılamadı');
+    },
   });
   const views: string[] = [];
   controller.subscribe((s) => views.push(modeGateView(s)));
@@ -66,7 +70,7 @@ describe('restoring the usage mode', () => {
 describe('choosing and changing the mode', () => {
   it.each([
     ['local', 'local', ['stop', 'open']],
-    ['pc', 'pc', ['stop']],
+    ['pc', 'pc', ['stop', 'release']],
   ] as const)('choose(%s) stops the timer first, stores the mode and shows %s', async (mode, view, calls) => {
     const s = setup();
     await s.controller.restoreMode();
@@ -108,6 +112,37 @@ describe('choosing and changing the mode', () => {
     expect(s.calls.filter((c) => c === 'open')).toHaveLength(1);
     expect(s.calls).toEqual(['open', 'stop', 'stop']);
     expect(modeGateView(s.controller.state)).toBe('local');
+  });
+
+  // The PC mode keeps no records here: the engine the chooser warmed, or the store the standalone
+  // mode left open, must not stay for its whole session.
+  it.each([
+    ['with no store open', undefined, ['stop', 'release', 'stop', 'stop', 'open']],
+    ['after the standalone mode', 'local', ['open', 'stop', 'stop', 'release 1', 'stop', 'stop', 'open']],
+  ])(
+    'choosing the PC mode %s lets the database go; the standalone mode opens it again',
+    async (_, stored, calls) => {
+      const s = setup(stored);
+      await s.controller.restoreMode();
+      if (stored) await s.controller.changeMode();
+      await s.controller.choose('pc');
+      expect(s.controller.state.store).toBeNull();
+      await s.controller.changeMode();
+      await s.controller.choose('local');
+      expect(s.calls).toEqual(calls);
+      expect(s.controller.state.store).toEqual({ n: stored ? 2 : 1 });
+      expect(modeGateView(s.controller.state)).toBe('local');
+    },
+  );
+
+  it('the PC mode starts even when letting the database go fails', async () => {
+    const s = setup('local', { releaseFails: true });
+    await s.controller.restoreMode();
+    await s.controller.changeMode();
+    await s.controller.choose('pc');
+    expect(s.controller.state.error).toBeNull();
+    expect(modeGateView(s.controller.state)).toBe('pc');
+    expect(s.prefs.data.get(USAGE_MODE_KEY)).toBe('pc');
   });
 
   it('a failure to write the preference shows its text on the chooser', async () => {

@@ -18,7 +18,7 @@ export interface ModeGateState<S> {
   mode: string | null;
   /** Text form of the last failure. */
   error: string | null;
-  /** The standalone store, once opened; held for the life of this chooser and never closed. */
+  /** The standalone store, once opened; held for the life of this chooser until the PC mode is chosen. */
   store: S | null;
   loading: boolean;
 }
@@ -26,6 +26,8 @@ export interface ModeGateState<S> {
 export interface ModeGateDeps<S> {
   openStore(): Promise<S>;
   stopSync(): unknown;
+  /** The PC mode keeps no records here: closes the store given, if any, and lets the database engine go. */
+  releaseDatabase(store: S | null): Promise<unknown>;
 }
 
 /** What the chooser shows, decided in this order at every rebuild. */
@@ -90,7 +92,11 @@ export class ModeGateController<S> {
     try {
       await this.deps.stopSync();
       let store = this.state.store;
-      if (mode === 'local' && !store) {
+      if (mode === 'pc') {
+        // A later standalone choice opens the store again; the PC mode goes on whatever this meets.
+        this.state = { ...this.state, store: null };
+        await this.deps.releaseDatabase(store).catch(() => {});
+      } else if (!store) {
         store = await this.deps.openStore();
         // Kept even if the chooser went away meanwhile: nothing else would use it.
         this.state = { ...this.state, store };

@@ -44,6 +44,14 @@ export function LomModeGate({ checkSession = false }: LomModeGateProps) {
         },
         // The sync timer only runs once the PC mode has loaded its service, which this import then reuses.
         stopSync: async () => (await loadSyncService()).syncService.stop(),
+        // The worker that the chooser warmed (or the store's) would stay for the whole PC session.
+        releaseDatabase: async (store) => {
+          try {
+            await store?.db.close();
+          } finally {
+            platform().sqlite.rest();
+          }
+        },
       }),
   );
   const [state, setState] = useState<ModeGateState<LocalErpStore>>(controller.state);

@@ -10,6 +10,7 @@ import type { DocumentLine, StoreDocument } from './local-erp-store';
 
 import { DialogFrame } from './local-home/dialogs';
 import type { HomeApi } from './local-home/home-api';
+import { documentMatches } from './local-home/list-search';
 import { ActionButton } from './local-home/widgets';
 import './local-documents.css';
 
@@ -17,12 +18,6 @@ const KIND_WORD: Record<string, string> = { sale: 'Satış', purchase: 'Alış' 
 const kindWord = (kind: string) => KIND_WORD[kind] ?? 'Teklif';
 const isCancelled = (row: StoreDocument) => row.cancelled === 1;
 const currencyOf = (row: StoreDocument) => row.currency || 'TRY';
-
-/** The search of the documents tab: plain lower case, Turkish letters not folded. */
-export function documentMatches(row: StoreDocument, search: string): boolean {
-  if (!search) return true;
-  return `${row.number} ${row.party_name}`.toLowerCase().includes(search.toLowerCase());
-}
 
 /** Builds the document's PDF and hands it to the share sheet, through the home's action runner. */
 export async function sharePdf(

@@ -115,6 +115,19 @@ describe('PickerSearch, remote search', () => {
     expect(p.loading).toBe(false);
   });
 
+  // The remote search gets the text as typed, only trimmed: the PC folds it its own way.
+  it.each([
+    [' Süt ', 'Süt'],
+    ['\tIŞIK  ', 'IŞIK'],
+    ['İnce Çay', 'İnce Çay'],
+  ])('asks with %j trimmed and not folded', async (typed, asked) => {
+    const remote = vi.fn(async () => []);
+    const { p } = picker(remote);
+    p.type(typed);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(remote.mock.calls).toEqual([[asked]]);
+  });
+
   it('asks with an empty text when the box is emptied', async () => {
     const remote = vi.fn(async () => products);
     const { p } = picker(remote);

@@ -95,6 +95,12 @@ export interface SqliteEngine {
    * already); never fails.
    */
   warmUp(): Promise<void>;
+  /**
+   * Lets the engine go while no database is open on it (a mode that keeps no records here): a
+   * warm-up not yet begun never begins, and the engine's thread ends with the memory it holds.
+   * The next open or warm-up starts it afresh. Does nothing while a database is open.
+   */
+  rest(): void;
 }
 
 /** A failure reported by SQLite itself; the message is SQLite's own text. */

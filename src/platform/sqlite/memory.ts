@@ -56,6 +56,7 @@ export function memorySqliteEngine(): MemorySqliteEngine {
     },
     open: (path) => paths.open(path),
     warmUp: async () => {},
+    rest: () => {},
     async exportFile(path) {
       const sqlite3 = await loadSqlite();
       const db = files.get(path);

@@ -20,5 +20,9 @@ export function onePerPath(connect: (path: string) => Promise<SqliteDb>) {
     forget(path: string) {
       open.delete(path);
     },
+    /** Whether any connection is open or opening. */
+    any(): boolean {
+      return open.size > 0;
+    },
   };
 }

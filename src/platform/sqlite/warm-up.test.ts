@@ -32,12 +32,16 @@ describe('the warm-up', () => {
 /** A database worker that answers every request at once and keeps what it was sent. */
 function fakeWorkers() {
   const started: WorkerRequest[][] = [];
+  const ended: WorkerRequest[][] = [];
   const start = () => {
     const posted: WorkerRequest[] = [];
     started.push(posted);
     const worker = {
       onmessage: null as ((e: MessageEvent<WorkerReply>) => void) | null,
       onerror: null,
+      terminate() {
+        ended.push(posted);
+      },
       postMessage(req: WorkerRequest) {
         posted.push(req);
         const result = req.op === 'open' ? 1 : req.op === 'run' ? { rows: [], changes: 0 } : null;
@@ -46,12 +50,13 @@ function fakeWorkers() {
     };
     return worker as unknown as Worker;
   };
-  return { started, start };
+  return { started, ended, start };
 }
 
-describe("the web engine's warm-up", () => {
-  const ops = (started: WorkerRequest[][]) => started.map((posted) => posted.map((r) => r.op));
+/** The operations each worker was sent, worker by worker. */
+const ops = (workers: WorkerRequest[][]) => workers.map((posted) => posted.map((r) => r.op));
 
+describe("the web engine's warm-up", () => {
   it('starts the worker later, in idle time, once however often it is asked', async () => {
     const { started, start } = fakeWorkers();
     const engine = webSqliteEngine(start);
@@ -84,5 +89,44 @@ describe("the web engine's warm-up", () => {
     await warming;
     await settle();
     expect(ops(started)).toEqual([['open']]);
+  });
+});
+
+// The PC mode keeps no records on the phone: the worker that the chooser warmed must not outlive it.
+describe("the web engine's rest", () => {
+  it('ends a warmed worker; a later warm-up or open starts a new one', async () => {
+    const { started, ended, start } = fakeWorkers();
+    const engine = webSqliteEngine(start);
+    await engine.warmUp();
+    await settle();
+    engine.rest();
+    expect(ops(ended)).toEqual([['warm']]);
+    await engine.warmUp();
+    await engine.open('/databases/a.sqlite');
+    expect(ops(started)).toEqual([['warm'], ['warm', 'open']]);
+    expect(ended).toHaveLength(1);
+  });
+
+  it('keeps a warm-up asked before it from starting the worker at all', async () => {
+    const { started, start } = fakeWorkers();
+    const engine = webSqliteEngine(start);
+    const warming = engine.warmUp();
+    engine.rest();
+    await warming;
+    await settle();
+    expect(started).toEqual([]);
+  });
+
+  it('leaves the worker alone while a database is open on it, and ends it once that is closed', async () => {
+    const { started, ended, start } = fakeWorkers();
+    const engine = webSqliteEngine(start);
+    const db = await engine.open('/databases/a.sqlite');
+    engine.rest();
+    expect(ended).toEqual([]);
+    await db.execute('SELECT 1');
+    await db.close();
+    engine.rest();
+    expect(ops(ended)).toEqual([['open', 'run', 'close']]);
+    expect(started).toHaveLength(1);
   });
 });

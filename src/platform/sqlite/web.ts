@@ -43,6 +43,8 @@ export function webSqliteEngine(startWorker: () => Worker = databaseWorker): Sql
   let nextId = 1;
   const paths = onePerPath((path) => connect(path));
   let warming: Promise<void> | null = null;
+  /** Raised by `rest`: a warm-up asked before it waits for no idle time that comes after. */
+  let rests = 0;
 
   function call(req: WithoutId<WorkerRequest>): Promise<WorkerResult> {
     if (!worker) {
@@ -99,13 +101,26 @@ export function webSqliteEngine(startWorker: () => Worker = databaseWorker): Sql
     open: (path) => paths.open(path),
     warmUp() {
       if (worker) return Promise.resolve();
+      const asked = rests;
       warming ??= new Promise<void>((begun) =>
         afterFrameWhenIdle(() => {
-          if (!worker) call({ op: 'warm' }).catch(() => {});
+          if (!worker && asked === rests) call({ op: 'warm' }).catch(() => {});
           begun();
         }),
       );
       return warming;
+    },
+    rest() {
+      if (paths.any()) return;
+      rests++;
+      warming = null;
+      if (!worker) return;
+      worker.terminate();
+      worker = null;
+      // Only a warm-up can be under way here; it answers nothing anyone waits for.
+      const ended = new SqliteError('database worker ended');
+      for (const p of pending.values()) p.reject(ended);
+      pending.clear();
     },
   };
 }

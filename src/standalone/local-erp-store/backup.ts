@@ -3,6 +3,7 @@ import type { SqlExecutor, SqlValue, TableColumn } from '../../platform/sqlite/c
 import { FormatException } from '../../shared/errors';
 import { isJsonObject } from '../../shared/json-object';
 import { BOUND, nowLocalIso } from '../../shared/units';
+import { keepDocumentCount, pauseDocumentCount } from './document-count';
 import { invalidBackup as invalid, refuseBrokenBooks } from './restore-checks';
 import { TABLES } from './schema';
 import { keepStockTotals, pauseStockTotals } from './stock-totals';
@@ -105,6 +106,7 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
 
   await db.transaction(async (tx) => {
     await pauseStockTotals(tx);
+    await pauseDocumentCount(tx);
     for (const table of [...TABLES].reverse()) await tx.delete(table);
     for (const { table, rows } of tables) {
       const columns = new Map((await tx.tableInfo(table)).map((c) => [c.name, c]));
@@ -152,5 +154,6 @@ export async function restoreJson(db: SqlExecutor, text: string): Promise<void> 
     if ((await tx.foreignKeyCheck()).length > 0) throw new FormatException('Yedekte bağlı kayıtlar eksik.');
     await refuseBrokenBooks(tx);
     await keepStockTotals(tx);
+    await keepDocumentCount(tx);
   }, 'immediate');
 }

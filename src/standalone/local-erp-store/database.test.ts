@@ -3,6 +3,7 @@ import { setPlatform } from '../../platform';
 import { memoryPlatform } from '../../platform/memory';
 import type { SqliteDb } from '../../platform/sqlite/contract';
 import { type MemorySqliteEngine, memorySqliteEngine } from '../../platform/sqlite/memory';
+import { doc, line } from '../../testing/store-fixtures';
 import { cacheKib, NEWER_FILE_MESSAGE, prepareStoreDatabase } from './database';
 import { openStoreDatabase } from './database.computation';
 import { LocalErpStore } from './index';
@@ -324,6 +325,20 @@ describe('upgrades', () => {
     expect(await db.query('SELECT * FROM other_sales')).toEqual([]);
     expect(await db.query('SELECT * FROM returns')).toEqual([]);
   });
+
+  it.each([1, 2] as const)(
+    'a version-%i file numbers its next document on from every one it holds',
+    async (version) => {
+      const engine = memorySqliteEngine();
+      await oldFile(engine, version, [
+        "INSERT INTO documents(id,number,kind,party_id,total,created_at) VALUES('d2','LOM-2023-000002','quote','c1',0,'2023-01-01T10:00:00.000'),('d3','LOM-2023-000003','quote','c1',0,'2023-01-02T10:00:00.000')",
+      ]);
+      const store = await LocalErpStore.openWith(engine, PATH);
+      const id = await store.postDocument(doc('c1', [line('p1', 1)], { kind: 'quote' }));
+      const [posted] = await store.db.query('SELECT number FROM documents WHERE id=?', [id]);
+      expect(posted.number).toMatch(/^LOM-\d{4}-000004$/);
+    },
+  );
 
   it('a version-2 file gets only the step to version 3 and keeps its currencies and cash sales', async () => {
     const engine = memorySqliteEngine();

@@ -1,5 +1,6 @@
 import type { SqlExecutor } from '../../platform/sqlite/contract';
 import { AppException } from '../../shared/errors';
+import { keepDocumentCount } from './document-count';
 import { CREATE_STATEMENTS, INDEX_STATEMENTS, STEP_TO_V2, STEP_TO_V3 } from './schema';
 import { keepStockTotals } from './stock-totals';
 
@@ -48,6 +49,7 @@ export async function prepareStoreDatabase(db: SqlExecutor): Promise<void> {
     await db.transaction(async (tx) => {
       for (const sql of INDEX_STATEMENTS) await tx.execute(sql);
       await keepStockTotals(tx);
+      await keepDocumentCount(tx);
     }, 'immediate');
   }
 }
@@ -66,5 +68,6 @@ async function upgrade(db: SqlExecutor, seen: number): Promise<void> {
     for (const sql of steps) await tx.execute(sql);
     await tx.setUserVersion(STORE_SCHEMA_VERSION);
     await keepStockTotals(tx);
+    await keepDocumentCount(tx);
   }, 'exclusive');
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { memorySqliteEngine } from '../../platform/sqlite/memory';
 import { BOUND } from '../../shared/units';
+import { openLocalErpStoreForTest } from '../../testing/local-erp-store';
 import { doc, failure, fixture, line, localMicros, rows, snapshot } from '../../testing/store-fixtures';
+import { LocalErpStore } from './index';
 
 // Books restored from a backup may skip numbers; the next posting must still find a free one.
 describe('document numbers over books that skip numbers', () => {
@@ -83,5 +86,45 @@ describe('document numbers at the bound', () => {
     const other = await fixture();
     await other.store.restoreJson(text);
     expect(await snapshot(other.store)).toEqual(await snapshot(f.store));
+  });
+});
+
+// The count is kept beside the books rather than counted at each posting; it must go with them
+// through whatever replaces, refuses or reopens them.
+describe('document numbers by the count, as the books change under it', () => {
+  const numberOf = async (f: Awaited<ReturnType<typeof fixture>>, id: string) =>
+    String((await rows(f.store, 'SELECT number FROM documents WHERE id=?', [id]))[0].number);
+  const sale = (f: Awaited<ReturnType<typeof fixture>>) =>
+    f.store.postDocument(doc(f.customer, [line(f.service, 1)]));
+
+  it('counts on over refused postings, cancellations, a restore, a refused restore and a reopening', async () => {
+    const f = await fixture(localMicros(2024, 12, 30));
+    for (let i = 0; i < 3; i++) await sale(f);
+    const lastYear = await f.store.backupJson();
+    f.clock.set(localMicros(2025, 1, 2));
+    expect(await failure(f.store.postDocument(doc(f.customer, [line(f.pen, 10)])))).toMatch(/Yetersiz stok/);
+    await f.store.cancelDocument(await sale(f));
+    expect(await numberOf(f, await sale(f))).toBe('LOM-2025-000005');
+
+    // Books of last year only: this year's numbers go on from their count, not from the books left.
+    await f.store.restoreJson(lastYear);
+    expect(await numberOf(f, await sale(f))).toBe('LOM-2025-000004');
+
+    const orphan = JSON.parse(lastYear);
+    orphan.documents[0].party_id = 'nobody';
+    expect(await failure(f.store.restoreJson(JSON.stringify(orphan)))).toMatch(/FOREIGN KEY/);
+    expect(await numberOf(f, await sale(f))).toBe('LOM-2025-000005');
+
+    // The same books in a file closed and opened again.
+    const engine = memorySqliteEngine();
+    const path = '/databases/reopened.sqlite';
+    const copy = await openLocalErpStoreForTest({ engine, path });
+    await copy.restoreJson(await f.store.backupJson());
+    await copy.db.close();
+    const again = await LocalErpStore.openWith(engine, path);
+    const id = await again.postDocument(doc(f.customer, [line(f.service, 1)]));
+    expect((await again.db.query('SELECT number FROM documents WHERE id=?', [id]))[0].number).toBe(
+      'LOM-2025-000006',
+    );
   });
 });

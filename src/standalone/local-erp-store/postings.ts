@@ -1,6 +1,7 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite/contract';
 import { FormatException } from '../../shared/errors';
 import { BOUND, convertCents, newLocalId, nowLocalIso, validateCurrency } from '../../shared/units';
+import { documentCount } from './document-count';
 import { asInt, asText, intOrNull, isWhole, neg } from './rows';
 import { NUMBER_DIGITS, NUMBER_VALUE, NUMBER_YEAR } from './schema';
 import { stocksOf } from './stock-totals';
@@ -64,13 +65,12 @@ const NUMBERS_USED_UP = 'Bu yılın belge numaraları tükendi; yeni belge kayde
  */
 export async function nextDocumentNumber(tx: SqlExecutor, now: string): Promise<string> {
   const year = now.slice(0, 4);
-  const [count] = await tx.query('SELECT COUNT(*) AS n FROM documents');
   const [highest] = await tx.query(
     `SELECT ${NUMBER_VALUE} AS n FROM documents WHERE ${NUMBER_YEAR}=? AND ${NUMBER_DIGITS} ` +
       `ORDER BY length(${NUMBER_VALUE}) DESC,${NUMBER_VALUE} DESC LIMIT 1`,
     [`LOM-${year}-`],
   );
-  const byCount = BigInt(asInt(count.n)) + 1n;
+  const byCount = BigInt(await documentCount(tx)) + 1n;
   const top = highest ? BigInt(`0${asText(highest.n)}`) + 1n : 0n;
   const next = top > byCount ? top : byCount;
   // A number past the bound would make the store's own backup one that no restore takes.

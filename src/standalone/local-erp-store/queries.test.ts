@@ -121,16 +121,28 @@ describe('queries', () => {
 
   it('lists parties by byte order with their TRY balances', async () => {
     const f = await fixture();
-    await f.store.addParty({ kind: 'customer', name: 'Zeki', phone: '', taxNo: '' });
-    await f.store.addParty({ kind: 'customer', name: 'Çağla', phone: '', taxNo: '' });
+    // Added out of that order: capitals before small letters, Turkish letters after "z".
+    for (const name of ['Zeki', 'Şule', 'Çağla', 'ali', 'İpek', 'Ali', 'Ömer'])
+      await f.store.addParty({ kind: 'customer', name, phone: '', taxNo: '' });
     await f.store.postDocument(doc(f.both, [line(f.pen, 1)], { paid: 200 }));
     await f.store.postDocument(
       doc(f.both, [line(f.service, 1, 10_000, 0)], { kind: 'purchase', currency: 'USD', rate: 30_000_000 }),
     );
     const list = await f.store.parties();
-    expect(list.map((p) => p.name)).toEqual(['Ayşe Müşteri', 'Birlik Tedarik', 'Can İkisi', 'Zeki', 'Çağla']);
-    expect(list[2]).toMatchObject({ receivable: 1000, payable: 300_000 });
-    expect(list[0]).toMatchObject({ receivable: 0, payable: 0 });
+    expect(list.map((p) => p.name)).toEqual([
+      'Ali',
+      'Ayşe Müşteri',
+      'Birlik Tedarik',
+      'Can İkisi',
+      'Zeki',
+      'ali',
+      'Çağla',
+      'Ömer',
+      'İpek',
+      'Şule',
+    ]);
+    expect(list[3]).toMatchObject({ receivable: 1000, payable: 300_000 });
+    expect(list[1]).toMatchObject({ receivable: 0, payable: 0 });
   });
 
   it('lists products by name with their stock, optionally only invoiced or uninvoiced ones', async () => {

@@ -8,6 +8,7 @@ import type { CurrencyBalance, LedgerEntry, Party, PartyKind } from '../local-er
 import { SheetFrame } from './dialogs';
 import { paymentPreview } from './form-math';
 import type { HomeApi } from './home-api';
+import { partyMatches } from './list-search';
 import { ActionButton, Choice, Field } from './widgets';
 
 type Kind = PartyKind;
@@ -294,8 +295,7 @@ function PartyCard({ home, row }: { home: HomeApi; row: Party }) {
 
 /** The "Cari" tab: the new-party action and one card per party that passes the search. */
 export function PartyList({ home }: { home: HomeApi }) {
-  const wanted = home.search.toLowerCase();
-  const shown = home.parties.filter((p) => `${p.name} ${p.phone}`.toLowerCase().includes(wanted));
+  const shown = home.parties.filter((p) => partyMatches(p, home.search));
   return (
     <>
       <ActionButton label="Yeni cari" icon={personAdd} onClick={() => void partyForm(home)} />
