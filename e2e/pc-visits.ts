@@ -9,6 +9,7 @@ import {
   openOtherOperation,
   openSalesTile,
   pick,
+  settled,
   switches,
   tab,
   tile,
@@ -21,6 +22,16 @@ export interface Visit {
   open: (page: Page, pc: FreshPc, request: APIRequestContext) => Promise<void>;
   /** Undoes the switches the visit set. */
   after?: (request: APIRequestContext, pc: FreshPc) => Promise<void>;
+}
+
+/** Waits until the screen on show has loaded: no spinner or running bar left, nothing moving. */
+export async function loaded(page: Page) {
+  await expect(
+    page.locator(
+      'ion-spinner:visible, ion-progress-bar[type="indeterminate"]:visible, ion-skeleton-text:visible',
+    ),
+  ).toHaveCount(0);
+  await settled(page);
 }
 
 export const frame = (page: Page, title: string) =>
@@ -50,7 +61,7 @@ export const VISITS: Visit[] = [
     open: async (page: Page) => {
       await tab(page, label).click();
       await expect(tab(page, label)).toHaveClass(/tab-selected/);
-      await page.waitForTimeout(800);
+      await loaded(page);
     },
   })),
   { name: 'Tüm Modüller', open: (page) => openModules(page) },
@@ -170,14 +181,14 @@ export const VISITS: Visit[] = [
     open: async (page) => {
       await openSalesTile(page, 'Satış İadesi');
       await frame(page, 'Satış İadesi');
-      await page.waitForTimeout(800);
+      await loaded(page);
     },
   },
   {
     name: 'Diğer satış',
     open: async (page) => {
       await openSalesTile(page, 'Diğer satış');
-      await page.waitForTimeout(800);
+      await loaded(page);
     },
   },
   {
@@ -185,21 +196,23 @@ export const VISITS: Visit[] = [
     open: async (page) => {
       await openOtherOperation(page, 'Tahsilat');
       await frame(page, 'Tahsilat');
-      await page.waitForTimeout(800);
+      await loaded(page);
     },
   },
   {
     name: 'Alış / Mal Kabul',
     open: async (page) => {
       await openModule(page, 'Alış / Mal Kabul');
-      await page.waitForTimeout(1000);
+      await frame(page, 'Alış / Mal Kabul');
+      await loaded(page);
     },
   },
   {
     name: 'Tedarikçi Hesapları',
     open: async (page) => {
       await openModule(page, 'Tedarikçi Hesapları');
-      await page.waitForTimeout(1000);
+      await expect(page.getByText('Tedarikçi Cari Hesapları')).toBeVisible();
+      await loaded(page);
     },
   },
   {
@@ -208,7 +221,7 @@ export const VISITS: Visit[] = [
       await tab(page, 'Cari').click();
       await page.locator('.cari-row, ion-item').filter({ hasText: 'Yılmaz Market' }).first().click();
       await expect(page.locator('.cari-fab')).toBeVisible();
-      await page.waitForTimeout(500);
+      await loaded(page);
     },
   },
   {
@@ -216,7 +229,8 @@ export const VISITS: Visit[] = [
     open: async (page) => {
       await tab(page, 'Stok').click();
       await page.locator('ion-toggle').first().click();
-      await page.waitForTimeout(1500);
+      await expect(page.locator('.stok-heading h2')).toHaveText('Stok / Ürünler');
+      await loaded(page);
     },
   },
   {
@@ -248,28 +262,32 @@ export const VISITS: Visit[] = [
     name: 'Raporlar',
     open: async (page) => {
       await openModule(page, 'Raporlar');
-      await page.waitForTimeout(1500);
+      await frame(page, 'Raporlar');
+      await loaded(page);
     },
   },
   {
     name: 'Firma Ayarları',
     open: async (page) => {
       await openModule(page, 'Firma Ayarları');
-      await page.waitForTimeout(1000);
+      await frame(page, 'Firma Ayarları');
+      await loaded(page);
     },
   },
   {
     name: 'Firma Masrafları',
     open: async (page) => {
       await openOtherOperation(page, 'Firma Masrafları');
-      await page.waitForTimeout(1000);
+      await frame(page, 'Firma Masrafları');
+      await loaded(page);
     },
   },
   {
     name: 'PC’ye Barkod Gönder',
     open: async (page) => {
       await openModule(page, 'PC’ye Barkod Gönder');
-      await page.waitForTimeout(800);
+      await frame(page, 'PC’ye Barkod Gönder');
+      await loaded(page);
     },
   },
   {

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { button, login, openModule, settled, stillShot, tab } from './helpers';
+import { button, login, openModule, openOtherOperations, settled, stillShot, tab, tooSmall } from './helpers';
 import { freshPc } from './pc-stand-in';
 import { newOrderWithShortLine, VISITS, type Visit } from './pc-visits';
 import { targetFaults } from './targets';
@@ -89,10 +89,72 @@ const OVER_PC: Visit[] = [
   },
 ];
 
-const PC_VISITS = [...VISITS, ...OVER_PC];
-// Three parts, so three workers share the walk.
-const PARTS = [0, 1, 2].map((i) =>
-  PC_VISITS.slice(Math.floor((i * PC_VISITS.length) / 3), Math.floor(((i + 1) * PC_VISITS.length) / 3)),
+const pageTitle = (page: Page, text: string) => page.locator('ion-title:visible').filter({ hasText: text });
+
+/** Screens the contrast walk leaves to their own tests: lists, forms and menus. */
+const MORE_PC: Visit[] = [
+  {
+    name: 'Siparişler',
+    open: async (page) => {
+      await openModule(page, 'Siparişler');
+      await expect(orderRow(page, 'SIP-2026-00015')).toBeVisible();
+    },
+  },
+  {
+    name: 'Faturalar',
+    open: async (page) => {
+      await openModule(page, 'Faturalar');
+      await expect(page.locator('.document-row:visible').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Diğer İşlemler',
+    open: (page) => openOtherOperations(page),
+  },
+  {
+    name: 'Mağaza Siparişleri',
+    open: async (page) => {
+      await openModule(page, 'Mağaza Siparişleri');
+      await expect(page.getByText('NUV Teknoloji mağazanı bağla')).toBeVisible();
+    },
+  },
+  {
+    name: 'Yeni Cari',
+    open: async (page) => {
+      await tab(page, 'Cari').click();
+      await button(page, 'Yeni Cari').click();
+      await expect(pageTitle(page, 'Yeni Cari')).toBeVisible();
+    },
+  },
+  {
+    name: 'PC stock, a new product',
+    open: async (page) => {
+      await tab(page, 'Stok').click();
+      await page.locator('.stok-switch ion-toggle').click();
+      await expect(page.locator('.stok-heading h2')).toHaveText('Stok / Ürünler');
+      await button(page, 'Yeni Ürün').click();
+      await expect(pageTitle(page, 'Yeni PC Ürünü')).toBeVisible();
+    },
+  },
+  {
+    name: 'Tedarikçi, the payment dialog',
+    open: async (page) => {
+      await openModule(page, 'Tedarikçi Hesapları');
+      await page.locator('.supplier-row').filter({ hasText: 'Global Trade Import Ltd.' }).click();
+      await page
+        .locator('.supplier-doc')
+        .filter({ hasText: 'IMP-2026-0007' })
+        .locator('ion-button[title="Öde"]')
+        .click();
+      await expect(page.locator('ion-modal.cari-dialog').getByText('Kalan borç: 1005 TL')).toBeVisible();
+    },
+  },
+];
+
+const PC_VISITS = [...VISITS, ...OVER_PC, ...MORE_PC];
+// Four parts, so four workers share the walk.
+const PARTS = [0, 1, 2, 3].map((i) =>
+  PC_VISITS.slice(Math.floor((i * PC_VISITS.length) / 4), Math.floor(((i + 1) * PC_VISITS.length) / 4)),
 );
 
 /** The faults of the screen once it stands still, under the visit's name. */
@@ -139,6 +201,24 @@ for (const scheme of ['light', 'dark'] as const) {
         }
         expect(found).toEqual({});
       });
+
+    test(`the line's bin stands apart from its pencil, both full targets (${scheme})`, async ({
+      page,
+      request,
+    }) => {
+      await login(page, await freshPc(request));
+      await openModule(page, 'Siparişler');
+      await orderRow(page, 'SIP-2026-00015').click();
+      await page.locator('ion-button[aria-label="Düzenle"]').click();
+      const line = page.locator('.order-line:visible');
+      const pencil = line.getByRole('button', { name: 'Kalemi düzenle' });
+      const bin = line.getByRole('button', { name: 'Kalemi sil' });
+      expect(await tooSmall([pencil, bin])).toEqual([]);
+      await settled(page);
+      const [p, b] = [(await pencil.boundingBox())!, (await bin.boundingBox())!];
+      // The bin removes the line at once: a thumb aimed at the pencil must not reach it.
+      expect(b.x - (p.x + p.width)).toBeGreaterThanOrEqual(8);
+    });
 
     test(`every control of the chooser, the store pairing and the standalone home and editor is 48 × 48 at least (${scheme})`, async ({
       page,
