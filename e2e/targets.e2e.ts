@@ -1,7 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { button, login, openModule, openOtherOperations, settled, stillShot, tab, tooSmall } from './helpers';
 import { freshPc } from './pc-stand-in';
-import { newOrderWithShortLine, VISITS, type Visit } from './pc-visits';
+import {
+  chooserAndStandaloneTabs,
+  newOrderWithShortLine,
+  VISITS,
+  type Visit,
+  walkVisits,
+} from './screen-visits';
 import { targetFaults } from './targets';
 
 // Every control of every screen, in both modes and both themes, is a target a thumb can hit:
@@ -189,16 +195,8 @@ for (const scheme of ['light', 'dark'] as const) {
         request,
       }) => {
         test.setTimeout(240_000);
-        const pc = await freshPc(request);
-        await login(page, pc);
         const found: Record<string, string[]> = {};
-        for (const v of visits) {
-          await page.goto('/');
-          await expect(tab(page, 'Ana Sayfa')).toBeVisible();
-          await v.open(page, pc, request);
-          await walkStep(page, found, `${scheme} ${v.name}`);
-          await v.after?.(request, pc);
-        }
+        await walkVisits(page, request, visits, (v) => walkStep(page, found, `${scheme} ${v.name}`));
         expect(found).toEqual({});
       });
 
@@ -226,21 +224,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test.setTimeout(180_000);
       const found: Record<string, string[]> = {};
       const step = (name: string) => walkStep(page, found, `${scheme} ${name}`);
-      await page.goto('/');
-      await expect(page.getByText('PC ile bağlan', { exact: true })).toBeVisible();
-      await step('chooser');
-      await page.getByRole('button', { name: 'Mağaza siparişleri' }).click();
-      await expect(page.getByText('NUV Teknoloji mağazanı bağla')).toBeVisible();
-      await step('store pairing');
-
-      await page.goto('/');
-      await page.getByRole('button', { name: 'Telefonumda başla' }).click();
-      await expect(page.locator('ion-title', { hasText: 'NUV LOM ERP' })).toBeVisible();
-      for (const t of ['Ana', 'Stok', 'Cari', 'Belgeler', 'Ayarlar']) {
-        await page.getByRole('tab', { name: t }).click();
-        await expect(page.getByRole('tab', { name: t })).toHaveAttribute('aria-selected', 'true');
-        await step(`standalone ${t}`);
-      }
+      await chooserAndStandaloneTabs(page, step);
       // A product and a party, so that the lists and the editor have rows.
       await page.getByRole('tab', { name: 'Stok' }).click();
       await page.getByRole('button', { name: 'Yeni ürün' }).click();

@@ -1,9 +1,11 @@
-// The PC-mode screens that the whole-screen walks visit (contrast, touch targets), each in the
-// state that shows the most of it, reached from the shell's home tab.
+// The screens that the whole-screen walks visit (contrast, touch targets): the PC-mode screens,
+// each in the state that shows the most of it, reached from the shell's home tab; and the first
+// screens and the standalone home's tabs.
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import {
   button,
   field,
+  login,
   openModule,
   openModules,
   openOtherOperation,
@@ -14,7 +16,7 @@ import {
   tab,
   tile,
 } from './helpers';
-import type { FreshPc } from './pc-stand-in';
+import { type FreshPc, freshPc } from './pc-stand-in';
 
 export interface Visit {
   name: string;
@@ -315,3 +317,42 @@ export const VISITS: Visit[] = [
     },
   },
 ];
+
+/**
+ * From a fresh start, the mode chooser, the store pairing and each tab of a new standalone home,
+ * each handed to `look` once on show; the standalone home stays open.
+ */
+export async function chooserAndStandaloneTabs(page: Page, look: (name: string) => Promise<void>) {
+  await page.goto('/');
+  await expect(page.getByText('PC ile bağlan', { exact: true })).toBeVisible();
+  await look('chooser');
+  await page.getByRole('button', { name: 'Mağaza siparişleri' }).click();
+  await expect(page.getByText('NUV Teknoloji mağazanı bağla')).toBeVisible();
+  await look('store pairing');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Telefonumda başla' }).click();
+  await expect(page.locator('ion-title', { hasText: 'NUV LOM ERP' })).toBeVisible();
+  for (const t of ['Ana', 'Stok', 'Cari', 'Belgeler', 'Ayarlar']) {
+    await page.getByRole('tab', { name: t }).click();
+    await expect(page.getByRole('tab', { name: t })).toHaveAttribute('aria-selected', 'true');
+    await look(`standalone ${t}`);
+  }
+}
+
+/** Logs in to a PC of its own, then opens each visit from the home tab and hands it to `look`. */
+export async function walkVisits(
+  page: Page,
+  request: APIRequestContext,
+  visits: readonly Visit[],
+  look: (v: Visit) => Promise<void>,
+) {
+  const pc = await freshPc(request);
+  await login(page, pc);
+  for (const v of visits) {
+    await page.goto('/');
+    await expect(tab(page, 'Ana Sayfa')).toBeVisible();
+    await v.open(page, pc, request);
+    await look(v);
+    await v.after?.(request, pc);
+  }
+}
