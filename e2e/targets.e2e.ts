@@ -250,6 +250,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('tab', { name: 'Belgeler' }).click();
       await page.getByRole('button', { name: 'Satış', exact: true }).click();
       await expect(page.locator('ion-title', { hasText: 'Yeni satış' })).toBeVisible();
+      await page.locator('ion-select:visible', { hasText: 'Cari' }).click();
+      await expect(page.locator('ion-popover ion-radio')).toHaveCount(1);
+      await step('standalone editor, the party picker');
+      await page.locator('ion-popover ion-radio', { hasText: 'Yılmaz Gıda Ltd.' }).click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
       await page.getByRole('button', { name: /Ürün \/ marka \/ barkod ara/ }).click();
       await expect(page.locator('ion-modal ion-item').first()).toBeVisible();
       await step('standalone editor, the product search');
@@ -259,6 +264,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Satır ekle' }).click();
       await expect(page.getByRole('button', { name: 'Satırı sil' })).toBeVisible();
       await step('standalone editor with a line');
+      await page.locator('ion-footer ion-button:visible').click();
+      await expect(page.locator('.ld-card')).toHaveCount(1);
+      await step('standalone Belgeler with a document');
+      await page.locator('.ld-card').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await step('standalone document dialog');
       expect(found).toEqual({});
     });
 
