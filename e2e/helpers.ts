@@ -228,7 +228,9 @@ export async function settled(page: Page) {
 /** Waits until the page shows no loading sign (spinner, progress bar, placeholder) and stands still. */
 export async function loadedAndStill(page: Page) {
   await expect(
-    page.locator('ion-spinner:visible, ion-progress-bar:visible, ion-skeleton-text:visible, ion-loading:visible'),
+    page.locator(
+      'ion-spinner:visible, ion-progress-bar[type="indeterminate"]:visible, ion-skeleton-text:visible, ion-loading:visible',
+    ),
   ).toHaveCount(0);
   await settled(page);
 }
