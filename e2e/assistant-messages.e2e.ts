@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { login as loginToShell, openModule, openModules, switches, tab, tile, tooSmall } from './helpers';
+import {
+  login as loginToShell,
+  openModule,
+  openModules,
+  openOrderReply,
+  switches,
+  tab,
+  tile,
+  tooSmall,
+} from './helpers';
 import { type FreshPc, freshPc } from './pc-stand-in';
 
 // Set E2E_SHOTS_DIR to keep screenshots of the assistant and the messages screen.
@@ -201,12 +210,7 @@ test('the messages reload every 15 seconds while shown, and stop when the screen
 test('the reply field grows from three lines to six, then scrolls', async ({ page, request }) => {
   const pc = await freshPc(request);
   await login(page, pc);
-  await openModule(page, 'Bildirimler');
-  const order = page.getByTestId('message-card').filter({ hasText: 'SIP-2026-00015' });
-  await order.getByRole('button', { name: 'Mesaj işlemleri' }).click();
-  await page.locator('.action-sheet-button').filter({ hasText: 'Yanıtla' }).click();
-  const reply = page.locator('.reply-dialog ion-textarea textarea');
-  await expect(reply).toBeFocused();
+  const reply = await openOrderReply(page);
   const lines = (n: number) => Array.from({ length: n }, (_, i) => `Satır ${i + 1}`).join('\n');
   const measure = () =>
     reply.evaluate((el) => ({

@@ -66,6 +66,17 @@ export async function loginFresh(page: Page, request: APIRequestContext): Promis
   return pc;
 }
 
+/** From the shell: opens the reply dialog of the PC's order message; answers its text field, focused. */
+export async function openOrderReply(page: Page): Promise<Locator> {
+  await openModule(page, 'Bildirimler');
+  const order = page.getByTestId('message-card').filter({ hasText: 'SIP-2026-00015' });
+  await order.getByRole('button', { name: 'Mesaj işlemleri' }).click();
+  await page.locator('.action-sheet-button').filter({ hasText: 'Yanıtla' }).click();
+  const reply = page.locator('.reply-dialog ion-textarea textarea');
+  await expect(reply).toBeFocused();
+  return reply;
+}
+
 /** Opens "Tüm Modüller" and waits until the sheet has slid in (its first tile stops moving). */
 export async function openModules(page: Page) {
   await appBar(page, 'Tüm Modüller').click();

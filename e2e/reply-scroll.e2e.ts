@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { login, openModule } from './helpers';
+import { login, openOrderReply } from './helpers';
 import { freshPc } from './pc-stand-in';
 
 // A reply longer than six lines: the field stops growing and the person scrolls inside it, with
@@ -13,12 +13,7 @@ const scrollOf = (reply: Locator) =>
   }));
 
 async function longReply(page: Page) {
-  await openModule(page, 'Bildirimler');
-  const order = page.getByTestId('message-card').filter({ hasText: 'SIP-2026-00015' });
-  await order.getByRole('button', { name: 'Mesaj işlemleri' }).click();
-  await page.locator('.action-sheet-button').filter({ hasText: 'Yanıtla' }).click();
-  const reply = page.locator('.reply-dialog ion-textarea textarea');
-  await expect(reply).toBeFocused();
+  const reply = await openOrderReply(page);
   await reply.fill(Array.from({ length: 12 }, (_, i) => `Satır ${i + 1}`).join('\n'));
   // Ionic sizes the field after the input event; wait until it stands at six lines.
   await expect.poll(async () => Math.round((await scrollOf(reply)).rows * 10) / 10).toBe(6);
