@@ -34,10 +34,10 @@ export interface HonestBooks {
 
 /**
  * What a writer of random books works with: a store over a fresh database on a clock that only it
- * moves (from a random day of `year`), random choices from `seed`, operation ids tagged `tag`.
+ * moves (from a random day of `year`), random choices from `start`, operation ids tagged `tag`.
  */
-export async function bookWriter(seed: number, year: number, tag: string) {
-  const rnd = randomSource(seed);
+export async function bookWriter(start: number, year: number, tag: string) {
+  const rnd = randomSource(start);
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
   const chance = (p: number) => rnd() < p;
